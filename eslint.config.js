@@ -1,0 +1,52 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import globals from 'globals'
+
+// Pages and components reach the browser only through the platform layer, so tests can swap it.
+const browserOnlyInPlatform = {
+  'no-restricted-globals': [
+    'error',
+    ...['window', 'navigator', 'localStorage', 'sessionStorage', 'location', 'document', 'fetch', 'history'].map(
+      (name) => ({ name, message: `Use the platform layer (usePlatform) instead of ${name}.` }),
+    ),
+  ],
+}
+
+export default defineConfigWithVueTs(
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/dev-dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
+  js.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  vueTsConfigs.recommended,
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      // route pages and backend records keep the app's own snake_case names
+      'vue/prop-name-casing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: browserOnlyInPlatform,
+  },
+  {
+    files: ['app/src/platform/**', 'app/src/**/*.test.ts'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/first-screen.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+)
