@@ -1,0 +1,1 @@
+export { default as comingSoon } from '../coming-soon.vue'

@@ -1,0 +1,47 @@
+import { describe, expect, test } from 'vitest'
+import { appConfig } from './app-config'
+import ComingSoon from './coming-soon.vue'
+import { homeRoute, loginRoute, mysRoute } from './route-paths'
+import { loadingGroupOf, routes, tabs } from './routes'
+
+describe('loadingGroupOf', () => {
+  test.each([
+    ['/pages/index/index', 'main'],
+    ['/pages/index/release', 'main'],
+    ['/pages/platform/avatar-cropper', 'main'],
+    ['/pages/platform/update-prompt', 'main'],
+    ['/pages/user/setting/update-mobile', 'pages/user'],
+    ['/pages/info/supply-info', 'pages/info'],
+    ['/pages/home/map', 'pages/home'],
+    ['/pages_template/test/test', 'pages_template/test'],
+  ])('%s loads with %s', (path, group) => {
+    expect(loadingGroupOf(path)).toBe(group)
+  })
+})
+
+describe('the route table', () => {
+  test('names every page once', () => {
+    const paths = routes.map((route) => route.path)
+    expect(new Set(paths).size).toBe(paths.length)
+  })
+
+  test('holds the not-found page and the pages the shell opens', () => {
+    const paths = routes.map((route) => route.path)
+    expect(paths).toEqual(expect.arrayContaining([appConfig.error.url, loginRoute, homeRoute, mysRoute]))
+  })
+
+  test('marks the two tab pages, and only them, as tabs', () => {
+    expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual(tabs.map((tab) => tab.path))
+    expect(tabs.map((tab) => [tab.text, tab.path])).toEqual([
+      ['首页', homeRoute],
+      ['我的', mysRoute],
+    ])
+    for (const tab of tabs) expect(tab.icon && tab.selectedIcon && tab.icon !== tab.selectedIcon).toBeTruthy()
+  })
+
+  test('a page of a later release loads the plain coming-soon page', async () => {
+    const login = routes.find((route) => route.path === loginRoute)!
+    expect(login).toMatchObject({ title: '登录', topBar: 'white', group: 'pages/login' })
+    expect((await login.component()).default).toBe(ComingSoon)
+  })
+})

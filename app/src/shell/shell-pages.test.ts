@@ -1,0 +1,42 @@
+import { describe, expect, test } from 'vitest'
+import { mountPage } from '@/platform/testing'
+import { createTestPlatform } from '@/platform/testing'
+import ComingSoon from './coming-soon.vue'
+import HomeRedirect from './home-redirect.vue'
+import NotFound from './not-found.vue'
+import { homeRoute } from './route-paths'
+
+describe('coming-soon', () => {
+  test('shows its route title and the notice, and goes back one page', async () => {
+    const platform = createTestPlatform({ pages: [homeRoute, '/pages/login/login'] })
+    const { wrapper } = mountPage(ComingSoon, { platform, route: '/pages/login/login', title: '登录' })
+    expect(wrapper.text()).toContain('登录')
+    expect(wrapper.text()).toContain('该页面即将开放')
+    await wrapper.get('button').trigger('click')
+    expect(platform.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  test('opened as the only page, it leads to the home tab', async () => {
+    const platform = createTestPlatform({ pages: ['/pages/home/map'] })
+    const { wrapper } = mountPage(ComingSoon, { platform, route: '/pages/home/map', title: '地图找苗' })
+    await wrapper.get('button').trigger('click')
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+  })
+})
+
+test('home-redirect switches to the home tab on load', () => {
+  const platform = createTestPlatform({ pages: [homeRoute, '/pages/index/home'] })
+  mountPage(HomeRedirect, { platform, route: '/pages/index/home' })
+  expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+})
+
+test('not-found names the asked address and leads home', async () => {
+  const platform = createTestPlatform()
+  const { wrapper } = mountPage(NotFound, { platform, query: { url: '/pages/nowhere?x=1' } })
+  expect(wrapper.text()).toContain('页面不存在')
+  expect(wrapper.text()).toContain('/pages/nowhere?x=1')
+  const button = wrapper.get('button')
+  expect(button.text()).toBe('返回首页')
+  await button.trigger('click')
+  expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+})
