@@ -1,0 +1,98 @@
+import { describe, expect, test, vi } from 'vitest'
+import { usePagingList } from './use-paging-list.ts'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason: unknown) => void
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+  return { promise, resolve, reject }
+}
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+describe('usePagingList', () => {
+  test('page 1 replaces, later pages append, a short page ends the list', async () => {
+    const query = vi.fn(async (pageIndex: number) => (pageIndex < 3 ? page(pageIndex * 10, 2) : page(99, 1)))
+    const list = usePagingList(query, 2)
+    await list.reload()
+    expect(list.rows.value).toEqual([10, 11])
+    expect(list.state.value).toBe('idle')
+    await list.loadMore()
+    await list.loadMore()
+    expect(list.rows.value).toEqual([10, 11, 20, 21, 99])
+    expect(list.state.value).toBe('done')
+    await list.loadMore()
+    expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2, 3])
+    await list.reload()
+    expect(list.rows.value).toEqual([10, 11])
+  })
+
+  test.each([
+    ['an empty page 1', [], 'empty'],
+    ['a full page 1', [1, 2], 'idle'],
+    ['a short page 1', [1], 'done'],
+  ] as const)('%s leaves the list %s', async (_, rows, state) => {
+    const list = usePagingList(async () => [...rows], 2)
+    await list.reload()
+    expect(list.state.value).toBe(state)
+  })
+
+  test('an empty later page ends the list without emptying it', async () => {
+    const list = usePagingList(async (n: number) => (n === 1 ? [1, 2] : []), 2)
+    await list.reload()
+    await list.loadMore()
+    expect(list.state.value).toBe('done')
+    expect(list.rows.value).toEqual([1, 2])
+  })
+
+  test('a failed page adds nothing and is asked for again', async () => {
+    const query = vi.fn(async (n: number) => page(n * 10, 2))
+    const list = usePagingList(query, 2)
+    await list.reload()
+    query.mockRejectedValueOnce(new Error('offline'))
+    await list.loadMore()
+    expect(list.state.value).toBe('error')
+    expect(list.rows.value).toEqual([10, 11])
+    await list.loadMore()
+    expect(list.rows.value).toEqual([10, 11, 20, 21])
+    expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2, 2])
+  })
+
+  test('a reload empties the rows at once and shows loading until page 1 arrives', async () => {
+    const answer = deferred<number[]>()
+    const query = vi.fn(async (): Promise<number[]> => [5, 6])
+    const list = usePagingList(query, 2)
+    await list.reload()
+    query.mockReturnValueOnce(answer.promise)
+    const done = list.reload()
+    expect(list.rows.value).toEqual([])
+    expect(list.state.value).toBe('loading')
+    answer.resolve([7, 8])
+    await done
+    expect(list.rows.value).toEqual([7, 8])
+  })
+
+  test('asks for nothing while a page is on its way', async () => {
+    const answer = deferred<number[]>()
+    const query = vi.fn(() => answer.promise)
+    const list = usePagingList(query, 2)
+    const first = list.reload()
+    await list.loadMore()
+    answer.resolve([1, 2])
+    await first
+    expect(query).toHaveBeenCalledTimes(1)
+  })
+
+  test('a page that arrives after a reload is dropped', async () => {
+    const late = deferred<number[]>()
+    const query = vi.fn(async (n: number) => (n === 2 ? late.promise : [1, 2]))
+    const list = usePagingList(query, 2)
+    await list.reload()
+    const more = list.loadMore()
+    await list.reload()
+    late.resolve([3, 4])
+    await more
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.state.value).toBe('idle')
+  })
+})
