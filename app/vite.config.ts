@@ -1,11 +1,61 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { rpx } from './src/platform/build/rpx.ts'
+import { homeRouteSize } from './src/platform/build/home-size.ts'
+
+const backend = 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // the shell shows its own prompt; the app registers the worker when the launch asks for updates
+      registerType: 'prompt',
+      injectRegister: false,
+      includeManifestIcons: false,
+      manifest: {
+        name: '青禾沐',
+        short_name: '青禾沐',
+        description: '苗木供求信息平台',
+        lang: 'zh-CN',
+        theme_color: '#58B656',
+        background_color: '#ffffff',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,svg,png,webp,woff2}'],
+        // index.html carries the installation's settings, written by the server: never serve a stale
+        // copy while the network answers; /router, /upload and /files are never cached at all
+        navigateFallback: null,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && !/^\/(router|upload|files)(\/|$)/.test(url.pathname),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+    homeRouteSize({ homeModule: 'src/listings/index.vue', targetKb: 150 }),
+  ],
+  css: {
+    postcss: { plugins: [rpx()] },
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: {
+    proxy: { '/router': backend, '/upload': backend, '/files': backend },
   },
   test: {
     name: 'app',

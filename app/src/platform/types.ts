@@ -42,6 +42,7 @@ export interface TabDef {
 }
 
 export interface OpenPage {
+  /** the route's path, "/pages/info/supply-info" */
   route: string
   query: PageQuery
 }
@@ -73,6 +74,7 @@ export interface Storage {
 
 export interface ToastOptions {
   title: string
+  /** 'none' (text only) by default */
   icon?: 'success' | 'error' | 'none' | 'loading'
   /** milliseconds, 1500 by default */
   duration?: number
@@ -129,13 +131,25 @@ export interface Network {
 export interface SystemInfo {
   platform: 'ios' | 'android' | 'web'
   statusBarHeight: number
+  /** the app column's width: the screen's on a phone, at most 480 px on a wide screen */
   windowWidth: number
   windowHeight: number
   /** pixels of one design unit: the app column's width / 750 */
   pixelsPerUnit: number
 }
 
+/** Settings of this installation, handed to the app by the server that serves it. */
+export interface AppSettings {
+  /** root address of shared links, such as https://example.com/ */
+  webRoot: string
+  /** map tile address with {z}/{x}/{y} */
+  mapTileUrl: string
+  /** WeChat web app id; empty when WeChat sign-in in a web page is not set up */
+  weixinAppId: string
+}
+
 export interface AppControl {
+  settings(): AppSettings
   /** a full restart: the launch runs again */
   restart(): void
   /** launch parameters: the query of the address the app was opened at and of its route */

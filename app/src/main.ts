@@ -1,0 +1,8 @@
+import { installBrowserPlatform, startHost } from '@/platform'
+import { appConfig } from '@/shell/app-config'
+import { launch, openRelease } from '@/shell/app'
+import { routes, tabs } from '@/shell/routes'
+
+installBrowserPlatform()
+startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease })
+launch()

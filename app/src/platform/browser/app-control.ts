@@ -1,0 +1,40 @@
+// Restart, launch parameters, settings and the update check of the installed web app.
+import { parseLaunchQuery } from '../url'
+import type { AppControl } from '../types'
+import { parseAppSettings } from './app-settings'
+
+export function createAppControl(win: Window): AppControl {
+  // captured before the host rewrites the hash to its own page addresses
+  const launchAddress = win.location.href
+  const launchQuery = parseLaunchQuery(launchAddress)
+  const content = win.document.querySelector('meta[name="app-settings"]')?.getAttribute('content')
+  const settings = parseAppSettings(content, win.location.origin)
+  const updateHandlers: Array<(apply: () => void) => void> = []
+  let registering: Promise<void> | null = null
+
+  function watchForUpdates() {
+    registering ??= import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        const update = registerSW({
+          onNeedRefresh() {
+            for (const handler of updateHandlers) handler(() => void update(true))
+          },
+        })
+      })
+      .catch((error: unknown) => console.warn('update check unavailable', error))
+  }
+
+  return {
+    settings: () => ({ ...settings }),
+    restart() {
+      // a reload of the address the app was opened at runs the launch again
+      win.history.replaceState(null, '', launchAddress)
+      win.location.reload()
+    },
+    launchQuery: () => ({ ...launchQuery }),
+    onUpdateReady(handler) {
+      updateHandlers.push(handler)
+      watchForUpdates()
+    },
+  }
+}

@@ -1,0 +1,43 @@
+// The platform of the app running in a phone's browser.
+import { createEventBus } from '../channel'
+import { setPlatform } from '../current'
+import { hostNavigation } from '../host/host-navigation'
+import { browserTabBar } from '../host/tab-badges'
+import type { Platform } from '../types'
+import { createAppControl } from './app-control'
+import { createFetchTransport } from './cloud-transport'
+import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
+import { createBrowserLocation } from './location'
+import { createBrowserNetwork } from './network'
+import { createBrowserPermissions } from './permissions'
+import { createSystemInfo } from './system-info'
+import { createDeferredFeedback } from './deferred-feedback'
+
+/** Blocked site data makes even reading localStorage throw; the app then keeps values for this run. */
+function deviceStore(): StringStore {
+  try {
+    return window.localStorage
+  } catch {
+    return createMemoryStore()
+  }
+}
+
+export function installBrowserPlatform(): Platform {
+  const feedback = createDeferredFeedback(() => import('./vant-feedback').then((layer) => layer.createVantFeedback()))
+  window.setTimeout(() => feedback.preload(), 2000)
+  const platform: Platform = {
+    nav: hostNavigation,
+    bus: createEventBus(),
+    storage: createJsonStorage(deviceStore()),
+    feedback,
+    location: createBrowserLocation(navigator.geolocation),
+    permissions: createBrowserPermissions(navigator.permissions),
+    network: createBrowserNetwork(window),
+    system: createSystemInfo(window),
+    app: createAppControl(window),
+    tabBar: browserTabBar,
+    cloud: createFetchTransport(window.fetch.bind(window)),
+  }
+  setPlatform(platform)
+  return platform
+}

@@ -1,0 +1,64 @@
+// Starts the page host in the page: the stack, its mirror in the address, and the app column.
+import { createApp } from 'vue'
+import { createPageStack, type PageStack } from '../pages/page-stack'
+import type { RouteDef, TabDef } from '../types'
+import { createHistoryMirror, type HistoryMirror } from './history-mirror'
+import { attachNavigation } from './host-navigation'
+import HostRoot from './HostRoot.vue'
+import './host.css'
+
+export interface HostOptions {
+  routes: RouteDef[]
+  tabs: TabDef[]
+  notFoundUrl: string
+  onCentreButton: () => void
+  el?: string | HTMLElement
+}
+
+/** A stored stack is the entry's own when its top page is the page in the address. */
+function belongsTo(stack: PageStack, stored: string[], hash: string): boolean {
+  return stack.resolve(hash).url === stored[stored.length - 1]
+}
+
+/**
+ * The first pages: a reload finds its stack in the history entry; a shared link opens its page
+ * above the home tab, with an entry for each so the back button lands on the home tab.
+ */
+function openFirstPages(stack: PageStack, mirror: HistoryMirror, homeUrl: string) {
+  const { stack: stored, hash } = mirror.read()
+  if (stored && belongsTo(stack, stored, hash || homeUrl)) {
+    mirror.replace(stack.restore(stored))
+    return
+  }
+  const target = hash ? stack.resolve(hash) : null
+  if (!target || stack.isTab(target.def)) {
+    mirror.replace(stack.restore([target?.url ?? homeUrl]))
+    return
+  }
+  const urls = stack.restore([homeUrl, hash])
+  mirror.replace(urls.slice(0, 1))
+  mirror.push(urls)
+}
+
+/** Returns a stop function that unmounts the host (tests start one per case). */
+export function startHost(options: HostOptions): () => void {
+  const mirror = createHistoryMirror(window)
+  const stack = createPageStack({ ...options, mirror, rendered: true })
+  attachNavigation(stack.nav)
+  // an address edited by hand makes a new entry with no stack of its own: open it on top
+  mirror.listen((stored, hash) => {
+    if (stored && belongsTo(stack, stored, hash)) {
+      stack.follow(stored)
+      return
+    }
+    stack.follow([...stack.urls(), hash])
+    mirror.replace(stack.urls())
+  })
+  openFirstPages(stack, mirror, options.tabs[0]?.path ?? options.routes[0].path)
+  const app = createApp(HostRoot, { stack, tabs: options.tabs, onCentre: options.onCentreButton })
+  app.mount(options.el ?? '#app')
+  return () => {
+    mirror.stop()
+    app.unmount()
+  }
+}

@@ -1,0 +1,20 @@
+// The app host: device services, navigation and the page hooks. Pages reach the browser only here.
+export { usePlatform, setPlatform } from './current'
+export { installBrowserPlatform } from './browser/install'
+export { TransportError, type TransportFailure } from './browser/cloud-transport'
+export { startHost, type HostOptions } from './host/start-host'
+export { default as TopBar } from './host/TopBar.vue'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPageScroll,
+  useOpenerChannel,
+  usePageScroller,
+  usePageRoute,
+  type PageRoute,
+  type PageScroller,
+} from './pages/page-context'
+export type { PageScrollEvent } from './pages/page-record'
+export type * from './types'

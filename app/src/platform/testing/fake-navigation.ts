@@ -1,0 +1,74 @@
+// A real page stack with nothing rendered: navigation works as in the app, and is recorded.
+import { createPageStack } from '../pages/page-stack'
+import type { EventChannel, Navigation, PageQuery, RouteDef, TabDef } from '../types'
+
+export type NavCall =
+  | { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
+  | { op: 'navigateBack'; delta: number }
+
+export interface FakePage {
+  route: string
+  query: PageQuery
+  url: string
+  /** the opened page's end: hear the opener's "data" here, emit named events back */
+  channel: EventChannel
+}
+
+export interface FakeNavigation extends Navigation {
+  calls: NavCall[]
+  pages(): FakePage[]
+  top(): FakePage
+}
+
+export interface FakeNavigationOptions {
+  /** the route table; without one every path is a page and only the tabs are tabs */
+  routes?: RouteDef[]
+  tabs: TabDef[]
+  notFoundUrl: string
+  /** the stack at the start, bottom first */
+  start: string[]
+}
+
+function anyPage(path: string): RouteDef {
+  return { path, title: '', topBar: 'grey', group: 'test', component: () => Promise.reject(new Error('not rendered')) }
+}
+
+export function createFakeNavigation(options: FakeNavigationOptions): FakeNavigation {
+  const stack = createPageStack({
+    routes: options.routes ?? [],
+    tabs: options.tabs,
+    notFoundUrl: options.notFoundUrl,
+    fallback: options.routes ? undefined : anyPage,
+    rendered: false,
+  })
+  stack.restore(options.start)
+  const calls: NavCall[] = []
+  const pages = () =>
+    stack.pages.map((page) => ({ route: page.def.path, query: { ...page.query }, url: page.url, channel: page.channels.page }))
+  return {
+    calls,
+    pages,
+    top: () => pages()[pages().length - 1],
+    navigateTo(url, events) {
+      calls.push({ op: 'navigateTo', url })
+      return stack.nav.navigateTo(url, events)
+    },
+    redirectTo(url) {
+      calls.push({ op: 'redirectTo', url })
+      return stack.nav.redirectTo(url)
+    },
+    navigateBack(delta = 1) {
+      calls.push({ op: 'navigateBack', delta })
+      stack.nav.navigateBack(delta)
+    },
+    switchTab(url) {
+      calls.push({ op: 'switchTab', url })
+      stack.nav.switchTab(url)
+    },
+    reLaunch(url) {
+      calls.push({ op: 'reLaunch', url })
+      return stack.nav.reLaunch(url)
+    },
+    getCurrentPages: () => stack.nav.getCurrentPages(),
+  }
+}

@@ -1,0 +1,6 @@
+// The fake host for tests: createTestPlatform() for services, mountPage() for pages.
+export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './test-platform'
+export { mountPage, type MountPageOptions, type MountedPage } from './mount-page'
+export type { FakeAnswer, FakeCall, FakeCloud, FakeHandler, FakeUpload } from './fake-cloud'
+export type { FakeNavigation, FakePage, NavCall } from './fake-navigation'
+export type { FakeApp, FakeFeedback, FakeLocation, FakeNetwork, FakePermissions, FakeStorage, FakeTabBar } from './fake-services'

@@ -1,0 +1,108 @@
+// The in-memory platform for tests, with a control for every service.
+import { createEventBus } from '../channel'
+import { setPlatform } from '../current'
+import type {
+  AppSettings,
+  Coordinates,
+  PageQuery,
+  PermissionKind,
+  PermissionState,
+  Platform,
+  RouteDef,
+  StoredValue,
+  SystemInfo,
+  TabDef,
+} from '../types'
+import { createFakeCloud, type FakeCloud } from './fake-cloud'
+import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
+import {
+  createFakeApp,
+  createFakeFeedback,
+  createFakeLocation,
+  createFakeNetwork,
+  createFakePermissions,
+  createFakeStorage,
+  createFakeTabBar,
+  type FakeApp,
+  type FakeFeedback,
+  type FakeLocation,
+  type FakeNetwork,
+  type FakePermissions,
+  type FakeStorage,
+  type FakeTabBar,
+} from './fake-services'
+
+export interface TestPlatformOptions {
+  launchQuery?: PageQuery
+  storage?: Record<string, StoredValue>
+  connected?: boolean
+  system?: Partial<SystemInfo>
+  permissions?: Partial<Record<PermissionKind, PermissionState>>
+  /** the position, or the error getLocation() rejects with */
+  location?: Coordinates | Error
+  settings?: Partial<AppSettings>
+  routes?: RouteDef[]
+  tabs?: TabDef[]
+  notFoundUrl?: string
+  /** the page stack at the start, bottom first; the home tab by default */
+  pages?: string[]
+}
+
+export interface TestPlatform extends Platform {
+  nav: FakeNavigation
+  storage: FakeStorage
+  feedback: FakeFeedback
+  location: FakeLocation
+  permissions: FakePermissions
+  network: FakeNetwork
+  app: FakeApp
+  tabBar: FakeTabBar
+  cloud: FakeCloud
+  setSystem(info: Partial<SystemInfo>): void
+}
+
+const testTabs: TabDef[] = [
+  { path: '/pages/index/index', text: '首页', icon: '', selectedIcon: '' },
+  { path: '/pages/index/mys', text: '我的', icon: '', selectedIcon: '' },
+]
+
+/** Creates the fake platform and installs it, so usePlatform() answers with it. */
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const tabs = options.tabs ?? testTabs
+  let system: SystemInfo = {
+    platform: 'web',
+    statusBarHeight: 0,
+    windowWidth: 375,
+    windowHeight: 667,
+    pixelsPerUnit: 0.5,
+    ...options.system,
+  }
+  const platform: TestPlatform = {
+    nav: createFakeNavigation({
+      routes: options.routes,
+      tabs,
+      notFoundUrl: options.notFoundUrl ?? '/pages/error/not-found',
+      start: options.pages ?? [tabs[0].path],
+    }),
+    bus: createEventBus(),
+    storage: createFakeStorage(options.storage),
+    feedback: createFakeFeedback(),
+    location: createFakeLocation(options.location ?? new Error('无法获取当前位置')),
+    permissions: createFakePermissions(options.permissions ?? {}),
+    network: createFakeNetwork(options.connected ?? true),
+    system: () => ({ ...system }),
+    setSystem(info) {
+      system = { ...system, ...info }
+    },
+    app: createFakeApp(options.launchQuery ?? {}, {
+      webRoot: 'http://localhost/',
+      mapTileUrl: 'http://localhost/tiles/{z}/{x}/{y}.png',
+      weixinAppId: '',
+      ...options.settings,
+    }),
+    tabBar: createFakeTabBar(),
+    cloud: createFakeCloud(),
+  }
+  setPlatform(platform)
+  return platform
+}
