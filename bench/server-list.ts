@@ -1,0 +1,211 @@
+// Page 1 of the home feed and of a filtered supply list over 100,000 listings on SQLite: the real
+// list function in process beside the same queries written by hand with better-sqlite3.
+// Run: npx tsx bench/server-list.ts
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import SqliteDatabase from 'better-sqlite3'
+import { openSqlite } from '../server/src/db/connect.ts'
+import { insertListings, type StoredListing } from '../server/src/db/listings.ts'
+import { migrateToLatest } from '../server/src/db/migrate.ts'
+import { insertUsers } from '../server/src/db/users.ts'
+import { dispatch } from '../server/src/router.ts'
+import { places, species } from '../server/src/seed/catalog.ts'
+import { SeededRandom } from '../server/src/seed/random.ts'
+
+const listingCount = 100_000
+const publisherCount = 500
+const rounds = 2000
+const warmup = 200
+
+const dir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
+const file = join(dir, 'bench.sqlite')
+
+async function generate() {
+  const db = openSqlite(file)
+  await migrateToLatest(db)
+  const random = new SeededRandom(7)
+  const users = Array.from({ length: publisherCount }, (_, index) => ({
+    _id: `u${index}`,
+    username: `u${index}`,
+    user_type: (index % 4) + 1,
+    my_invite_code: `C${index}`,
+    register_date: 0,
+  }))
+  await insertUsers(db, users)
+  const now = Date.now()
+  const listings: StoredListing[] = Array.from({ length: listingCount }, (_, index) => {
+    const kind = random.pick(species)
+    const place = random.pick(places)
+    const owner = random.pick(users)
+    const town = random.pick(place.towns)
+    return {
+      _id: `l${String(index).padStart(6, '0')}`,
+      user_id: owner._id,
+      release_type: random.chance(0.8) ? 1 : 2,
+      status: random.chance(0.95) ? 1 : -1,
+      is_top: random.chance(0.1) ? 1 : 0,
+      _add_time: now - random.int(0, 365 * 24 * 3600 * 1000),
+      release_user_type: owner.user_type,
+      release_userInfo: { _id: owner._id, nickname: `用户${owner._id}`, avatar: '/files/0123456789abcdef0123456789abcdef.png', is_shop: -1, is_real: 1, user_type: owner.user_type },
+      cate_id: kind.cate_id,
+      cate_name: kind.cate_name,
+      name: kind.cate_name,
+      num: random.int(1, 50) * 100,
+      unit: random.pick(kind.units),
+      price: random.int(kind.price[0], kind.price[1]),
+      spec_list: kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min), unit: spec.unit })),
+      seeding_detail: '自家苗圃种植，树形饱满，根系发达，量大从优。',
+      banner_img: [{ type: 2, value: '/files/0123456789abcdef0123456789abcdef.png', ratio: 0.75 }],
+      is_contain_video: false,
+      position: {
+        name: `${town}苗圃`,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        province: place.province,
+        city: place.city,
+        area: place.area,
+        address: town,
+        formatted_address: `${place.province.name}${place.city.name}${place.area.name}${town}`,
+      },
+    }
+  })
+  await insertListings(db, listings)
+  await db.destroy()
+}
+
+const feedForm: QueryForm = {
+  pagination: { pageIndex: 1, pageSize: 10 },
+  formData: { cate_id: '', status: 1, release_type: 1 },
+  columns: [
+    { key: 'cate_id', mode: '=', title: '分类' },
+    { key: 'status', mode: '=', title: '状态' },
+    { key: 'release_type', mode: '=', title: '发布类型' },
+  ],
+  sortRule: [
+    { name: '_add_time', type: 'desc' },
+    { name: 'release_user_type', type: 'asc' },
+  ],
+}
+
+const supplyForm: QueryForm = {
+  pagination: { pageIndex: 1, pageSize: 10 },
+  formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, position_name: '安徽省合肥市', min_price: 100, release_user_type: '' },
+  columns: [
+    { key: 'status', mode: '=', title: '热门' },
+    { key: 'release_type', mode: '=', title: '类型' },
+    { key: 'release_user_type', mode: '=', title: '信用等级' },
+    { key: 'cate_id', mode: '=', title: '种类' },
+    { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
+    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
+  ],
+  sortRule: [
+    { name: 'release_user_type', type: 'asc' },
+    { name: 'is_top', type: 'asc' },
+    { name: '_add_time', type: 'desc' },
+  ],
+}
+
+interface Row {
+  record: string
+  status: number
+  is_top: number
+  _add_time: number
+}
+
+function handWritten(sqlite: SqliteDatabase.Database, rowsSql: string, countSql: string) {
+  const rows = sqlite.prepare<unknown[], Row>(rowsSql)
+  const count = sqlite.prepare<unknown[], { total: number }>(countSql)
+  return (params: unknown[], pageSize: number) => {
+    const page = rows.all(...params, pageSize, 0).map((row): SupplyDemandRecord => ({ ...JSON.parse(row.record), status: row.status, is_top: row.is_top, _add_time: row._add_time }))
+    const total = count.get(...params)!.total
+    return { rows: page, total, hasMore: page.length < total }
+  }
+}
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return { median: sorted[Math.floor(sorted.length / 2)], p99: sorted[Math.floor(sorted.length * 0.99)] }
+}
+
+async function main() {
+  const started = performance.now()
+  await generate()
+  console.log(`generated ${listingCount.toLocaleString('en')} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+
+  const db = openSqlite(file)
+  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} } }
+  const viaFunction = async (data: QueryForm) => {
+    const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getList', data })
+    if (answer.result.code !== 0) throw new Error(String(answer.result.msg))
+    return answer.result
+  }
+
+  const sqlite = new SqliteDatabase(file, { readonly: true })
+  const feedByHand = handWritten(
+    sqlite,
+    'select record, status, is_top, _add_time from listings where release_type = ? and status = ? order by _add_time desc, release_user_type asc, _id asc limit ? offset ?',
+    'select count(*) as total from listings where release_type = ? and status = ?',
+  )
+  const supplyFilter = "release_type = ? and status = ? and cate_id = ? and position_formatted_address like ? escape '\\' and price >= ?"
+  const supplyByHand = handWritten(
+    sqlite,
+    `select record, status, is_top, _add_time from listings where ${supplyFilter} order by release_user_type asc, is_top asc, _add_time desc, _id asc limit ? offset ?`,
+    `select count(*) as total from listings where ${supplyFilter}`,
+  )
+  const supplyParams = [1, 1, supplyForm.formData.cate_id, '安徽省合肥市%', 100]
+
+  // both sides must answer the same page
+  const same = async (form: QueryForm, byHand: () => { rows: SupplyDemandRecord[]; total: number }) => {
+    const mine = await viaFunction(form)
+    const theirs = byHand()
+    if (mine.total !== theirs.total || JSON.stringify(mine.rows) !== JSON.stringify(theirs.rows)) throw new Error('the two sides disagree')
+    return theirs.total
+  }
+  const feedTotal = await same(feedForm, () => feedByHand([1, 1], 10))
+  const supplyTotal = await same(supplyForm, () => supplyByHand(supplyParams, 10))
+
+  const cases = [
+    { name: `home feed (total ${feedTotal})`, mine: () => viaFunction(feedForm), hand: () => feedByHand([1, 1], 10) },
+    { name: `filtered supply list (total ${supplyTotal})`, mine: () => viaFunction(supplyForm), hand: () => supplyByHand(supplyParams, 10) },
+  ]
+  for (const c of cases) {
+    const mine: number[] = []
+    const hand: number[] = []
+    for (let i = 0; i < warmup + rounds; i++) {
+      let t0 = performance.now()
+      await c.mine()
+      const a = performance.now() - t0
+      t0 = performance.now()
+      c.hand()
+      const b = performance.now() - t0
+      if (i >= warmup) {
+        mine.push(a)
+        hand.push(b)
+      }
+    }
+    const m = stats(mine)
+    const h = stats(hand)
+    console.log(`\n${c.name}, page 1 of 10, ${rounds} rounds`)
+    console.log(`  list function  median ${m.median.toFixed(3)} ms  p99 ${m.p99.toFixed(3)} ms`)
+    console.log(`  hand SQL       median ${h.median.toFixed(3)} ms  p99 ${h.p99.toFixed(3)} ms`)
+    console.log(`  ratio          median ${(m.median / h.median).toFixed(2)}  p99 ${(m.p99 / h.p99).toFixed(2)}`)
+  }
+
+  for (const [name, query] of [
+    ['feed rows', 'select record from listings where release_type = 1 and status = 1 order by _add_time desc, release_user_type asc, _id asc limit 10'],
+    ['feed count', 'select count(*) from listings where release_type = 1 and status = 1'],
+    ['supply rows', `select record from listings where ${supplyFilter.replace(/\?/g, "'x'")} order by release_user_type asc, is_top asc, _add_time desc, _id asc limit 10`],
+  ]) {
+    const plan = sqlite.prepare(`explain query plan ${query}`).all() as { detail: string }[]
+    console.log(`plan of ${name}: ${plan.map((p) => p.detail).join(' | ')}`)
+  }
+
+  sqlite.close()
+  await db.destroy()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+await main()

@@ -1,0 +1,41 @@
+// Operator commands: `npm run admin -- <command>`.
+import { openDatabase } from './db/connect.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { demoAccount, reseed, seedCounts } from './seed/index.ts'
+import { readSettings, settingDefinitions } from './settings.ts'
+
+const commands: Record<string, { summary: string; run: () => Promise<void> }> = {
+  reseed: {
+    summary: 'wipe users, sessions, listings, settings and files, and load the demo marketplace again',
+    run: async () => {
+      const settings = readSettings()
+      const db = openDatabase(settings)
+      try {
+        await migrateToLatest(db)
+        await reseed(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now() })
+        console.log(`Seeded ${seedCounts.supply} supply offers, ${seedCounts.demand} purchase requests, ${seedCounts.publishers + 1} users.`)
+        console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+      } finally {
+        await db.destroy()
+      }
+    },
+  },
+  help: {
+    summary: 'show this help',
+    run: async () => {
+      console.log('usage: npm run admin -- <command>\n')
+      for (const [name, command] of Object.entries(commands)) console.log(`  ${name.padEnd(8)} ${command.summary}`)
+      console.log('\nsettings (environment variables):')
+      for (const setting of settingDefinitions) console.log(`  ${setting.name.padEnd(16)} ${setting.description} [${setting.default}]`)
+    },
+  },
+}
+
+const name = process.argv[2] ?? 'help'
+const command = Object.hasOwn(commands, name) ? commands[name] : undefined
+if (!command) {
+  console.error(`unknown command "${name}"; try: npm run admin -- help`)
+  process.exitCode = 1
+} else {
+  await command.run()
+}

@@ -1,0 +1,30 @@
+import { Migrator, sql, type Migration } from 'kysely'
+import { dialectOf } from './connect.ts'
+import type { Db } from './schema.ts'
+import * as core from './migrations/2026_12_23_0001_core.ts'
+
+const migrations: Record<string, Migration> = {
+  '2026_12_23_0001_core': core,
+}
+
+// On PostgreSQL the migration tables are looked up in every schema unless one is named, so another
+// schema's bookkeeping would be taken for ours: name the schema in use.
+async function migrationSchema(db: Db): Promise<string | undefined> {
+  if (dialectOf(db) !== 'postgres') return undefined
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  return rows[0]?.schema
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    migrationTableSchema: await migrationSchema(db),
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}

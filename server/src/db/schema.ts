@@ -1,0 +1,91 @@
+import type { Generated, Kysely } from 'kysely'
+
+export interface UsersTable {
+  _id: string
+  username: string
+  mobile: string | null
+  /** scrypt record; null for accounts that cannot sign in by password */
+  password_hash: string | null
+  nickname: Generated<string>
+  avatar: Generated<string>
+  is_real: Generated<number>
+  is_shop: Generated<number>
+  shop_name: string | null
+  user_type: Generated<number>
+  user_type_exipre_time: number | null
+  my_invite_code: string
+  register_date: number
+}
+
+export interface SessionsTable {
+  /** sha256 of the token, hex; the token itself is never stored */
+  token_hash: string
+  user_id: string
+  expires_at: number
+  created_at: number
+}
+
+/** Scalar columns are what lists filter and sort on; `record` holds the whole listing as JSON. */
+export interface ListingsTable {
+  _id: string
+  user_id: string
+  release_type: number
+  status: number
+  is_top: number
+  cate_id: string
+  cate_name: string
+  name: string
+  release_user_type: number
+  _add_time: number
+  price: number | null
+  height_value: number | null
+  position_name: string | null
+  position_formatted_address: string | null
+  position_province: string | null
+  position_city: string | null
+  latitude: number | null
+  longitude: number | null
+  record: string
+}
+
+export interface SettingsTable {
+  key: string
+  /** JSON */
+  value: string
+}
+
+export interface HomeFunctionsTable {
+  _id: string
+  sort: number
+  icon: string
+  name: string
+  page: string
+}
+
+export interface InviteBindingsTable {
+  /** one binding per user, ever */
+  user_id: string
+  inviter_id: string
+  invite_code: string
+  bound_at: number
+}
+
+export interface FilesTable {
+  name: string
+  user_id: string | null
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  sessions: SessionsTable
+  listings: ListingsTable
+  settings: SettingsTable
+  home_functions: HomeFunctionsTable
+  invite_bindings: InviteBindingsTable
+  files: FilesTable
+}
+
+export type Db = Kysely<Database>

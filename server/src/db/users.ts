@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto'
+import type { UserInfo, AuthStatus } from '@qhm/contract'
+import type { Insertable, Selectable } from 'kysely'
+import type { Db, UsersTable } from './schema.ts'
+
+export type UserRow = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+
+export function newUserId(): string {
+  return randomBytes(12).toString('hex')
+}
+
+export async function insertUsers(db: Db, users: NewUser[]): Promise<void> {
+  if (users.length > 0) await db.insertInto('users').values(users).execute()
+}
+
+export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirst()
+}
+
+/** By account name or by mobile number, as the sign-in form accepts either; the account name wins. */
+export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  const users = await db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('username', '=', login), eb('mobile', '=', login)]))
+    .execute()
+  return users.find((user) => user.username === login) ?? users[0]
+}
+
+export function findUserByInviteCode(db: Db, code: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('my_invite_code', '=', code).executeTakeFirst()
+}
+
+function authStatus(value: number): AuthStatus {
+  return value === 0 || value === 1 || value === 2 ? value : -1
+}
+
+/** The user as the client sees it: never the password hash. */
+export function toUserInfo(user: UserRow, inviterId?: string): UserInfo {
+  return {
+    _id: user._id,
+    username: user.username,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    ...(user.mobile ? { mobile: user.mobile } : {}),
+    is_real: authStatus(user.is_real),
+    is_shop: authStatus(user.is_shop),
+    ...(user.shop_name ? { shop_name: user.shop_name } : {}),
+    user_type: user.user_type,
+    ...(user.user_type_exipre_time ? { user_type_exipre_time: user.user_type_exipre_time } : {}),
+    my_invite_code: user.my_invite_code,
+    ...(inviterId ? { inviter_uid: inviterId, inviter_lock: true } : {}),
+  }
+}
+
+export async function userInfoOf(db: Db, user: UserRow): Promise<UserInfo> {
+  const binding = await db.selectFrom('invite_bindings').select('inviter_id').where('user_id', '=', user._id).executeTakeFirst()
+  return toUserInfo(user, binding?.inviter_id)
+}

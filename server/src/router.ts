@@ -1,0 +1,94 @@
+// The function registry and its dispatch: POST /router answers every call with HTTP 200 and a
+// `result` whose `code` says how it went.
+import { ResultCode, type Envelope, type FunctionName } from '@qhm/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import type { DialectName } from './db/connect.ts'
+import type { Db } from './db/schema.ts'
+import { findSession } from './db/sessions.ts'
+import { clientOrder } from './functions/client/order.ts'
+import { clientPub } from './functions/client/pub.ts'
+import { clientSalesman } from './functions/client/salesman.ts'
+import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
+import { userPub } from './functions/user/pub.ts'
+import { InvalidData } from './validate.ts'
+
+export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
+  ...clientPub,
+  ...clientSupplyDemand,
+  ...clientOrder,
+  ...clientSalesman,
+  ...userPub,
+}
+
+export interface DispatchEnv {
+  db: Db
+  dialect: DialectName
+  now: () => number
+  log: CallLogger
+}
+
+export interface Call {
+  name: unknown
+  data: unknown
+  /** the bearer token, when one was sent */
+  token?: string
+}
+
+export function failure(code: number, msg: string): Envelope {
+  return { result: { code, msg } }
+}
+
+function isFunctionName(name: string): name is FunctionName {
+  return Object.hasOwn(registry, name)
+}
+
+/** Runs one call; never throws, whatever the input. */
+export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> {
+  if (typeof call.name !== 'string' || !call.name.trim()) return failure(ResultCode.invalidRequest, '缺少函数名 $url')
+  const name = call.name.trim()
+  if (!isFunctionName(name)) return failure(ResultCode.notFound, '函数不存在')
+  const fn: CloudFunction<FunctionName> = registry[name] as CloudFunction<FunctionName>
+  try {
+    const now = env.now()
+    const session = call.token ? await findSession(env.db, call.token, now) : undefined
+    const user = session?.state === 'valid' ? session.user : null
+    if (!fn.open && !user) return failure(ResultCode.notSignedIn, session?.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
+    const parsed = fn.parse(call.data)
+    if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
+    const base = { db: env.db, dialect: env.dialect, now, log: env.log }
+    const result = fn.open ? await fn.handler(parsed.value, { ...base, user }) : await fn.handler(parsed.value, { ...base, user: user! })
+    return { result: { ...result, code: ResultCode.ok } }
+  } catch (error) {
+    if (error instanceof CallFailure) return failure(error.code, error.message)
+    if (error instanceof InvalidData) return failure(ResultCode.invalidRequest, error.message)
+    env.log.error({ fn: name, error: describeError(error) }, 'function failed')
+    return failure(ResultCode.failed, '服务繁忙，请稍后再试')
+  }
+}
+
+/** What an error log may hold: never the parameters or rows a database error can carry. */
+export function describeError(error: unknown): { type: string; message: string; stack?: string } {
+  return error instanceof Error
+    ? { type: error.name, message: error.message, stack: error.stack }
+    : { type: typeof error, message: String(error) }
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(header ?? '')
+  return match?.[1]
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export const routerRoutes =
+  (env: Omit<DispatchEnv, 'log'>): FastifyPluginAsync =>
+  async (app) => {
+    app.post('/router', async (request) => {
+      const body = request.body
+      if (!isRecord(body)) return failure(ResultCode.invalidRequest, '请求格式不正确')
+      return dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, token: bearerToken(request.headers.authorization) })
+    })
+  }

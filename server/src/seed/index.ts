@@ -1,0 +1,348 @@
+// The demo marketplace, loaded into an empty database. Everything comes from one seeded generator,
+// so two seedings give the same users, listings and pictures.
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { BannerEntry, MchInfo, ReleaseUserInfo, SpecEntry } from '@qhm/contract'
+import type { Insertable } from 'kysely'
+import { hashPassword } from '../auth/passwords.ts'
+import { insertFiles, listFileNames } from '../db/files.ts'
+import { insertHomeFunctions } from '../db/home-functions.ts'
+import { insertListings, type StoredListing } from '../db/listings.ts'
+import type { Db, FilesTable } from '../db/schema.ts'
+import { writeMchInfo } from '../db/settings-store.ts'
+import { insertUsers, type NewUser } from '../db/users.ts'
+import { demandDetails, nicknameEndings, places, shopEndings, shopWords, species, supplyDetails, surnames, type Place, type Species } from './catalog.ts'
+import { avatar, backdrop, nurseryPicture, pill, roundIcon } from './pictures.ts'
+import type { Rgb } from './png.ts'
+import { SeededRandom } from './random.ts'
+
+export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
+
+export const seedCounts = { publishers: 24, supply: 240, demand: 60, pictures: 24 } as const
+
+const dayMs = 24 * 60 * 60 * 1000
+
+interface SeedOptions {
+  dataDir: string
+  demoPassword: string
+  /** listings are dated in the 60 days before it */
+  now: number
+}
+
+class PictureStore {
+  readonly files: Insertable<FilesTable>[] = []
+
+  constructor(
+    private readonly dir: string,
+    private readonly random: SeededRandom,
+    private readonly now: number,
+  ) {
+    mkdirSync(dir, { recursive: true })
+  }
+
+  add(png: Buffer): string {
+    const name = `${this.random.hex(32)}.png`
+    writeFileSync(join(this.dir, name), png)
+    this.files.push({ name, user_id: null, mime: 'image/png', size: png.length, created_at: this.now })
+    return `/files/${name}`
+  }
+}
+
+const pictureSizes: readonly [number, number][] = [
+  [360, 480],
+  [400, 400],
+  [480, 360],
+  [320, 480],
+  [480, 270],
+  [360, 540],
+]
+
+function settingsPictures(store: PictureStore): MchInfo {
+  const green: Rgb = [88, 182, 86]
+  const bg = (from: Rgb, to: Rgb, height = 400) => store.add(backdrop(750, height, from, to))
+  const grades: [string, Rgb][] = [
+    ['金牌会员', [226, 176, 74]],
+    ['银牌会员', [170, 180, 192]],
+    ['铜牌会员', [196, 134, 88]],
+    ['普通用户', green],
+  ]
+  return {
+    grade_list: grades.map(([name, colour], index) => ({ type: index + 1, name, img: store.add(pill(120, 40, colour)) })),
+    auth_type: [
+      { name: '实名认证', url: '/pages/user/inviter/auth', img: store.add(roundIcon(120, [64, 158, 255])) },
+      { name: '店铺认证', url: '/pages/user/inviter/shop-auth', img: store.add(roundIcon(120, [255, 152, 0])) },
+    ],
+    seeding_type: [
+      { name: '发布供应', url: '/pages/home/release_supply', tips: '发布您的苗木供应信息，让买家找到您', img: store.add(backdrop(320, 180, [120, 200, 110], green)) },
+      { name: '发布求购', url: '/pages/home/release_demand', tips: '发布您的求购需求，卖家主动报价', img: store.add(backdrop(320, 180, [120, 190, 230], [64, 140, 220])) },
+    ],
+    app: { weixin_login: false, onekey_login: false },
+    logo: store.add(roundIcon(160, green)),
+    over_refresh_day: 15,
+    supply_image_tips: '上传图片按照上传先后显示，第一张图片为产品主图',
+    buy_process_img: bg([236, 246, 234], [200, 232, 196], 300),
+    share_hb_bg: store.add(backdrop(750, 1200, [120, 196, 116], [40, 120, 60])),
+    release_main_bg: bg([230, 246, 228], [168, 220, 160]),
+    release_top_bg: bg([120, 200, 110], [72, 160, 80], 300),
+    mys_top_bg: bg([100, 190, 96], [60, 150, 90]),
+    price_bg: bg([96, 176, 120], [40, 130, 100], 300),
+    user_auth_bg: bg([110, 180, 240], [70, 130, 220], 300),
+    shop_auth_bg: bg([250, 190, 90], [236, 140, 60], 300),
+    president_bg: bg([220, 180, 100], [180, 120, 60]),
+    friend_bg: bg([130, 200, 160], [60, 150, 120]),
+    purchase_bg: bg([140, 190, 230], [80, 140, 210]),
+    dy_bg: bg([170, 210, 120], [110, 170, 80]),
+  }
+}
+
+const homeFunctionRows: readonly [string, string, Rgb][] = [
+  ['地图找苗', '/pages/home/map', [88, 182, 86]],
+  ['za行情', '/pages/home/seeding-price', [255, 152, 0]],
+  ['会长名录', '/pages/home/president-list', [226, 176, 74]],
+  ['苗圃基地', '/pages/list/nursery-list', [72, 160, 80]],
+  ['求购大厅', '/pages/list/demand-list', [64, 158, 255]],
+  ['采购报价', '/pages/home/purchase-price', [238, 100, 90]],
+  ['收购苗圃', '/pages/list/dy-list', [150, 110, 220]],
+  ['苗友圈子', '/pages/home/seeding-firend', [0, 180, 170]],
+  ['za资讯', '/pages/list/information-list', [90, 130, 230]],
+  ['搜索', '/pages/home/search', [120, 140, 160]],
+]
+
+function inviteCode(random: SeededRandom, taken: Set<string>): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  for (;;) {
+    const code = Array.from({ length: 6 }, () => random.pick([...letters])).join('')
+    if (!taken.has(code)) {
+      taken.add(code)
+      return code
+    }
+  }
+}
+
+interface Publisher {
+  user: NewUser
+  info: ReleaseUserInfo
+  place: Place
+}
+
+function publishers(random: SeededRandom, store: PictureStore, demo: NewUser, now: number): Publisher[] {
+  const avatars = ([[88, 182, 86], [64, 158, 255], [255, 152, 0], [150, 110, 220], [0, 180, 170], [238, 100, 90]] as Rgb[]).map(
+    (colour) => store.add(avatar(120, colour)),
+  )
+  demo.avatar = avatars[0]
+  const codes = new Set([demo.my_invite_code])
+  const people: NewUser[] = Array.from({ length: seedCounts.publishers }, (_, index) => {
+    const isShop = index % 5 < 2
+    const surname = surnames[index % surnames.length]
+    return {
+      _id: random.hex(24),
+      username: `139${String(random.int(0, 99999999)).padStart(8, '0')}`,
+      mobile: null,
+      password_hash: null,
+      nickname: `${surname}${random.pick(nicknameEndings)}`,
+      avatar: random.pick(avatars),
+      is_real: random.chance(0.85) ? 1 : -1,
+      is_shop: isShop ? 1 : -1,
+      shop_name: isShop ? `${random.pick(shopWords)}${random.pick(shopEndings)}` : null,
+      user_type: (index % 4) + 1,
+      user_type_exipre_time: index % 4 < 3 ? now + random.int(30, 365) * dayMs : null,
+      my_invite_code: inviteCode(random, codes),
+      register_date: now - random.int(60, 720) * dayMs,
+    }
+  })
+  for (const person of people) person.mobile = person.username
+  return [demo, ...people].map((user) => ({
+    user,
+    place: random.pick(places.slice(0, 7).concat(places)),
+    info: {
+      _id: user._id,
+      avatar: user.avatar,
+      nickname: user.nickname,
+      ...(user.shop_name ? { shop_name: user.shop_name } : {}),
+      is_shop: user.is_shop === 1 ? 1 : -1,
+      is_real: user.is_real === 1 ? 1 : -1,
+      user_type: user.user_type,
+      mobile: user.mobile ?? undefined,
+    },
+  }))
+}
+
+function specValues(random: SeededRandom, kind: Species): { specs: SpecEntry[]; scale: number; heightCm?: number } {
+  let scale = 1
+  let heightCm: number | undefined
+  const specs = kind.specs.map((definition) => {
+    const steps = Math.round((definition.max - definition.min) / definition.step)
+    const position = random.int(0, steps)
+    const value = Math.round((definition.min + position * definition.step) * 10) / 10
+    scale = Math.max(scale, 1 + (position / Math.max(steps, 1)) * 3)
+    if (definition.name === '高度') heightCm = definition.unit === '米' ? value * 100 : value
+    return { _id: definition._id, name: definition.name, value: String(value), unit: definition.unit }
+  })
+  return { specs, scale, heightCm }
+}
+
+function roundPrice(value: number): number {
+  return value < 20 ? Math.round(value * 2) / 2 : Math.round(value)
+}
+
+function nearby(random: SeededRandom, place: Place) {
+  const town = random.pick(place.towns)
+  const name = `${town}${random.pick(['苗木基地', '苗圃', '花木市场', '育苗场'])}`
+  const road = `${random.pick(['幸福', '创业', '花园', '林场', '新村'])}路${random.int(1, 300)}号`
+  return {
+    name,
+    latitude: Math.round((place.latitude + random.range(-0.05, 0.05)) * 1e6) / 1e6,
+    longitude: Math.round((place.longitude + random.range(-0.05, 0.05)) * 1e6) / 1e6,
+    province: { name: place.province.name, code: place.province.code },
+    city: { name: place.city.name, code: place.city.code },
+    area: { name: place.area.name, code: place.area.code },
+    address: `${town}${road}`,
+    formatted_address: `${place.province.name}${place.city.name}${place.area.name}${town}${road}`,
+  }
+}
+
+function region(place: Place) {
+  const name = `${place.province.name}${place.city.name}`
+  return { province: { ...place.province }, city: { ...place.city }, name, formatted_address: name }
+}
+
+function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): StoredListing {
+  const kind = random.pick(species)
+  const { specs, scale, heightCm } = specValues(random, kind)
+  const chosen = Array.from({ length: random.int(1, 3) }, () => random.pick(pictures))
+  const banner: BannerEntry[] = chosen.map((picture) => ({ type: 2, value: picture.url, ratio: picture.ratio }))
+  const first = specs[0]
+  return {
+    _id: random.hex(24),
+    user_id: String(owner.user._id),
+    release_type: 1,
+    status: 1,
+    is_top: random.chance(0.1) ? 1 : 0,
+    _add_time: time,
+    supply_no: `GY${String(100000 + serial)}`,
+    release_user_type: owner.user.user_type ?? 4,
+    release_userInfo: owner.info,
+    cate_id: kind.cate_id,
+    cate_name: kind.cate_name,
+    name: `${kind.cate_name} ${first.name}${first.value}${first.unit}`,
+    num: random.int(1, 50) * 100,
+    unit: random.pick(kind.units),
+    price: roundPrice(random.range(kind.price[0], kind.price[1]) * scale * 0.5),
+    spec_list: specs,
+    ...(heightCm ? { height_value: heightCm } : {}),
+    seeding_detail: random.pick(supplyDetails),
+    banner_img: banner,
+    is_contain_video: false,
+    detail_images: chosen.slice(1).map((picture) => picture.url),
+    cover_image: banner[0].value,
+    position: nearby(random, owner.place),
+    contact_mobile: owner.user.mobile ?? undefined,
+    initial_view_count: random.int(20, 300),
+    real_view_count: random.int(0, 150),
+  }
+}
+
+function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, serial: number): StoredListing {
+  const kind = random.pick(species)
+  const { specs, heightCm } = specValues(random, kind)
+  return {
+    _id: random.hex(24),
+    user_id: String(owner.user._id),
+    release_type: 2,
+    status: 1,
+    is_top: random.chance(0.15) ? 1 : 0,
+    _add_time: time,
+    supply_no: `QG${String(100000 + serial)}`,
+    release_user_type: owner.user.user_type ?? 4,
+    release_userInfo: owner.info,
+    cate_id: kind.cate_id,
+    cate_name: kind.cate_name,
+    name: `求购${kind.cate_name}`,
+    num: random.int(1, 30) * 50,
+    unit: random.pick(kind.units),
+    ...(random.chance(0.5) ? { price: roundPrice(random.range(kind.price[0], kind.price[1])) } : {}),
+    spec_list: specs,
+    ...(heightCm ? { height_value: heightCm } : {}),
+    seeding_detail: random.pick(demandDetails),
+    position: region(owner.place),
+    expected_position: region(random.pick(places)),
+    contact_mobile: owner.user.mobile ?? undefined,
+    initial_view_count: random.int(10, 120),
+    real_view_count: random.int(0, 60),
+  }
+}
+
+/** Loads the demo marketplace; the tables must be empty. */
+export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
+  const random = new SeededRandom(20261223)
+  const store = new PictureStore(join(options.dataDir, 'files'), random, options.now)
+
+  const mchInfo = settingsPictures(store)
+  const functions = homeFunctionRows.map(([name, page, colour], index) => ({
+    _id: random.hex(24),
+    sort: index + 1,
+    name,
+    page,
+    icon: store.add(roundIcon(96, colour)),
+  }))
+  const pictures = Array.from({ length: seedCounts.pictures }, (_, index) => {
+    const [width, height] = pictureSizes[index % pictureSizes.length]
+    return { url: store.add(nurseryPicture(width, height, random)), ratio: Math.round((width / height) * 1000) / 1000 }
+  })
+
+  const demo: NewUser = {
+    _id: random.hex(24),
+    username: demoAccount.username,
+    mobile: demoAccount.username,
+    password_hash: await hashPassword(options.demoPassword),
+    nickname: demoAccount.nickname,
+    avatar: '',
+    is_real: 1,
+    is_shop: -1,
+    shop_name: null,
+    user_type: 3,
+    user_type_exipre_time: options.now + 180 * dayMs,
+    my_invite_code: 'QHM888',
+    register_date: options.now - 30 * dayMs,
+  }
+  const people = publishers(random, store, demo, options.now)
+
+  // every publisher gets at least one offer; the demo account has a few of its own
+  let time = options.now - 5 * 60 * 1000
+  const nextTime = () => (time -= random.int(1, Math.floor((60 * dayMs) / (seedCounts.supply + seedCounts.demand))))
+  const listings: StoredListing[] = []
+  for (let index = 0; index < seedCounts.supply; index++) {
+    const owner = index < people.length ? people[index] : random.pick(people)
+    listings.push(supplyOffer(random, owner, pictures, nextTime(), index + 1))
+    const demandIndex = (index + 1) / 4 - 1
+    if (Number.isInteger(demandIndex) && demandIndex < seedCounts.demand) {
+      listings.push(purchaseRequest(random, random.pick(people), nextTime(), demandIndex + 1))
+    }
+  }
+
+  await db.transaction().execute(async (trx) => {
+    await insertFiles(trx, store.files)
+    await writeMchInfo(trx, mchInfo)
+    await insertHomeFunctions(trx, functions)
+    await insertUsers(trx, people.map((person) => person.user))
+    await insertListings(trx, listings)
+  })
+}
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
+  return Number(row.count) === 0
+}
+
+/** Wipes the marketplace (users, sessions, listings, settings, the function grid, files) and seeds it again. */
+export async function reseed(db: Db, options: SeedOptions): Promise<void> {
+  const filesDir = join(options.dataDir, 'files')
+  const names = await listFileNames(db)
+  await db.transaction().execute(async (trx) => {
+    for (const table of ['invite_bindings', 'sessions', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+      await trx.deleteFrom(table).execute()
+    }
+  })
+  for (const name of names) rmSync(join(filesDir, name), { force: true })
+  await seedDemo(db, options)
+}

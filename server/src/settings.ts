@@ -1,0 +1,73 @@
+import { resolve } from 'node:path'
+
+export interface SettingDefinition {
+  name: string
+  /** the default as an operator reads it; `{PORT}` stands for the port in use */
+  default: string
+  description: string
+}
+
+/** Every environment variable the server reads, for the README and `npm run admin -- help`. */
+export const settingDefinitions: readonly SettingDefinition[] = [
+  { name: 'PORT', default: '8080', description: 'HTTP port of the API and the app' },
+  { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
+  { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
+  { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
+  { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
+  { name: 'MAP_TILE_URL', default: 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}', description: 'map tile address template' },
+  { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
+  { name: 'SMS_PROVIDER', default: 'console', description: 'SMS provider; "console" logs that a code was sent, never the code' },
+  { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
+]
+
+export const smsProviders = ['console'] as const
+export type SmsProviderName = (typeof smsProviders)[number]
+
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** unset: SQLite in dataDir */
+  databaseUrl?: string
+  publicWebRoot: string
+  mapTileUrl: string
+  weixinAppId: string
+  smsProvider: SmsProviderName
+  demoPassword: string
+}
+
+export const defaultMapTileUrl =
+  'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
+/** Reads the settings; a wrong value stops the start with a message naming the variable. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const text = (name: string) => {
+    const value = env[name]?.trim()
+    return value ? value : undefined
+  }
+  const portText = text('PORT') ?? '8080'
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`)
+  const smsProvider = text('SMS_PROVIDER') ?? 'console'
+  if (!isSmsProvider(smsProvider)) throw new Error(`SMS_PROVIDER must be one of ${smsProviders.join(', ')}`)
+  const publicWebRoot = text('PUBLIC_WEB_ROOT') ?? `http://localhost:${port}/`
+  const mapTileUrl = text('MAP_TILE_URL') ?? defaultMapTileUrl
+  for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl]]) {
+    if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
+  }
+  return {
+    port,
+    host: text('HOST') ?? '0.0.0.0',
+    dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    databaseUrl: text('DATABASE_URL'),
+    publicWebRoot,
+    mapTileUrl,
+    weixinAppId: text('WEIXIN_H5_APPID') ?? '',
+    smsProvider,
+    demoPassword: env.DEMO_PASSWORD || 'qhm123456',
+  }
+}
+
+function isSmsProvider(name: string): name is SmsProviderName {
+  return (smsProviders as readonly string[]).includes(name)
+}

@@ -1,0 +1,34 @@
+export interface FileKind {
+  extension: 'png' | 'jpg' | 'webp' | 'mp4'
+  mime: string
+  video: boolean
+  maxBytes: number
+}
+
+const megabyte = 1024 * 1024
+export const maxPictureBytes = 10 * megabyte
+export const maxVideoBytes = 50 * megabyte
+
+const png: FileKind = { extension: 'png', mime: 'image/png', video: false, maxBytes: maxPictureBytes }
+const jpeg: FileKind = { extension: 'jpg', mime: 'image/jpeg', video: false, maxBytes: maxPictureBytes }
+const webp: FileKind = { extension: 'webp', mime: 'image/webp', video: false, maxBytes: maxPictureBytes }
+const mp4: FileKind = { extension: 'mp4', mime: 'video/mp4', video: true, maxBytes: maxVideoBytes }
+
+const startsWith = (bytes: Uint8Array, offset: number, expected: readonly number[]) =>
+  expected.every((byte, index) => bytes[offset + index] === byte)
+const ascii = (text: string) => [...text].map((char) => char.charCodeAt(0))
+
+/** The kind of a file by its first bytes, whatever its name says. */
+export function detectFileKind(bytes: Uint8Array): FileKind | undefined {
+  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return png
+  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return jpeg
+  if (startsWith(bytes, 0, ascii('RIFF')) && startsWith(bytes, 8, ascii('WEBP'))) return webp
+  if (startsWith(bytes, 4, ascii('ftyp'))) return mp4
+  return undefined
+}
+
+/** The suffix a client may announce; it must agree with the content on picture or video. */
+export const uploadSuffixes: Readonly<Record<string, boolean>> = { png: false, jpg: false, jpeg: false, webp: false, mp4: true }
+
+/** Names the server gives stored files; nothing else is ever served from the files folder. */
+export const storedFileName = /^[0-9a-f]{32}\.(png|jpg|webp|mp4)$/

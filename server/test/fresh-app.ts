@@ -1,0 +1,97 @@
+// A fresh app on a fresh database for each test file: SQLite in a temp folder, or, when
+// TEST_DATABASE_URL is set, a schema of its own on that PostgreSQL server, dropped at the end.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Envelope, FunctionName, ResultOf } from '@qhm/contract'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { buildApp } from '../src/app.ts'
+import { openDatabase } from '../src/db/connect.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
+import type { Db } from '../src/db/schema.ts'
+import { seedDemo } from '../src/seed/index.ts'
+import { defaultMapTileUrl } from '../src/settings.ts'
+
+export const demoPassword = 'qhm123456'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  /** moves the clock of sessions */
+  advance(ms: number): void
+  call<N extends FunctionName>(name: N, data?: unknown, token?: string): Promise<Envelope<ResultOf<N>>['result']>
+  /** any name at all, as a hostile caller sends it */
+  call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
+  signIn(username?: string, password?: string): Promise<string>
+  close(): Promise<void>
+}
+
+async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL
+  if (!url) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  await admin.query(`create schema ${schema}`)
+  await admin.end()
+  const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  return {
+    db: openDatabase({ dataDir, databaseUrl: scoped }),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: url })
+      await client.connect()
+      await client.query(`drop schema ${schema} cascade`)
+      await client.end()
+    },
+  }
+}
+
+export async function freshApp(options: { seed?: boolean; appDist?: string } = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
+  const { db, drop } = await freshDatabase(dataDir)
+  await migrateToLatest(db)
+  let clock = Date.now()
+  if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock })
+  const app = await buildApp({
+    db,
+    dataDir,
+    settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, weixinAppId: '' },
+    appDist: options.appDist ?? join(dataDir, 'no-app-built'),
+    now: () => clock,
+  })
+
+  async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/router',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: { $url: name, data },
+    })
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`)
+    return response.json().result
+  }
+
+  return {
+    app,
+    db,
+    dataDir,
+    advance: (ms) => {
+      clock += ms
+    },
+    call: call as TestApp['call'],
+    signIn: async (username = '13800138000', password = demoPassword) => {
+      const result = await call('user/pub/loginByPwd', { username, password })
+      if (result.code !== 0 || typeof result.token !== 'string') throw new Error(`sign-in failed: ${result.msg}`)
+      return result.token
+    },
+    close: async () => {
+      await app.close()
+      await db.destroy()
+      await drop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

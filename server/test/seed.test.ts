@@ -1,0 +1,117 @@
+import type { MchInfo, SupplyDemandRecord } from '@qhm/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { countListings } from '../src/db/listings.ts'
+import { demoAccount, reseed } from '../src/seed/index.ts'
+import { demoPassword, freshApp, type TestApp } from './fresh-app.ts'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await freshApp({ seed: true })
+})
+afterAll(() => t.close())
+
+const homeFeed = (pageIndex: number) => ({
+  pagination: { pageIndex, pageSize: 10 },
+  formData: { cate_id: '', status: 1, release_type: 1 },
+  columns: [
+    { key: 'cate_id', mode: '=', title: '分类' },
+    { key: 'status', mode: '=', title: '状态' },
+    { key: 'release_type', mode: '=', title: '发布类型' },
+  ],
+  sortRule: [
+    { name: '_add_time', type: 'desc' },
+    { name: 'release_user_type', type: 'asc' },
+  ],
+})
+
+async function allListings(): Promise<SupplyDemandRecord[]> {
+  const rows = await t.db.selectFrom('listings').select('record').orderBy('_id').execute()
+  return rows.map((row) => JSON.parse(row.record))
+}
+
+describe('the demo marketplace', () => {
+  it('has the listings and publishers promised', async () => {
+    expect(await countListings(t.db, 1)).toBe(240)
+    expect(await countListings(t.db, 2)).toBe(60)
+    const publishers = await t.db.selectFrom('listings').select('user_id').distinct().execute()
+    expect(publishers.length).toBeGreaterThanOrEqual(20)
+    const users = await t.db.selectFrom('users').select(['my_invite_code', 'is_shop', 'shop_name', 'user_type']).execute()
+    expect(new Set(users.map((u) => u.my_invite_code)).size).toBe(users.length)
+    expect(users.some((u) => u.is_shop === 1 && u.shop_name)).toBe(true)
+    expect(new Set(users.map((u) => u.user_type))).toEqual(new Set([1, 2, 3, 4]))
+  })
+
+  it('has a full mchInfo', async () => {
+    const { mchInfo } = (await t.call('client/pub.getMchInfo')) as { mchInfo: MchInfo }
+    expect(mchInfo.grade_list?.map((g) => [g.type, g.name])).toEqual([[1, '金牌会员'], [2, '银牌会员'], [3, '铜牌会员'], [4, '普通用户']])
+    expect(mchInfo.auth_type?.map((a) => [a.name, a.url])).toEqual([['实名认证', '/pages/user/inviter/auth'], ['店铺认证', '/pages/user/inviter/shop-auth']])
+    expect(mchInfo.seeding_type?.map((s) => [s.name, s.url])).toEqual([['发布供应', '/pages/home/release_supply'], ['发布求购', '/pages/home/release_demand']])
+    expect(mchInfo.over_refresh_day).toBe(15)
+    expect(mchInfo.app).toEqual({ weixin_login: false, onekey_login: false })
+    for (const key of ['logo', 'share_hb_bg', 'release_main_bg', 'release_top_bg', 'mys_top_bg', 'price_bg', 'user_auth_bg', 'shop_auth_bg', 'president_bg', 'friend_bg', 'purchase_bg', 'dy_bg', 'buy_process_img'] as const) {
+      expect(mchInfo[key], key).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+    }
+  })
+
+  it('has the function grid of the route table', async () => {
+    const { rows } = (await t.call('client/pub.getHomeFunList')) as { rows: { name: string; page: string }[] }
+    expect(rows.map((row) => row.page)).toEqual([
+      '/pages/home/map',
+      '/pages/home/seeding-price',
+      '/pages/home/president-list',
+      '/pages/list/nursery-list',
+      '/pages/list/demand-list',
+      '/pages/home/purchase-price',
+      '/pages/list/dy-list',
+      '/pages/home/seeding-firend',
+      '/pages/list/information-list',
+      '/pages/home/search',
+    ])
+  })
+
+  it('gives offers pictures of varied proportions, served by the server itself', async () => {
+    const offers = (await allListings()).filter((l) => l.release_type === 1)
+    const ratios = new Set(offers.flatMap((offer) => offer.banner_img?.map((b) => b.ratio) ?? []))
+    expect([...ratios].some((r) => r! < 1) && ratios.has(1) && [...ratios].some((r) => r! > 1)).toBe(true)
+    expect(offers.every((offer) => offer.banner_img?.[0]?.type === 2 && offer.is_contain_video === false)).toBe(true)
+    const picture = await t.app.inject({ method: 'GET', url: offers[0].banner_img![0].value })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+  })
+
+  it('places offers around Hefei with real names and specifications', async () => {
+    const offers = (await allListings()).filter((l) => l.release_type === 1)
+    for (const offer of offers) {
+      expect(Math.abs(offer.position!.latitude! - 31.72)).toBeLessThan(1.2)
+      expect(Math.abs(offer.position!.longitude! - 117.27)).toBeLessThan(1.5)
+      expect(offer.position!.formatted_address).toMatch(/^(安徽省|江苏省)/)
+      expect(offer.spec_list!.every((s) => ['高度', '冠幅', '米径', '地径'].includes(s.name) && ['公分', '米'].includes(s.unit!))).toBe(true)
+    }
+    expect(offers.filter((o) => o.position!.city!.name === '合肥市').length).toBeGreaterThan(offers.length / 3)
+  })
+
+  it('serves the home feed newest first in pages', async () => {
+    const first = await t.call('client/supplyDemand.pub_getList', homeFeed(1))
+    const rows = first.rows as SupplyDemandRecord[]
+    expect(first).toMatchObject({ code: 0, total: 240, hasMore: true })
+    expect(rows).toHaveLength(10)
+    expect(rows.map((r) => r._add_time)).toEqual([...rows.map((r) => r._add_time)].sort((a, b) => b! - a!))
+    const last = await t.call('client/supplyDemand.pub_getList', homeFeed(24))
+    expect(last.hasMore).toBe(false)
+  })
+
+  it('has a demo account that may publish', async () => {
+    const token = await t.signIn(demoAccount.username, demoPassword)
+    expect(token).toBeTruthy()
+    const demo = await t.db.selectFrom('users').selectAll().where('username', '=', demoAccount.username).executeTakeFirstOrThrow()
+    expect(demo).toMatchObject({ mobile: '13800138000', is_real: 1, nickname: '青禾沐演示账号' })
+  })
+
+  it('seeds the same marketplace again after a reseed', async () => {
+    const before = (await allListings()).map((l) => [l._id, l.cate_name, l.price])
+    await reseed(t.db, { dataDir: t.dataDir, demoPassword, now: Date.now() })
+    expect((await allListings()).map((l) => [l._id, l.cate_name, l.price])).toEqual(before)
+    expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([])
+  })
+})

@@ -1,0 +1,74 @@
+import { ResultCode, type SignInResult } from '@qhm/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshApp, demoPassword, type TestApp } from './fresh-app.ts'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await freshApp({ seed: true })
+})
+afterAll(() => t.close())
+
+const signIn = (username: unknown, password: unknown) => t.call('user/pub/loginByPwd', { username, password })
+
+describe('password sign-in', () => {
+  it('signs the demo account in by its mobile number', async () => {
+    const before = Date.now()
+    const result = (await signIn('13800138000', demoPassword)) as SignInResult & { code: number }
+    expect(result.code).toBe(0)
+    expect(result.type).toBe('login')
+    expect(result.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(result.tokenExpired).toBeGreaterThan(before + 6 * 24 * 3600 * 1000)
+    expect(result.userInfo).toMatchObject({ username: '13800138000', nickname: '青禾沐演示账号', is_real: 1, my_invite_code: 'QHM888' })
+  })
+
+  it('gives a fresh token at every sign-in', async () => {
+    expect(await t.signIn()).not.toBe(await t.signIn())
+  })
+
+  it.each([
+    ['a wrong password', '13800138000', 'wrong-password'],
+    ['an unknown account', '13900000000', demoPassword],
+    ['a seeded publisher without a password', '', demoPassword],
+  ])('refuses %s with the same message', async (_name, username, password) => {
+    const login = username || (await t.db.selectFrom('users').select('username').where('password_hash', 'is', null).executeTakeFirstOrThrow()).username
+    expect(await signIn(login, password)).toEqual({ code: ResultCode.failed, msg: '账号或密码错误' })
+  })
+
+  it.each([
+    [{ username: '', password: 'x' }, /username/],
+    [{ username: '13800138000' }, /password/],
+    [{ username: 1, password: 'x' }, /username/],
+  ])('refuses incomplete data %j', async (data, msg) => {
+    const result = await t.call('user/pub/loginByPwd', data)
+    expect(result.code).toBe(ResultCode.invalidRequest)
+    expect(result.msg).toMatch(msg)
+  })
+})
+
+describe('secrets', () => {
+  it('stores only a hash of the token and of the password', async () => {
+    const token = await t.signIn()
+    const sessions = await t.db.selectFrom('sessions').selectAll().execute()
+    expect(JSON.stringify(sessions)).not.toContain(token)
+    expect(sessions.every((s) => /^[0-9a-f]{64}$/.test(s.token_hash))).toBe(true)
+    const demo = await t.db.selectFrom('users').select('password_hash').where('username', '=', '13800138000').executeTakeFirstOrThrow()
+    expect(demo.password_hash).toMatch(/^scrypt\$/)
+    expect(demo.password_hash).not.toContain(demoPassword)
+  })
+
+  it('carries no hash, no password and no other token in any answer', async () => {
+    const first = await t.signIn()
+    const answers = [
+      await signIn('13800138000', demoPassword),
+      await t.call('client/pub.getMchInfo', {}, first),
+      await t.call('client/salesman.pub_addUserLocking', { invite_code: 'NOPE00' }, first),
+      await t.call('client/supplyDemand.pub_getList', { pagination: { pageIndex: 1, pageSize: 100 }, formData: {}, columns: [] }),
+    ]
+    const hashes = (await t.db.selectFrom('sessions').select('token_hash').execute()).map((row) => row.token_hash)
+    const text = JSON.stringify(answers)
+    expect(text).not.toMatch(/scrypt|password|token_hash/)
+    expect(text).not.toContain(first)
+    for (const hash of hashes) expect(text).not.toContain(hash)
+  })
+})

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { defaultMapTileUrl, readSettings } from '../src/settings.ts'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(readSettings({}, '/srv/qhm')).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/qhm/data',
+      databaseUrl: undefined,
+      publicWebRoot: 'http://localhost:8080/',
+      mapTileUrl: defaultMapTileUrl,
+      weixinAppId: '',
+      smsProvider: 'console',
+      demoPassword: 'qhm123456',
+    })
+  })
+
+  it('follows the port in the default web root and reads every variable', () => {
+    const settings = readSettings({ PORT: '9090', DATA_DIR: '/var/qhm', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1' }, '/x')
+    expect(settings).toMatchObject({ port: 9090, dataDir: '/var/qhm', databaseUrl: 'postgres://db/qhm', publicWebRoot: 'http://localhost:9090/', weixinAppId: 'wx1' })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER/],
+    [{ PUBLIC_WEB_ROOT: 'javascript:alert(1)' }, /PUBLIC_WEB_ROOT/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env, '/x')).toThrow(message)
+  })
+
+})
