@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpx } from './src/platform/build/rpx.ts'
+import { localFonts } from './src/platform/build/local-fonts.ts'
 import { homeRouteSize } from './src/platform/build/home-size.ts'
 
 const backend = 'http://localhost:8080'
@@ -49,7 +50,7 @@ export default defineConfig({
     homeRouteSize({ homeModule: 'src/listings/index.vue', targetKb: 150 }),
   ],
   css: {
-    postcss: { plugins: [rpx()] },
+    postcss: { plugins: [rpx(), localFonts()] },
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
