@@ -5,8 +5,11 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { rpx } from './src/platform/build/rpx.ts'
 import { localFonts } from './src/platform/build/local-fonts.ts'
 import { homeRouteSize } from './src/platform/build/home-size.ts'
+import { preloadHomeRoute } from './src/platform/build/preload-home.ts'
+import { precompress } from './src/platform/build/precompress.ts'
 
 const backend = 'http://localhost:8080'
+const homePage = 'src/listings/index.vue'
 
 export default defineConfig({
   plugins: [
@@ -47,7 +50,9 @@ export default defineConfig({
         ],
       },
     }),
-    homeRouteSize({ homeModule: 'src/listings/index.vue', targetKb: 150 }),
+    homeRouteSize({ homeModule: homePage, targetKb: 150 }),
+    preloadHomeRoute({ homeModule: homePage }),
+    precompress(),
   ],
   css: {
     postcss: { plugins: [rpx(), localFonts()] },

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { ResultCode } from '@qhm/contract'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { compressAnswers } from './compress-answers.ts'
 import { dialectOf } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
@@ -62,6 +63,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   addSecurityHeaders(app, options.settings.mapTileUrl)
+  compressAnswers(app)
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings }))

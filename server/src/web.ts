@@ -75,6 +75,8 @@ export const appRoutes =
       prefix: '/',
       index: false,
       dotfiles: 'deny',
+      // the build writes .br and .gz copies beside its text files
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         // hashed file names change with their content; everything else is checked each time

@@ -12,8 +12,16 @@ export function createAppControl(win: Window): AppControl {
   const updateHandlers: Array<(apply: () => void) => void> = []
   let registering: Promise<void> | null = null
 
+  // the update check waits until the first screen has loaded: it must not compete with it
+  const pageLoaded = new Promise<void>((resolve) => {
+    const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 3000 }) : win.setTimeout(resolve, 1000))
+    if (win.document.readyState === 'complete') idle()
+    else win.addEventListener('load', idle, { once: true })
+  })
+
   function watchForUpdates() {
-    registering ??= import('virtual:pwa-register')
+    registering ??= pageLoaded
+      .then(() => import('virtual:pwa-register'))
       .then(({ registerSW }) => {
         const update = registerSW({
           onNeedRefresh() {
