@@ -46,7 +46,8 @@ export function nurseryPicture(width: number, height: number, random: SeededRand
       const dx = (x - tree.x) / tree.radius
       const dy = (y - crownY) / (tree.radius * 1.1)
       if (dx * dx + dy * dy < 1) {
-        const light = Math.hypot(dx + 0.35, dy + 0.4) / 1.6
+        // shading in a few flat bands: the picture stays small on a phone network
+        const light = Math.round((Math.hypot(dx + 0.35, dy + 0.4) / 1.6) * 5) / 5
         colour = shade(tree.colour, 1.2 - 0.45 * light)
       }
     }

@@ -23,18 +23,60 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc])
 }
 
+function paeth(left: number, up: number, upLeft: number): number {
+  const estimate = left + up - upLeft
+  const toLeft = Math.abs(estimate - left)
+  const toUp = Math.abs(estimate - up)
+  const toUpLeft = Math.abs(estimate - upLeft)
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left
+  return toUp <= toUpLeft ? up : upLeft
+}
+
+const bytesPerPixel = 3
+
+/** Each row filtered the way that leaves the smallest differences, so gradients deflate well. */
+function filterRows(pixels: Buffer, width: number, height: number): Buffer {
+  const rowBytes = width * bytesPerPixel
+  const out = Buffer.alloc((rowBytes + 1) * height)
+  const candidate = Array.from({ length: 5 }, () => Buffer.alloc(rowBytes))
+  const zero = Buffer.alloc(rowBytes)
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * rowBytes, (y + 1) * rowBytes)
+    const above = y > 0 ? pixels.subarray((y - 1) * rowBytes, y * rowBytes) : zero
+    let best = 0
+    let bestScore = Infinity
+    for (let type = 0; type < 5; type++) {
+      const target = candidate[type]
+      let score = 0
+      for (let i = 0; i < rowBytes; i++) {
+        const left = i >= bytesPerPixel ? row[i - bytesPerPixel] : 0
+        const upLeft = i >= bytesPerPixel ? above[i - bytesPerPixel] : 0
+        const predicted = [0, left, above[i], (left + above[i]) >> 1, paeth(left, above[i], upLeft)][type]
+        const value = (row[i] - predicted) & 0xff
+        target[i] = value
+        score += value < 128 ? value : 256 - value
+      }
+      if (score < bestScore) {
+        bestScore = score
+        best = type
+      }
+    }
+    out[y * (rowBytes + 1)] = best
+    candidate[best].copy(out, y * (rowBytes + 1) + 1)
+  }
+  return out
+}
+
 /** An 8-bit RGB PNG whose pixels `paint` gives, row by row. */
 export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
-  const stride = width * 3 + 1
-  const raw = Buffer.alloc(stride * height)
+  const pixels = Buffer.alloc(width * height * bytesPerPixel)
   for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0 // no filter
     for (let x = 0; x < width; x++) {
       const [r, g, b] = paint(x, y)
-      const offset = y * stride + 1 + x * 3
-      raw[offset] = r
-      raw[offset + 1] = g
-      raw[offset + 2] = b
+      const offset = (y * width + x) * bytesPerPixel
+      pixels[offset] = r
+      pixels[offset + 1] = g
+      pixels[offset + 2] = b
     }
   }
   const header = Buffer.alloc(13)
@@ -45,7 +87,7 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(filterRows(pixels, width, height), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
