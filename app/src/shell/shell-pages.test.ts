@@ -4,7 +4,7 @@ import { createTestPlatform } from '@/platform/testing'
 import ComingSoon from './coming-soon.vue'
 import HomeRedirect from './home-redirect.vue'
 import NotFound from './not-found.vue'
-import { homeRoute } from './route-paths'
+import { homeRoute, mysRoute } from './route-paths'
 
 describe('coming-soon', () => {
   test('shows its route title and the notice, and goes back one page', async () => {
@@ -21,6 +21,12 @@ describe('coming-soon', () => {
     const { wrapper } = mountPage(ComingSoon, { platform, route: '/pages/home/map', title: '地图找苗' })
     await wrapper.get('button').trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+  })
+
+  test('as the My tab it offers no way back: the tab bar is the way out', () => {
+    const { wrapper } = mountPage(ComingSoon, { route: mysRoute, title: '我的' })
+    expect(wrapper.text()).toContain('该页面即将开放')
+    expect(wrapper.find('button').exists()).toBe(false)
   })
 })
 
