@@ -80,7 +80,7 @@ describe('the demo marketplace', () => {
     expect(picture.headers['content-type']).toBe('image/png')
   })
 
-  it('places offers around Hefei with real names and specifications', async () => {
+  it('places offers around Hefei with real names and spec values', async () => {
     const offers = (await allListings()).filter((l) => l.release_type === 1)
     for (const offer of offers) {
       expect(Math.abs(offer.position!.latitude! - 31.72)).toBeLessThan(1.2)

@@ -71,7 +71,7 @@ describe('publisher', () => {
   })
 })
 
-describe('specification lines', () => {
+describe('spec lines', () => {
   const item: SupplyDemandRecord = {
     spec_list: [
       { name: '高度', value: '120', unit: 'cm' },

@@ -63,14 +63,14 @@ export function avatarOf(user: ReleaseUserInfo | undefined, fallback: string): s
   return user?.avatar || fallback
 }
 
-/** The specification lines of a price quote: only the quoted specification. */
+/** The spec lines of a price quote: only the quoted spec (规格). */
 export function priceSpecLines(item: SupplyDemandRecord, label: string): string[] {
   return (item.spec_list ?? [])
     .filter((entry) => entry.name === label)
     .map((entry) => `${entry.name}: ${entry.value}${entry.unit ?? ''}`)
 }
 
-/** Every specification of a purchase request on one line, units left out. */
+/** Every spec entry of a purchase request on one line, units left out. */
 export function demandSpecLine(item: SupplyDemandRecord): string {
   return (item.spec_list ?? []).map((entry) => `${entry.name}:${entry.value}`).join(' ')
 }

@@ -78,7 +78,7 @@ describe('seeding-demand-item', () => {
     expect(wrapper.find('img[alt="置顶"]').exists()).toBe(shown)
   })
 
-  test('should show quantity, specifications and the publisher', () => {
+  test('should show quantity, spec values and the publisher', () => {
     const wrapper = mount(SeedingDemandItem, { props: { item: request } })
     expect(wrapper.get('.sd-card__num').text()).toBe('200 棵')
     expect(wrapper.get('.sd-card__specs').text()).toBe('高度:3 冠幅:2')

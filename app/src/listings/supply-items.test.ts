@@ -59,7 +59,7 @@ describe('home-supply-item', () => {
 })
 
 describe('price-supply-item', () => {
-  test('should show the quoted specification in place of the intro', () => {
+  test('should show the quoted spec value in place of the intro', () => {
     const wrapper = mount(PriceSupplyItem, { props: { item: offer, label: '胸径' } })
     expect(wrapper.findAll('.supply-row__line').map((line) => line.text())).toEqual(['胸径: 12cm'])
   })
