@@ -12,7 +12,8 @@ import type { Db, FilesTable } from '../db/schema.ts'
 import { writeMchInfo } from '../db/settings-store.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { demandDetails, nicknameEndings, places, shopEndings, shopWords, species, supplyDetails, surnames, type Place, type Species } from './catalog.ts'
-import { avatar, backdrop, nurseryPicture, pill, roundIcon } from './pictures.ts'
+import type { GlyphName } from './glyphs.ts'
+import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 
@@ -95,17 +96,17 @@ function settingsPictures(store: PictureStore): MchInfo {
   }
 }
 
-const homeFunctionRows: readonly [string, string, Rgb][] = [
-  ['地图找苗', '/pages/home/map', [88, 182, 86]],
-  ['za行情', '/pages/home/seeding-price', [255, 152, 0]],
-  ['会长名录', '/pages/home/president-list', [226, 176, 74]],
-  ['苗圃基地', '/pages/list/nursery-list', [72, 160, 80]],
-  ['求购大厅', '/pages/list/demand-list', [64, 158, 255]],
-  ['采购报价', '/pages/home/purchase-price', [238, 100, 90]],
-  ['收购苗圃', '/pages/list/dy-list', [150, 110, 220]],
-  ['苗友圈子', '/pages/home/seeding-firend', [0, 180, 170]],
-  ['za资讯', '/pages/list/information-list', [90, 130, 230]],
-  ['搜索', '/pages/home/search', [120, 140, 160]],
+const homeFunctionRows: readonly [string, string, Rgb, GlyphName][] = [
+  ['地图找苗', '/pages/home/map', [88, 182, 86], 'mapPin'],
+  ['za行情', '/pages/home/seeding-price', [255, 152, 0], 'risingChart'],
+  ['会长名录', '/pages/home/president-list', [226, 176, 74], 'crown'],
+  ['苗圃基地', '/pages/list/nursery-list', [72, 160, 80], 'seedling'],
+  ['求购大厅', '/pages/list/demand-list', [64, 158, 255], 'cart'],
+  ['采购报价', '/pages/home/purchase-price', [238, 100, 90], 'priceTag'],
+  ['收购苗圃', '/pages/list/dy-list', [150, 110, 220], 'intoBox'],
+  ['苗友圈子', '/pages/home/seeding-firend', [0, 180, 170], 'people'],
+  ['za资讯', '/pages/list/information-list', [90, 130, 230], 'newspaper'],
+  ['搜索', '/pages/home/search', [120, 140, 160], 'magnifier'],
 ]
 
 function inviteCode(random: SeededRandom, taken: Set<string>): string {
@@ -278,12 +279,12 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const store = new PictureStore(join(options.dataDir, 'files'), random, options.now)
 
   const mchInfo = settingsPictures(store)
-  const functions = homeFunctionRows.map(([name, page, colour], index) => ({
+  const functions = homeFunctionRows.map(([name, page, colour, glyph], index) => ({
     _id: random.hex(24),
     sort: index + 1,
     name,
     page,
-    icon: store.add(roundIcon(96, colour)),
+    icon: store.add(functionIcon(96, colour, glyph)),
   }))
   const pictures = Array.from({ length: seedCounts.pictures }, (_, index) => {
     const [width, height] = pictureSizes[index % pictureSizes.length]

@@ -1,4 +1,5 @@
 // Generated pictures for the demo marketplace, so that nothing is fetched from outside.
+import { coverage, glyphs, type GlyphName } from './glyphs.ts'
 import { encodePng, type Rgb } from './png.ts'
 import type { SeededRandom } from './random.ts'
 
@@ -87,6 +88,21 @@ export function roundIcon(size: number, colour: Rgb): Buffer {
     const u = (x - c + (y - c)) / Math.SQRT2 / (size * 0.28)
     const v = (x - c - (y - c)) / Math.SQRT2 / (size * 0.14)
     return u * u + v * v < 1 ? [255, 255, 255] : shade(colour, 1.1 - (0.25 * y) / size)
+  })
+}
+
+/** A function-grid icon: a coloured disc with a white glyph, both edges softened. */
+export function functionIcon(size: number, colour: Rgb, glyph: GlyphName): Buffer {
+  const shape = glyphs[glyph]
+  const half = size / 2
+  const white: Rgb = [255, 255, 255]
+  return encodePng(size, size, (x, y) => {
+    // pixel centres, in the glyph's -1..1 frame
+    const u = (x + 0.5 - half) / half
+    const v = (y + 0.5 - half) / half
+    const disc = coverage((px, py) => Math.hypot(px, py) - 1 + 1 / half, u, v, half)
+    const background = mix(white, shade(colour, 1.1 - (0.25 * y) / size), disc)
+    return mix(background, white, coverage(shape, u, v, half))
   })
 }
 
