@@ -207,6 +207,28 @@ function region(place: Place) {
   return { province: { ...place.province }, city: { ...place.city }, name, formatted_address: name }
 }
 
+/** The identity, owner and time fields every listing has, drawn in a fixed order. */
+function listingBase(
+  random: SeededRandom,
+  owner: Publisher,
+  kind: (typeof species)[number],
+  { release_type, topChance, supply_no, time }: { release_type: 1 | 2; topChance: number; supply_no: string; time: number },
+) {
+  return {
+    _id: random.hex(24),
+    user_id: String(owner.user._id),
+    release_type,
+    status: 1,
+    is_top: random.chance(topChance) ? 1 : 0,
+    _add_time: time,
+    supply_no,
+    release_user_type: owner.user.user_type ?? 4,
+    release_userInfo: owner.info,
+    cate_id: kind.cate_id,
+    cate_name: kind.cate_name,
+  }
+}
+
 function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): StoredListing {
   const kind = random.pick(species)
   const { specs, scale, heightCm } = specValues(random, kind)
@@ -214,17 +236,7 @@ function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly 
   const banner: BannerEntry[] = chosen.map((picture) => ({ type: 2, value: picture.url, ratio: picture.ratio }))
   const first = specs[0]
   return {
-    _id: random.hex(24),
-    user_id: String(owner.user._id),
-    release_type: 1,
-    status: 1,
-    is_top: random.chance(0.1) ? 1 : 0,
-    _add_time: time,
-    supply_no: `GY${String(100000 + serial)}`,
-    release_user_type: owner.user.user_type ?? 4,
-    release_userInfo: owner.info,
-    cate_id: kind.cate_id,
-    cate_name: kind.cate_name,
+    ...listingBase(random, owner, kind, { release_type: 1, topChance: 0.1, supply_no: `GY${String(100000 + serial)}`, time }),
     name: `${kind.cate_name} ${first.name}${first.value}${first.unit}`,
     num: random.int(1, 50) * 100,
     unit: random.pick(kind.units),
@@ -247,17 +259,7 @@ function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, s
   const kind = random.pick(species)
   const { specs, heightCm } = specValues(random, kind)
   return {
-    _id: random.hex(24),
-    user_id: String(owner.user._id),
-    release_type: 2,
-    status: 1,
-    is_top: random.chance(0.15) ? 1 : 0,
-    _add_time: time,
-    supply_no: `QG${String(100000 + serial)}`,
-    release_user_type: owner.user.user_type ?? 4,
-    release_userInfo: owner.info,
-    cate_id: kind.cate_id,
-    cate_name: kind.cate_name,
+    ...listingBase(random, owner, kind, { release_type: 2, topChance: 0.15, supply_no: `QG${String(100000 + serial)}`, time }),
     name: `求购${kind.cate_name}`,
     num: random.int(1, 30) * 50,
     unit: random.pick(kind.units),
