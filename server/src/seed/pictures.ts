@@ -101,7 +101,7 @@ export function functionIcon(size: number, colour: Rgb, glyph: GlyphName): Buffe
     const u = (x + 0.5 - half) / half
     const v = (y + 0.5 - half) / half
     const disc = coverage((px, py) => Math.hypot(px, py) - 1 + 1 / half, u, v, half)
-    const background = mix(white, shade(colour, 1.1 - (0.25 * y) / size), disc)
+    const background = mix(white, colour, disc)
     return mix(background, white, coverage(shape, u, v, half))
   })
 }

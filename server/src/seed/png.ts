@@ -67,7 +67,45 @@ function filterRows(pixels: Buffer, width: number, height: number): Buffer {
   return out
 }
 
-/** An 8-bit RGB PNG whose pixels `paint` gives, row by row. */
+const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+function png(width: number, height: number, colourType: 2 | 3, chunks: Buffer[]): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = colourType
+  return Buffer.concat([signature, chunk('IHDR', header), ...chunks, chunk('IEND', Buffer.alloc(0))])
+}
+
+/** Pictures of few colours (flat shapes) are stored by palette: a third of the bytes per pixel. */
+function paletteOf(pixels: Buffer): Map<number, number> | null {
+  const palette = new Map<number, number>()
+  for (let offset = 0; offset < pixels.length; offset += bytesPerPixel) {
+    const colour = (pixels[offset] << 16) | (pixels[offset + 1] << 8) | pixels[offset + 2]
+    if (!palette.has(colour)) {
+      if (palette.size === 256) return null
+      palette.set(colour, palette.size)
+    }
+  }
+  return palette
+}
+
+function indexed(width: number, height: number, pixels: Buffer, palette: Map<number, number>): Buffer {
+  const entries = Buffer.alloc(palette.size * 3)
+  for (const [colour, index] of palette) entries.writeUIntBE(colour, index * 3, 3)
+  // palette pictures deflate best unfiltered
+  const raw = Buffer.alloc((width + 1) * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const offset = (y * width + x) * bytesPerPixel
+      raw[y * (width + 1) + 1 + x] = palette.get((pixels[offset] << 16) | (pixels[offset + 1] << 8) | pixels[offset + 2])!
+    }
+  }
+  return png(width, height, 3, [chunk('PLTE', entries), chunk('IDAT', deflateSync(raw, { level: 9 }))])
+}
+
+/** An 8-bit PNG whose pixels `paint` gives, row by row: by palette when it has few colours, else RGB. */
 export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
   const pixels = Buffer.alloc(width * height * bytesPerPixel)
   for (let y = 0; y < height; y++) {
@@ -79,15 +117,7 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
       pixels[offset + 2] = b
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filterRows(pixels, width, height), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const palette = paletteOf(pixels)
+  if (palette) return indexed(width, height, pixels, palette)
+  return png(width, height, 2, [chunk('IDAT', deflateSync(filterRows(pixels, width, height), { level: 9 }))])
 }

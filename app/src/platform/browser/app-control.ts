@@ -12,11 +12,14 @@ export function createAppControl(win: Window): AppControl {
   const updateHandlers: Array<(apply: () => void) => void> = []
   let registering: Promise<void> | null = null
 
-  // the update check waits until the first screen has loaded: it must not compete with it
+  // The update check has no hurry: it waits until the first screen's data and pictures are in
+  // (the document's load comes before the feed asks for its pictures), then for an idle moment.
+  const settleMs = 4000
   const pageLoaded = new Promise<void>((resolve) => {
-    const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 3000 }) : win.setTimeout(resolve, 1000))
-    if (win.document.readyState === 'complete') idle()
-    else win.addEventListener('load', idle, { once: true })
+    const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 3000 }) : resolve())
+    const settle = () => win.setTimeout(idle, settleMs)
+    if (win.document.readyState === 'complete') settle()
+    else win.addEventListener('load', settle, { once: true })
   })
 
   function watchForUpdates() {
