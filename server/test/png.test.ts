@@ -8,7 +8,7 @@ function decode(png: Buffer): { width: number; height: number; colourType: numbe
   let width = 0
   let height = 0
   let colourType = 0
-  let palette = Buffer.alloc(0)
+  let palette: Buffer = Buffer.alloc(0)
   const data: Buffer[] = []
   while (offset < png.length) {
     const length = png.readUInt32BE(offset)
