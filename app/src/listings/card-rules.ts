@@ -63,7 +63,7 @@ export function avatarOf(user: ReleaseUserInfo | undefined, fallback: string): s
   return user?.avatar || fallback
 }
 
-/** The spec lines of a price quote: only the quoted spec (规格). */
+/** A price quote's 规格 lines: only the entries of the quoted name. */
 export function priceSpecLines(item: SupplyDemandRecord, label: string): string[] {
   return (item.spec_list ?? [])
     .filter((entry) => entry.name === label)
