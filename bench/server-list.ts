@@ -14,6 +14,7 @@ import { insertUsers } from '../server/src/db/users.ts'
 import { dispatch } from '../server/src/router.ts'
 import { places, species } from '../server/src/seed/catalog.ts'
 import { SeededRandom } from '../server/src/seed/random.ts'
+import { feedQueryForm } from '../app/src/listings/home-rules.ts'
 
 const listingCount = 100_000
 const publisherCount = 500
@@ -76,19 +77,8 @@ async function generate() {
   await db.destroy()
 }
 
-const feedForm: QueryForm = {
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { cate_id: '', status: 1, release_type: 1 },
-  columns: [
-    { key: 'cate_id', mode: '=', title: '分类' },
-    { key: 'status', mode: '=', title: '状态' },
-    { key: 'release_type', mode: '=', title: '发布类型' },
-  ],
-  sortRule: [
-    { name: '_add_time', type: 'desc' },
-    { name: 'release_user_type', type: 'asc' },
-  ],
-}
+// the query the home page itself sends for page 1
+const feedForm = feedQueryForm(1, '')
 
 const supplyForm: QueryForm = {
   pagination: { pageIndex: 1, pageSize: 10 },
