@@ -24,7 +24,7 @@ describe('coming-soon', () => {
   })
 
   test('as the My tab it offers no way back: the tab bar is the way out', () => {
-    const { wrapper } = mountPage(ComingSoon, { route: mysRoute, title: '我的' })
+    const { wrapper } = mountPage(ComingSoon, { route: mysRoute, title: '我的', tab: true })
     expect(wrapper.text()).toContain('该页面即将开放')
     expect(wrapper.find('button').exists()).toBe(false)
   })

@@ -69,6 +69,8 @@ export interface PageRoute {
   /** the title in the top bar; follows setTitle */
   readonly title: string
   readonly query: PageQuery
+  /** a tab page lives beside the stack and has no page to go back to */
+  readonly tab: boolean
   setTitle(title: string): void
 }
 
@@ -80,6 +82,7 @@ export function usePageRoute(): PageRoute {
       return page.state.title
     },
     query: { ...page.query },
+    tab: page.def.tab === true,
     setTitle(title) {
       page.state.title = title
     },

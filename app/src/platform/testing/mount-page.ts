@@ -15,6 +15,8 @@ export interface MountPageOptions {
   /** the page's route, "/pages/test/page" by default */
   route?: string
   title?: string
+  /** mounted as a tab page */
+  tab?: boolean
   global?: ComponentMountingOptions<Component>['global']
 }
 
@@ -40,7 +42,7 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
   const query = options.query ?? {}
   const page = createPageRecord(
     {
-      def: { path: route, title: options.title ?? '', topBar: 'none', group: 'test', component: async () => ({ default: component }) },
+      def: { path: route, title: options.title ?? '', topBar: 'none', group: 'test', component: async () => ({ default: component }), ...(options.tab ? { tab: true } : {}) },
       query,
       url: formatAddress(route, query),
     },
