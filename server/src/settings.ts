@@ -7,6 +7,9 @@ export interface SettingDefinition {
   description: string
 }
 
+export const defaultMapTileUrl =
+  'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
+
 /** Every environment variable the server reads, for the README and `npm run admin -- help`. */
 export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'PORT', default: '8080', description: 'HTTP port of the API and the app' },
@@ -14,7 +17,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
-  { name: 'MAP_TILE_URL', default: 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}', description: 'map tile address template' },
+  { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
   { name: 'SMS_PROVIDER', default: 'console', description: 'SMS provider; "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
@@ -35,9 +38,6 @@ export interface Settings {
   smsProvider: SmsProviderName
   demoPassword: string
 }
-
-export const defaultMapTileUrl =
-  'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
