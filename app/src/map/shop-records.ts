@@ -1,0 +1,1 @@
+export type { MapShop, ShopRow, ShopOwnerInfo, ShopInfo, ShopUserInfo } from '@qhm/contract'

@@ -1,0 +1,64 @@
+import { describe, expect, test } from 'vitest'
+import { designLength, dragTop, isInGripBand, releaseTop, sheetPositions } from './tap-box-rules'
+
+// the map page's sheet on a window 800 px high
+const mapSheet = sheetPositions(800, 0.3, 0.7)
+
+describe('sheetPositions', () => {
+  test.each([
+    ['the map page on 800 px', 800, 0.3, 0.7, { low: 560, high: 240, threshold: 160 }],
+    ['the defaults on 800 px', 800, 0.2, 0.5, { low: 640, high: 400, threshold: 120 }],
+  ])('%s', (_case, windowHeight, minHeight, maxHeight, expected) => {
+    expect(sheetPositions(windowHeight, minHeight, maxHeight)).toEqual(expected)
+  })
+})
+
+describe('releaseTop', () => {
+  test.each([
+    ['raised by exactly the threshold falls back', 400, 560],
+    ['raised by one pixel more goes up', 399, 240],
+    ['barely moved falls back', 550, 560],
+    ['released low stays low', 560, 560],
+    ['released high stays high', 240, 240],
+    ['nearly high goes up', 250, 240],
+  ])('%s: top %s rests at %s', (_case, top, rest) => {
+    expect(releaseTop(top, mapSheet)).toBe(rest)
+  })
+})
+
+describe('dragTop', () => {
+  test.each([
+    ['follows the finger between the positions', 430, 30, 400],
+    ['stops at the low position when dragged below it', 700, 30, 560],
+    ['stops at the high position when dragged above it', 100, 30, 240],
+    ['takes the high position when it reaches it', 270, 30, 240],
+    ['keeps the low position when the finger holds still', 590, 30, 560],
+  ])('%s', (_case, y, offset, top) => {
+    expect(dragTop(y, offset, mapSheet)).toBe(top)
+  })
+})
+
+describe('isInGripBand', () => {
+  test.each([
+    ['at the top edge', 560, 560, 163, true],
+    ['at the band’s lower edge', 723, 560, 163, true],
+    ['200 px below the top edge', 760, 560, 163, false],
+    ['within the band of a raised sheet', 340, 240, 163, true],
+    ['below the band of a raised sheet', 500, 240, 163, false],
+    ['anywhere when the band is 0', 790, 240, 0, true],
+  ])('%s', (_case, y, top, touchHeight, inside) => {
+    expect(isInGripBand(y, top, touchHeight)).toBe(inside)
+  })
+})
+
+describe('designLength', () => {
+  test.each([
+    ['50rpx', 0.5, '25px'],
+    ['50rpx 50rpx 0 0', 0.4, '20px 20px 0 0'],
+    ['.5rpx', 2, '1px'],
+    ['12px', 0.5, '12px'],
+    ['0', 0.5, '0'],
+  ])('%s at %s px a unit is %s', (text, pixelsPerUnit, css) => {
+    expect(designLength(text, pixelsPerUnit)).toBe(css)
+  })
+})

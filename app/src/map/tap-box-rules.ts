@@ -1,0 +1,41 @@
+// Where the drag-up sheet rests and where a finger may move it. Tops are pixels from the window's
+// top edge; heights are fractions of the window height.
+
+export interface SheetPositions {
+  /** top edge in the low rest position */
+  low: number
+  /** top edge in the high rest position */
+  high: number
+  /** how far above the low position a release still falls back to it: half of the way */
+  threshold: number
+}
+
+export function sheetPositions(windowHeight: number, minHeight: number, maxHeight: number): SheetPositions {
+  const lowVisible = windowHeight * minHeight
+  const highVisible = windowHeight * maxHeight
+  // height less the visible part rather than height × (1 − fraction), which leaves 240.00000000000003
+  return { low: windowHeight - lowVisible, high: windowHeight - highVisible, threshold: (highVisible - lowVisible) / 2 }
+}
+
+/** A finger moves the sheet only within `touchHeight` pixels of its top edge; 0 lets the whole sheet move. */
+export function isInGripBand(y: number, top: number, touchHeight: number): boolean {
+  return touchHeight === 0 || y - top <= touchHeight
+}
+
+/** The top that follows a finger at y, held between the two rest positions. */
+export function dragTop(y: number, offset: number, positions: SheetPositions): number {
+  const top = y - offset
+  if (top > positions.low) return positions.low
+  if (top <= positions.high) return positions.high
+  return top
+}
+
+/** On release the sheet falls back unless it was raised by more than half of the way. */
+export function releaseTop(top: number, positions: SheetPositions): number {
+  return positions.low - top <= positions.threshold ? positions.low : positions.high
+}
+
+/** A CSS length whose design units (rpx) become pixels; other units pass as they are. */
+export function designLength(text: string, pixelsPerUnit: number): string {
+  return text.replace(/(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_match, units: string) => `${Number(units) * pixelsPerUnit}px`)
+}
