@@ -29,7 +29,7 @@ function loadPicture(src: string): Promise<HTMLImageElement | null> {
   })
 }
 
-export function drawPoster(
+function drawPoster(
   context: CanvasRenderingContext2D,
   background: CanvasImageSource,
   address: string,
