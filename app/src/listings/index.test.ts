@@ -207,21 +207,33 @@ describe('home feed reloads', () => {
 describe('home feed taps', () => {
   test('the search bar opens the search page', async () => {
     const { platform, wrapper } = setup()
-    await wrapper.get('button[aria-label="搜索"]').trigger('click')
+    await wrapper.get('.home__search').trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/search' }])
   })
 
-  test.each<[string, GradeEntry[] | undefined, string]>([
-    ['地图找苗', [{ type: 1, name: '金牌', img: '/files/g1.png' }], '/pages/home/map?grade_list=[{"type":1,"name":"金牌","img":"/files/g1.png"}]'],
-    ['地图找苗', [], '/pages/home/map?grade_list=[]'],
-    ['za行情', [], '/pages/supply/price'],
-    ['苗圃基地', [], '/pages/list/nursery-list'],
-  ])('the function %s with grades %j opens %s', async (name, grade_list, url) => {
+  test.each([
+    ['za行情', '/pages/supply/price'],
+    ['苗圃基地', '/pages/list/nursery-list'],
+  ])('the function %s opens %s', async (name, url) => {
     const { platform, wrapper } = setup()
-    sessionStore.set('$user.mchInfo', { grade_list })
     await flushPromises()
     await buttonNamed(wrapper, name).trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url }])
+  })
+
+  test.each<[string, GradeEntry[] | undefined, GradeEntry[]]>([
+    ['the grades', [{ type: 1, name: '金牌', img: '/files/g1.png?w=1&h=2' }], [{ type: 1, name: '金牌', img: '/files/g1.png?w=1&h=2' }]],
+    ['an empty list without grades', undefined, []],
+  ])('the map entry hands the map page %s, and nothing in its address', async (_name, grade_list, handed) => {
+    const { platform, wrapper } = setup()
+    sessionStore.set('$user.mchInfo', grade_list ? { grade_list } : {})
+    await flushPromises()
+    await buttonNamed(wrapper, '地图找苗').trigger('click')
+    await flushPromises()
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/map' }])
+    const data = vi.fn()
+    platform.nav.top().channel.on('data', data)
+    expect(data).toHaveBeenCalledWith({ grade_list: handed })
   })
 
   test('a card opens the detail, hands its record over and reloads when the detail reports a change', async () => {

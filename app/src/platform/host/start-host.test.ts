@@ -109,7 +109,7 @@ describe('page hooks', () => {
 
   test('navigateTo resolves once the page has loaded, with its channel', async () => {
     await start()
-    const channel = await hostNavigation.navigateTo('/pages/info/supply-info?_id=7')
+    const channel = await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 7 })
     expect(log).toContain('detail load {"_id":"7"}')
     expect(() => channel.emit('data', {})).not.toThrow()
   })

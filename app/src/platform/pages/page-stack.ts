@@ -2,8 +2,8 @@
 // beside it. The browser host renders it and mirrors it into the address; the fake host uses it bare.
 import { shallowReactive } from 'vue'
 import { createChannelPair } from '../channel'
-import { formatAddress, parseAddress } from '../url'
-import type { ChannelHandlers, EventChannel, Navigation, RouteDef, TabDef } from '../types'
+import { addressOf, formatAddress, parseAddress } from '../url'
+import type { Navigation, OpenerChannel, OpenerHandlers, QueryInput, RouteDef, TabDef } from '../types'
 import { createPageRecord, type PageRecord, type PageTarget } from './page-record'
 
 /** Follows the stack into the browser's history; each call gets the addresses after the change. */
@@ -67,7 +67,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return { def: notFound!, query, url: formatAddress(notFound!.path, query) }
   }
 
-  function recordFor(target: PageTarget, events?: ChannelHandlers): PageRecord {
+  function recordFor(target: PageTarget, events?: OpenerHandlers): PageRecord {
     if (!isTab(target.def)) return createPageRecord(target, events)
     let tab = tabPages.get(target.def.path)
     if (!tab) {
@@ -92,25 +92,26 @@ export function createPageStack(options: PageStackOptions): PageStack {
     for (const page of [...removed].reverse()) release(page)
   }
 
-  const unconnected = (): EventChannel => createChannelPair().opener
+  // the channel's ends are typed where navigation hands them out; the stack holds them raw
+  const unconnected = <P extends string>() => createChannelPair().opener as unknown as OpenerChannel<P>
 
   const nav: Navigation = {
-    navigateTo(url, events) {
-      const target = resolve(url)
+    navigateTo<P extends string>(path: P, query?: QueryInput, events?: OpenerHandlers) {
+      const target = resolve(addressOf(path, query))
       if (isTab(target.def)) {
         nav.switchTab(target.url)
-        return Promise.resolve(unconnected())
+        return Promise.resolve(unconnected<P>())
       }
       const page = createPageRecord(target, events)
       top()?.hide()
       pages.push(page)
       reveal(page)
       mirror?.push(urls())
-      return page.loaded.then(() => page.channels.opener)
+      return page.loaded.then(() => page.channels.opener as unknown as OpenerChannel<P>)
     },
 
-    redirectTo(url) {
-      const target = resolve(url)
+    redirectTo(path, query) {
+      const target = resolve(addressOf(path, query))
       if (isTab(target.def)) {
         nav.switchTab(target.url)
         return Promise.resolve()
@@ -147,8 +148,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
       mirror?.back(Math.max(depth, 0), urls())
     },
 
-    reLaunch(url) {
-      const target = resolve(url)
+    reLaunch(path, query) {
+      const target = resolve(addressOf(path, query))
       const depth = pages.length - 1
       for (const page of pages.splice(0).reverse()) if (!isTab(page.def)) page.unload()
       for (const tab of tabPages.values()) tab.unload()
