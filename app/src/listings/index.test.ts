@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GradeEntry, HomeFunRow, QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import { PullRefresh } from 'vant'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import HomeIndex from './index.vue'
@@ -204,6 +205,45 @@ describe('home feed reloads', () => {
   })
 })
 
+describe('home feed without network', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+
+  test('a refresh that fails keeps the feed shown and says the network failed', async () => {
+    const { platform, wrapper } = setup()
+    await firstPage()
+    platform.cloud.on(feedName, offline)
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await firstPage()
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['网络连接失败，请检查网络'])
+  })
+
+  test('the grid and the feed come back by themselves when the network returns', async () => {
+    const platform = createTestPlatform({ connected: false })
+    platform.cloud.on('client/pub.getHomeFunList', offline)
+    platform.cloud.on(feedName, offline)
+    const { wrapper } = mountPage(HomeIndex, { platform, route: '/pages/index/index' })
+    await firstPage()
+    expect(wrapper.find('.home__grid').exists()).toBe(false)
+    expect(cards(wrapper)).toHaveLength(0)
+
+    platform.cloud.on('client/pub.getHomeFunList', () => ({ rows: funRows }))
+    platform.cloud.on(feedName, () => ({ rows: offers(1, 10) }))
+    platform.network.setConnected(true)
+    await firstPage()
+    expect(wrapper.findAll('.home__fun')).toHaveLength(3)
+    expect(cards(wrapper)).toHaveLength(10)
+
+    // once both are in, a later reconnection asks for nothing
+    platform.network.setConnected(true)
+    await firstPage()
+    expect(platform.cloud.callsTo('client/pub.getHomeFunList')).toHaveLength(2)
+    expect(feedPages(platform)).toEqual([1, 1])
+  })
+})
+
 describe('home feed taps', () => {
   test('the search bar opens the search page', async () => {
     const { platform, wrapper } = setup()
@@ -248,11 +288,14 @@ describe('home feed taps', () => {
     detail.channel.on('data', handed)
     expect(handed).toHaveBeenCalledWith(offers(1, 10)[3])
 
+    platform.cloud.on(feedName, () => ({ rows: offers(9, 4) }))
     detail.channel.emit('update_supply_demand_list')
     await flushPromises()
-    expect(cards(wrapper)).toHaveLength(0)
+    // the feed shown stays until the new page 1 replaces it
+    expect(cards(wrapper)).toHaveLength(10)
     await firstPage()
     expect(feedPages(platform)).toEqual([1, 1])
-    expect(cards(wrapper)).toHaveLength(10)
+    expect(cards(wrapper).map((card) => card.text()).join()).toContain('苗木9-0')
+    expect(cards(wrapper)).toHaveLength(4)
   })
 })
