@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, type Slots } from 'vue'
+import { defineComponent, h, type Slot } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { createTestPlatform, mountPage } from '@/platform/testing'
 import PagingList from './paging-list.vue'
 
-function mountList(query: (pageIndex: number) => Promise<string[]>, slots: Partial<Slots> = {}) {
+function mountList(query: (pageIndex: number) => Promise<string[]>, slots: Record<string, Slot> = {}) {
   const platform = createTestPlatform()
   const Page = defineComponent(() => () =>
     h(PagingList<string>, { query, pageSize: 2 }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('i', row)), ...slots }),
@@ -100,10 +100,12 @@ describe('paging-list', () => {
     expect(query).toHaveBeenCalledTimes(2)
   })
 
-  test.each<[string, Partial<Slots>, () => Promise<string[]>, string]>([
-    ['empty', { empty: () => h('b', '还没有发布过供应') }, async () => [], '还没有发布过供应'],
-    ['finished', { finished: () => h('b', '已经到底了') }, async () => ['a'], '已经到底了'],
-    ['failed', { failed: ({ retry }: { retry: () => void }) => h('button', { onClick: retry }, '重新搜索') }, () => Promise.reject(new Error('x')), '重新搜索'],
+  const searchAgain: Slot = ({ retry }: { retry: () => void }) => [h('button', { onClick: retry }, '重新搜索')]
+
+  test.each<[string, Record<string, Slot>, () => Promise<string[]>, string]>([
+    ['empty', { empty: () => [h('b', '还没有发布过供应')] }, async () => [], '还没有发布过供应'],
+    ['finished', { finished: () => [h('b', '已经到底了')] }, async () => ['a'], '已经到底了'],
+    ['failed', { failed: searchAgain }, () => Promise.reject(new Error('x')), '重新搜索'],
   ])('should show its own text in the %s slot', async (_state, slots, query, text) => {
     const { wrapper } = mountList(query, slots)
     await flushPromises()
@@ -112,7 +114,7 @@ describe('paging-list', () => {
 
   test('should hand the failed slot a retry that asks for the page again', async () => {
     const query = vi.fn<(pageIndex: number) => Promise<string[]>>().mockRejectedValueOnce(new Error('x')).mockResolvedValue(['a'])
-    const { wrapper } = mountList(query, { failed: ({ retry }: { retry: () => void }) => h('button', { onClick: retry }, '重新搜索') })
+    const { wrapper } = mountList(query, { failed: searchAgain })
     await flushPromises()
     await wrapper.get('[role="status"] button').trigger('click')
     await flushPromises()
