@@ -10,8 +10,11 @@ import { createPageRecord, type PageRecord, type PageTarget } from './page-recor
 export interface StackMirror {
   push(urls: string[]): void
   replace(urls: string[]): void
-  /** steps 0 is a replace */
-  back(steps: number, urls: string[]): void
+  /**
+   * Goes back `steps` entries (0: stays) and writes `urls` there; with `push`, into a new entry
+   * after it, as a switch to another tab does, so the back button returns to the tab before.
+   */
+  back(steps: number, urls: string[], push?: boolean): void
 }
 
 export interface PageStackOptions {
@@ -142,10 +145,12 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const tab = recordFor(target)
       if (pages.length === 1 && pages[0] === tab) return
       const depth = pages.length - 1
+      // back to the tab the stack stands on is a plain step back; another tab is a new entry
+      const otherTab = pages[0] !== tab
       releaseFromTop(pages.splice(0).filter((page) => page !== tab))
       pages.push(tab)
       reveal(tab)
-      mirror?.back(Math.max(depth, 0), urls())
+      mirror?.back(Math.max(depth, 0), urls(), otherTab)
     },
 
     reLaunch(path, query) {
