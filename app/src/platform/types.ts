@@ -54,8 +54,7 @@ export interface RouteDef {
   path: string
   title: string
   topBar: TopBar
-  /** pages of one group share one lazy chunk */
-  group: string
+  /** loaded when the page first opens */
   component: () => Promise<{ default: Component }>
   /** a tab page lives beside the stack */
   tab?: boolean

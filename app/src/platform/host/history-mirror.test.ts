@@ -63,7 +63,7 @@ function scriptedWindow() {
 }
 
 const component = () => Promise.reject(new Error('not rendered'))
-const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', group: 'g', component, tab })
+const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', component, tab })
 const home = '/pages/index/index'
 const mys = '/pages/index/mys'
 const routes = [route(home, true), route(mys, true), route('/pages/a'), route('/pages/b'), route('/pages/c'), route('/pages/error/not-found')]

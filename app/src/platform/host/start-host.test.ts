@@ -32,7 +32,6 @@ const page = (path: string, name: string, topBar: RouteDef['topBar'], tab?: true
   path,
   title: `${name} title`,
   topBar,
-  group: 'test',
   component: async () => ({ default: loggingPage(name) }),
   tab,
 })

@@ -3,7 +3,7 @@ import type { QueryInput, RouteDef, TabDef } from '../types'
 import { createPageStack } from './page-stack'
 
 const component = () => Promise.reject(new Error('not rendered'))
-const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', group: 'g', component, tab })
+const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', component, tab })
 const routes = [
   route('/pages/index/index', true),
   route('/pages/index/mys', true),

@@ -32,7 +32,7 @@ export interface FakeNavigationOptions {
 }
 
 function anyPage(path: string): RouteDef {
-  return { path, title: '', topBar: 'grey', group: 'test', component: () => Promise.reject(new Error('not rendered')) }
+  return { path, title: '', topBar: 'grey', component: () => Promise.reject(new Error('not rendered')) }
 }
 
 export function createFakeNavigation(options: FakeNavigationOptions): FakeNavigation {

@@ -43,7 +43,7 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
   const query = options.query ?? {}
   const page = createPageRecord(
     {
-      def: { path: route, title: options.title ?? '', topBar: 'none', group: 'test', component: async () => ({ default: component }), ...(options.tab ? { tab: true } : {}) },
+      def: { path: route, title: options.title ?? '', topBar: 'none', component: async () => ({ default: component }), ...(options.tab ? { tab: true } : {}) },
       query,
       url: formatAddress(route, query),
     },
