@@ -126,6 +126,18 @@ describe('address mirroring', () => {
     expect(window.location.hash).toBe('#/pages/list/supply-list')
   })
 
+  test('a query handed to navigation reaches the page, the address and a reload unchanged', async () => {
+    await start()
+    const query = { keyword: '红叶石楠 & 樱花', price: 12.5, from: 'home?x=1#y' }
+    await hostNavigation.navigateTo('/pages/list/supply-list', query)
+    await settle()
+    const expected = { keyword: '红叶石楠 & 樱花', price: '12.5', from: 'home?x=1#y' }
+    expect(log).toContain(`list load ${JSON.stringify(expected)}`)
+    expect(window.location.hash).not.toMatch(/[ &]樱/)
+    await start()
+    expect(hostNavigation.getCurrentPages()[1].query).toEqual(expected)
+  })
+
   test('a shared link opens its page above the home tab; back shows the home tab', async () => {
     openAt('?inviteCode=Z#/pages/info/supply-info?_id=42&inviteCode=Z')
     await start()
