@@ -2,6 +2,11 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import appLint from './app/lint/layers.js'
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const routeTable = fileURLToPath(new URL('./app/src/shell/routes.ts', import.meta.url))
 
 // Pages and components reach the browser only through the platform layer, so tests can swap it.
 const browserOnlyInPlatform = {
@@ -34,7 +39,20 @@ export default defineConfigWithVueTs(
   {
     files: ['app/src/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: browserOnlyInPlatform,
+    plugins: { app: appLint },
+    rules: {
+      ...browserOnlyInPlatform,
+      'app/layers': ['error', { srcDir: appSrc, routeTable }],
+      // pages reach the backend through the call layer, never the wire itself
+      'no-restricted-imports': [
+        'error',
+        { name: '@/platform', importNames: ['useCloudTransport'], message: 'Call the backend through callFunction (@/shell/cloud).' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/shell/cloud.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/platform/**', 'app/src/**/*.test.ts'],

@@ -7,6 +7,8 @@ import { localFonts } from './src/platform/build/local-fonts.ts'
 import { homeRouteSize } from './src/platform/build/home-size.ts'
 import { preloadHomeRoute } from './src/platform/build/preload-home.ts'
 import { precompress } from './src/platform/build/precompress.ts'
+import { routeChunks } from './src/platform/build/route-chunks.ts'
+import { loadingGroupOf } from './src/shell/loading-groups.ts'
 
 const backend = 'http://localhost:8080'
 const homePage = 'src/listings/index.vue'
@@ -50,6 +52,11 @@ export default defineConfig({
         ],
       },
     }),
+    routeChunks({
+      routeTable: fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url)),
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      groupOf: loadingGroupOf,
+    }),
     homeRouteSize({ homeModule: homePage, targetKb: 150 }),
     preloadHomeRoute({ homeModule: homePage }),
     precompress(),
@@ -66,6 +73,6 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'lint/**/*.test.ts'],
   },
 })

@@ -17,7 +17,7 @@ function feedPagesAsked(page: Page): number[] {
 test('a fresh start shows the function grid and the feed in two columns', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByRole('button', { name: '地图找苗' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '请输入关键词搜索' }).or(page.getByText('请输入关键词搜索'))).toBeVisible()
+  await expect(page.getByRole('button', { name: '请输入关键词搜索 搜索' })).toBeVisible()
   await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10)
   const columns = await cards(page).evaluateAll(
     (elements) => new Set(elements.map((element) => Math.round(element.getBoundingClientRect().left))).size,
@@ -61,5 +61,41 @@ test('an unknown route shows the not-found page', async ({ page }) => {
   await page.goto('/#/pages/nowhere/missing')
   await expect(page.getByText('您访问的页面不存在')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page.getByRole('button', { name: '地图找苗' })).toBeVisible()
+})
+
+test('back to top reaches the top while the next page is being added', async ({ page }) => {
+  let holdPages = false
+  await page.route('**/router', async (route) => {
+    const body = route.request().postDataJSON() as { $url: string; data: { pagination?: { pageIndex: number } } }
+    if (holdPages && body.$url === 'client/supplyDemand.pub_getList' && (body.data.pagination?.pageIndex ?? 1) > 1) {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    }
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10)
+  for (let round = 0; round < 3; round++) {
+    holdPages = true
+    await feedPage(page).evaluate((element) => element.scrollTo(0, element.scrollHeight))
+    await page.getByRole('button', { name: '回到顶部' }).click()
+    await expect.poll(() => feedPage(page).evaluate((element) => element.scrollTop), { timeout: 5000 }).toBe(0)
+  }
+})
+
+test('a feed and grid that failed offline come back by themselves when the network returns', async ({ page, context }) => {
+  let offline = true
+  await page.route('**/router', async (route) => {
+    const name = (route.request().postDataJSON() as { $url: string }).$url
+    if (offline && (name === 'client/supplyDemand.pub_getList' || name === 'client/pub.getHomeFunList')) await route.abort('internetdisconnected')
+    else await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '地图找苗' })).toHaveCount(0)
+  await context.setOffline(true)
+  offline = false
+  await context.setOffline(false)
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10)
   await expect(page.getByRole('button', { name: '地图找苗' })).toBeVisible()
 })

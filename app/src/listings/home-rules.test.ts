@@ -1,17 +1,13 @@
 import { describe, expect, test } from 'vitest'
-import type { GradeEntry } from '@qhm/contract'
-import { funEntryUrl } from './home-rules.ts'
-
-const grades: GradeEntry[] = [{ type: 1, name: '金牌', img: '/files/g1.png' }]
+import { funEntryRoute } from './home-rules.ts'
 
 describe('function entry', () => {
-  test.each<[string, GradeEntry[] | undefined, string]>([
-    ['/pages/home/map', grades, '/pages/home/map?grade_list=[{"type":1,"name":"金牌","img":"/files/g1.png"}]'],
-    ['/pages/home/map', [], '/pages/home/map?grade_list=[]'],
-    ['/pages/home/map', undefined, '/pages/home/map?grade_list=[]'],
-    ['/pages/home/seeding-price', grades, '/pages/supply/price'],
-    ['/pages/list/nursery-list', grades, '/pages/list/nursery-list'],
-  ])('%s', (page, gradeList, url) => {
-    expect(funEntryUrl(page, gradeList)).toBe(url)
+  test.each([
+    ['/pages/home/seeding-price', '/pages/supply/price'],
+    ['/pages/home/map', '/pages/home/map'],
+    ['/pages/list/nursery-list', '/pages/list/nursery-list'],
+    ['/pages/user/inviter/auth?name=实名认证', '/pages/user/inviter/auth?name=实名认证'],
+  ])('%s leads to %s', (page, route) => {
+    expect(funEntryRoute(page)).toBe(route)
   })
 })

@@ -1,5 +1,5 @@
 // The home feed's rules that need no screen.
-import type { GradeEntry, QueryForm } from '@qhm/contract'
+import type { QueryForm } from '@qhm/contract'
 
 export const homePageSize = 10
 
@@ -20,12 +20,7 @@ export function feedQueryForm(pageIndex: number, cate_id: string): QueryForm {
   }
 }
 
-/**
- * Where a function of the grid leads. The map page cannot read the session, so it takes the grades
- * in its address, as JSON text it reads back unencoded.
- */
-export function funEntryUrl(page: string, gradeList: GradeEntry[] | undefined): string {
-  if (page === '/pages/home/map') return `/pages/home/map?grade_list=${JSON.stringify(gradeList ?? [])}`
-  if (page === '/pages/home/seeding-price') return '/pages/supply/price'
-  return page
+/** Where a function of the grid leads: its own route, except the price entry, which has moved. */
+export function funEntryRoute(page: string): string {
+  return page === '/pages/home/seeding-price' ? '/pages/supply/price' : page
 }

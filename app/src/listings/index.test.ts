@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { GradeEntry, HomeFunRow, QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import { PullRefresh } from 'vant'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import HomeIndex from './index.vue'
@@ -204,24 +205,75 @@ describe('home feed reloads', () => {
   })
 })
 
+describe('home feed without network', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+
+  test('a refresh that fails keeps the feed shown and says the network failed', async () => {
+    const { platform, wrapper } = setup()
+    await firstPage()
+    platform.cloud.on(feedName, offline)
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await firstPage()
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['网络连接失败，请检查网络'])
+  })
+
+  test('the grid and the feed come back by themselves when the network returns', async () => {
+    const platform = createTestPlatform({ connected: false })
+    platform.cloud.on('client/pub.getHomeFunList', offline)
+    platform.cloud.on(feedName, offline)
+    const { wrapper } = mountPage(HomeIndex, { platform, route: '/pages/index/index' })
+    await firstPage()
+    expect(wrapper.find('.home__grid').exists()).toBe(false)
+    expect(cards(wrapper)).toHaveLength(0)
+
+    platform.cloud.on('client/pub.getHomeFunList', () => ({ rows: funRows }))
+    platform.cloud.on(feedName, () => ({ rows: offers(1, 10) }))
+    platform.network.setConnected(true)
+    await firstPage()
+    expect(wrapper.findAll('.home__fun')).toHaveLength(3)
+    expect(cards(wrapper)).toHaveLength(10)
+
+    // once both are in, a later reconnection asks for nothing
+    platform.network.setConnected(true)
+    await firstPage()
+    expect(platform.cloud.callsTo('client/pub.getHomeFunList')).toHaveLength(2)
+    expect(feedPages(platform)).toEqual([1, 1])
+  })
+})
+
 describe('home feed taps', () => {
   test('the search bar opens the search page', async () => {
     const { platform, wrapper } = setup()
-    await wrapper.get('button[aria-label="搜索"]').trigger('click')
+    await wrapper.get('.home__search').trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/search' }])
   })
 
-  test.each<[string, GradeEntry[] | undefined, string]>([
-    ['地图找苗', [{ type: 1, name: '金牌', img: '/files/g1.png' }], '/pages/home/map?grade_list=[{"type":1,"name":"金牌","img":"/files/g1.png"}]'],
-    ['地图找苗', [], '/pages/home/map?grade_list=[]'],
-    ['za行情', [], '/pages/supply/price'],
-    ['苗圃基地', [], '/pages/list/nursery-list'],
-  ])('the function %s with grades %j opens %s', async (name, grade_list, url) => {
+  test.each([
+    ['za行情', '/pages/supply/price'],
+    ['苗圃基地', '/pages/list/nursery-list'],
+  ])('the function %s opens %s', async (name, url) => {
     const { platform, wrapper } = setup()
-    sessionStore.set('$user.mchInfo', { grade_list })
     await flushPromises()
     await buttonNamed(wrapper, name).trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url }])
+  })
+
+  test.each<[string, GradeEntry[] | undefined, GradeEntry[]]>([
+    ['the grades', [{ type: 1, name: '金牌', img: '/files/g1.png?w=1&h=2' }], [{ type: 1, name: '金牌', img: '/files/g1.png?w=1&h=2' }]],
+    ['an empty list without grades', undefined, []],
+  ])('the map entry hands the map page %s, and nothing in its address', async (_name, grade_list, handed) => {
+    const { platform, wrapper } = setup()
+    sessionStore.set('$user.mchInfo', grade_list ? { grade_list } : {})
+    await flushPromises()
+    await buttonNamed(wrapper, '地图找苗').trigger('click')
+    await flushPromises()
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/map' }])
+    const data = vi.fn()
+    platform.nav.top().channel.on('data', data)
+    expect(data).toHaveBeenCalledWith({ grade_list: handed })
   })
 
   test('a card opens the detail, hands its record over and reloads when the detail reports a change', async () => {
@@ -236,11 +288,14 @@ describe('home feed taps', () => {
     detail.channel.on('data', handed)
     expect(handed).toHaveBeenCalledWith(offers(1, 10)[3])
 
+    platform.cloud.on(feedName, () => ({ rows: offers(9, 4) }))
     detail.channel.emit('update_supply_demand_list')
     await flushPromises()
-    expect(cards(wrapper)).toHaveLength(0)
+    // the feed shown stays until the new page 1 replaces it
+    expect(cards(wrapper)).toHaveLength(10)
     await firstPage()
     expect(feedPages(platform)).toEqual([1, 1])
-    expect(cards(wrapper)).toHaveLength(10)
+    expect(cards(wrapper).map((card) => card.text()).join()).toContain('苗木9-0')
+    expect(cards(wrapper)).toHaveLength(4)
   })
 })

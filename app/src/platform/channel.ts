@@ -1,9 +1,15 @@
-// Event channels between an opener and the page it opened, and the app-wide bus.
-import type { ChannelHandler, EventBus, EventChannel } from './types'
+// Event channels between an opener and the page it opened, and the app-wide bus. At run time any
+// name goes; the typed ends that pages see (OpenerChannel, PageChannel, EventBus) check the names.
+import type { EventBus, EventChannel } from './types'
+
+/** Any name, any payload: the channel as the host holds it. */
+export type AnyEvents = Record<string, unknown>
+export type RawChannel = EventChannel<AnyEvents, AnyEvents>
+type Handler = (payload: unknown) => void
 
 /** One direction of a channel: what is emitted before anyone listens waits for the first listener. */
 function createLane() {
-  const listeners = new Map<string, Set<ChannelHandler>>()
+  const listeners = new Map<string, Set<Handler>>()
   const waiting = new Map<string, unknown[]>()
   return {
     deliver(name: string, payload: unknown) {
@@ -16,7 +22,7 @@ function createLane() {
       if (queue) queue.push(payload)
       else waiting.set(name, [payload])
     },
-    listen(name: string, handler: ChannelHandler): () => void {
+    listen(name: string, handler: Handler): () => void {
       const handlers = listeners.get(name) ?? new Set()
       listeners.set(name, handlers)
       handlers.add(handler)
@@ -27,7 +33,7 @@ function createLane() {
       }
       return () => handlers.delete(handler)
     },
-    remove(name: string, handler?: ChannelHandler) {
+    remove(name: string, handler?: Handler) {
       if (handler) listeners.get(name)?.delete(handler)
       else listeners.delete(name)
     },
@@ -36,9 +42,9 @@ function createLane() {
 
 export interface ChannelPair {
   /** the opener's end: navigateTo resolves with it */
-  opener: EventChannel
+  opener: RawChannel
   /** the opened page's end: useOpenerChannel() */
-  page: EventChannel
+  page: RawChannel
 }
 
 export function createChannelPair(): ChannelPair {
@@ -48,20 +54,20 @@ export function createChannelPair(): ChannelPair {
     opener: {
       emit: (name, payload) => toPage.deliver(name, payload),
       on: (name, handler) => toOpener.listen(name, handler),
-      off: (name, handler) => toOpener.remove(name, handler),
+      off: (name, handler) => toOpener.remove(name, handler as Handler | undefined),
     },
     page: {
       emit: (name, payload) => toOpener.deliver(name, payload),
       on: (name, handler) => toPage.listen(name, handler),
-      off: (name, handler) => toPage.remove(name, handler),
+      off: (name, handler) => toPage.remove(name, handler as Handler | undefined),
     },
   }
 }
 
 /** App-wide events: heard by whoever listens at the time, never kept. */
 export function createEventBus(): EventBus {
-  const listeners = new Map<string, Set<ChannelHandler>>()
-  return {
+  const listeners = new Map<string, Set<Handler>>()
+  const bus: RawChannel = {
     emit(name, payload) {
       for (const handler of [...(listeners.get(name) ?? [])]) handler(payload)
     },
@@ -72,8 +78,9 @@ export function createEventBus(): EventBus {
       return () => handlers.delete(handler)
     },
     off(name, handler) {
-      if (handler) listeners.get(name)?.delete(handler)
+      if (handler) listeners.get(name)?.delete(handler as Handler)
       else listeners.delete(name)
     },
   }
+  return bus as EventBus
 }

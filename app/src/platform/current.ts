@@ -1,5 +1,5 @@
 // The platform the app runs on: the browser's, or the fake one a test installs.
-import type { Platform } from './types'
+import type { CloudTransport, PagePlatform, Platform } from './types'
 
 let current: Platform | null = null
 
@@ -7,7 +7,17 @@ export function setPlatform(platform: Platform) {
   current = platform
 }
 
-export function usePlatform(): Platform {
+function installed(): Platform {
   if (!current) throw new Error('No platform installed: call installBrowserPlatform() or createTestPlatform() first')
   return current
+}
+
+/** The device services and navigation; the wire is not among them. */
+export function usePlatform(): PagePlatform {
+  return installed()
+}
+
+/** The wire to the CloudService, for the shell's call layer alone (lint keeps it there). */
+export function useCloudTransport(): CloudTransport {
+  return installed().cloud
 }

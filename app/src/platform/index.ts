@@ -1,5 +1,5 @@
 // The app host: device services, navigation and the page hooks. Pages reach the browser only here.
-export { usePlatform, setPlatform } from './current'
+export { usePlatform, useCloudTransport, setPlatform } from './current'
 export { installBrowserPlatform } from './browser/install'
 export { TransportError, type TransportFailure } from './browser/cloud-transport'
 export { startHost, type HostOptions } from './host/start-host'

@@ -5,20 +5,47 @@ import type { Envelope, UploadSuffix } from '@qhm/contract'
 
 export type PageQuery = Record<string, string>
 
-export type ChannelHandler = (payload?: unknown) => void
-export type ChannelHandlers = Record<string, ChannelHandler>
+/** Query values a caller hands to navigation; null and undefined leave the key out. */
+export type QueryValue = string | number | boolean | null | undefined
+export type QueryInput = Record<string, QueryValue>
 
 /**
- * The two ends of the channel between an opener and the page it opened. What the opener emits
- * reaches the opened page's listeners; what the opened page emits reaches the handlers the opener
- * registered. An emit before the other side listens is kept and delivered to its first listener
- * of that name; an emit nobody ever hears is no error.
+ * The app's event vocabulary, filled in by the app (shell/events.ts) through declaration merging,
+ * as vue-router's RouteMeta is: the host stays free of the app's records while emit and on check
+ * every name and payload.
  */
-export interface EventChannel {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: ChannelHandler): () => void
-  off(name: string, handler?: ChannelHandler): void
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HandedData {}
+/** Named events a page sends back to its opener, with their payloads. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OpenerEvents {}
+/** App-wide events, with their payloads. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
+
+/** What an opener hands the page of route P as "data"; never for a route that takes none. */
+export type DataOf<P> = P extends keyof HandedData ? HandedData[P] : never
+
+/** Events without a payload may be emitted without one. */
+type PayloadArgs<T> = undefined extends T ? [payload?: T] : [payload: T]
+
+/**
+ * One end of an event channel: emits the events of `Out`, listens to those of `In`. An emit before
+ * the other side listens is kept and delivered to its first listener of that name; an emit nobody
+ * ever hears is no error.
+ */
+export interface EventChannel<Out extends object, In extends object> {
+  emit<K extends keyof Out & string>(name: K, ...payload: PayloadArgs<Out[K]>): void
+  on<K extends keyof In & string>(name: K, handler: (payload: In[K]) => void): () => void
+  off<K extends keyof In & string>(name: K, handler?: (payload: In[K]) => void): void
 }
+
+/** The opener's end of the channel to a page of route P: hands "data", hears the page's events. */
+export type OpenerChannel<P extends string = string> = EventChannel<{ data: DataOf<P> }, OpenerEvents>
+/** The opened page's end: hears "data", sends its events back. */
+export type PageChannel<P extends string = never> = EventChannel<OpenerEvents, { data: DataOf<P> }>
+/** Handlers an opener registers when it opens a page. */
+export type OpenerHandlers = { [K in keyof OpenerEvents]?: (payload: OpenerEvents[K]) => void }
 
 export type TopBar = 'grey' | 'white' | 'black' | 'own' | 'none'
 
@@ -27,8 +54,7 @@ export interface RouteDef {
   path: string
   title: string
   topBar: TopBar
-  /** pages of one group share one lazy chunk */
-  group: string
+  /** loaded when the page first opens */
   component: () => Promise<{ default: Component }>
   /** a tab page lives beside the stack */
   tab?: boolean
@@ -47,21 +73,21 @@ export interface OpenPage {
   query: PageQuery
 }
 
+/**
+ * Page stack operations. A path may carry a query of its own ("/pages/a?x=1", as the backend hands
+ * routes over); the `query` given beside it is encoded here, so callers never build addresses.
+ */
 export interface Navigation {
   /** opens a page on top; resolves once the page has loaded, with its channel */
-  navigateTo(url: string, events?: ChannelHandlers): Promise<EventChannel>
-  redirectTo(url: string): Promise<void>
+  navigateTo<P extends string>(path: P, query?: QueryInput, events?: OpenerHandlers): Promise<OpenerChannel<P>>
+  redirectTo(path: string, query?: QueryInput): Promise<void>
   navigateBack(delta?: number): void
-  switchTab(url: string): void
-  reLaunch(url: string): Promise<void>
+  switchTab(path: string): void
+  reLaunch(path: string, query?: QueryInput): Promise<void>
   getCurrentPages(): OpenPage[]
 }
 
-export interface EventBus {
-  emit(name: string, payload?: unknown): void
-  on(name: string, handler: ChannelHandler): () => void
-  off(name: string, handler?: ChannelHandler): void
-}
+export type EventBus = EventChannel<BusEvents, BusEvents>
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -174,6 +200,69 @@ export interface CloudTransport {
   upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number): Promise<Envelope>
 }
 
+/** Where a picker takes its files from; both lets the user choose. */
+export type MediaSource = 'album' | 'camera'
+
+export interface PickImagesOptions {
+  /** at most this many pictures come back */
+  count: number
+  /** both by default */
+  sources?: MediaSource[]
+}
+
+export interface PickVideoOptions {
+  sources?: MediaSource[]
+}
+
+export interface ImageSize {
+  width: number
+  height: number
+}
+
+export interface Media {
+  /** the picked pictures, at most `count`; [] when the user cancels */
+  pickImages(options: PickImagesOptions): Promise<File[]>
+  /** the picked video; null when the user cancels */
+  pickVideo(options?: PickVideoOptions): Promise<File | null>
+  /** full-screen pictures to swipe through, starting at `start` */
+  previewImages(urls: string[], start?: number): void
+  /**
+   * Saves a picture on the device: 'album' where the host reaches the photo album, 'download'
+   * where it can only download the file (a browser). Rejects when the picture cannot be had.
+   */
+  saveImage(url: string, fileName?: string): Promise<'album' | 'download'>
+  /** the picture's size in pixels, as it shows (turned upright); rejects for a file that is no picture */
+  imageSize(source: Blob | string): Promise<ImageSize>
+}
+
+export interface Phone {
+  /** hands the number to the phone's dialler; resolves once it has been handed over */
+  dial(number: string): Promise<void>
+}
+
+export interface Clipboard {
+  /** rejects when the host lets nothing be copied */
+  setText(text: string): Promise<void>
+}
+
+export interface ShareContent {
+  title: string
+  text?: string
+  url: string
+  /** pictures to share where the host can share files */
+  files?: File[]
+}
+
+/**
+ * 'shared': the system share sheet took it; 'copied': no share sheet here, so the link was copied
+ * and the user told; 'cancelled': the user closed the sheet; 'unavailable': neither could be done.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unavailable'
+
+export interface Share {
+  share(content: ShareContent): Promise<ShareOutcome>
+}
+
 export interface Platform {
   nav: Navigation
   bus: EventBus
@@ -185,5 +274,13 @@ export interface Platform {
   system(): SystemInfo
   app: AppControl
   tabBar: TabBar
+  media: Media
+  phone: Phone
+  clipboard: Clipboard
+  share: Share
+  /** the wire; only the shell's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }
+
+/** What pages and components see: everything but the wire, which they reach through the call layer. */
+export type PagePlatform = Omit<Platform, 'cloud'>

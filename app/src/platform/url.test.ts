@@ -17,14 +17,6 @@ describe('parseLaunchQuery', () => {
 })
 
 describe('page addresses', () => {
-  test('reads a raw JSON value whole, even with "&" inside', () => {
-    const json = '[{"type":1,"name":"金牌","img":"https://x.cn/a.png?w=1&h=2"}]'
-    const { path, query } = parseAddress(`/pages/home/map?grade_list=${json}&from=home`)
-    expect(path).toBe('/pages/home/map')
-    expect(JSON.parse(query.grade_list)).toEqual(JSON.parse(json))
-    expect(query.from).toBe('home')
-  })
-
   test('a written address reads back to the same query', () => {
     const query = { grade_list: '[{"name":"a b&c=d"}]', _id: '42', note: '50%' }
     const written = formatAddress('/pages/home/map', query)

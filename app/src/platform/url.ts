@@ -1,33 +1,11 @@
-// Page addresses: "/pages/info/supply-info?_id=1". Callers append values without encoding (the map
-// entry appends raw JSON), so reading is lenient and writing is canonical.
-import type { PageQuery } from './types'
+// Page addresses: "/pages/info/supply-info?_id=1". Navigation encodes what callers hand it; routes
+// that arrive from the backend may carry a query of their own, so reading is lenient and writing
+// is canonical.
+import type { PageQuery, QueryInput } from './types'
 
 export interface PageAddress {
   path: string
   query: PageQuery
-}
-
-/** Splits a query at its top-level "&" only, so a JSON value containing "&" stays whole. */
-function splitPairs(text: string): string[] {
-  const pairs: string[] = []
-  let depth = 0
-  let quoted = false
-  let start = 0
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]
-    if (quoted) {
-      if (c === '\\') i++
-      else if (c === '"') quoted = false
-    } else if (c === '"' && depth > 0) quoted = true
-    else if (c === '{' || c === '[') depth++
-    else if ((c === '}' || c === ']') && depth > 0) depth--
-    else if (c === '&' && depth === 0) {
-      pairs.push(text.slice(start, i))
-      start = i + 1
-    }
-  }
-  pairs.push(text.slice(start))
-  return pairs.filter((pair) => pair !== '')
 }
 
 /** Decodes every well-formed %XX run and keeps the rest as written ("50%" stays "50%"). */
@@ -43,7 +21,8 @@ export function decodeLoosely(text: string): string {
 
 export function parseQuery(text: string): PageQuery {
   const query: PageQuery = {}
-  for (const pair of splitPairs(text.replace(/^\?/, ''))) {
+  for (const pair of text.replace(/^\?/, '').split('&')) {
+    if (pair === '') continue
     const eq = pair.indexOf('=')
     const key = decodeLoosely(eq < 0 ? pair : pair.slice(0, eq))
     if (key) query[key] = eq < 0 ? '' : decodeLoosely(pair.slice(eq + 1))
@@ -63,6 +42,13 @@ export function parseAddress(url: string): PageAddress {
 export function formatAddress(path: string, query: PageQuery): string {
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+/** The address of `path` (which may hold a query of its own) with `query` added, encoded. */
+export function addressOf(path: string, query: QueryInput = {}): string {
+  const own = parseAddress(path)
+  const added = Object.entries(query).flatMap(([key, value]) => (value === null || value === undefined ? [] : [[key, String(value)]]))
+  return formatAddress(own.path, { ...own.query, ...Object.fromEntries(added) })
 }
 
 /** Launch parameters: the address's own query merged with its route's query (the route wins). */

@@ -101,6 +101,23 @@ describe('launch', () => {
     expect(platform.cloud.calls.map((call) => call.name)).toEqual([settings, cart, binding])
   })
 
+  test('a stored sign-in the server no longer takes is cleared quietly, and the code kept for the next sign-in', async () => {
+    const app = start({ launchQuery: { inviteCode: 'AB12' } }, true)
+    sessionStore.set('$user.userInfo', { _id: 'u1' })
+    const gone = () => ({ code: ResultCode.notSignedIn, msg: '登录已失效，请重新登录' })
+    platform.cloud.on(cart, gone)
+    platform.cloud.on(binding, gone)
+    app.launch()
+    await flushPromises()
+    expect(platform.nav.getCurrentPages().map((page) => page.route)).toEqual(['/pages/index/index'])
+    expect(platform.nav.calls).toEqual([])
+    expect(platform.feedback.modals).toEqual([])
+    expect(checkToken()).toBe(false)
+    expect(sessionStore.get('$user.userInfo')).toEqual({})
+    expect(sessionStore.get('$user.inviteCode')).toBe('AB12')
+    expect(sessionStore.get('$app.inited')).toBe(true)
+  })
+
   test('takes back a stored sign-in on reload', async () => {
     start({}, true)
     sessionStore.set('$user.userInfo', { _id: 'u1' })

@@ -1,9 +1,10 @@
 // The application object: the launch, the settings and the signed-in user's start-up calls, and
 // the network watch that repeats a launch whose settings never arrived.
+import { ResultCode } from '@qhm/contract'
 import type { NetworkStatus } from '@/platform/types'
 import { usePlatform } from '@/platform'
 import { appConfig } from './app-config'
-import { callFunction } from './cloud'
+import { CloudError, callFunction } from './cloud'
 import { cartTotal, inviteCodeFromLaunch } from './launch-rules'
 import { releaseRoute } from './route-paths'
 import { restoreSession, sessionStore } from './session-store'
@@ -16,8 +17,10 @@ function log(...parts: unknown[]): void {
   if (appConfig.debug) console.info('[app]', ...parts)
 }
 
-// The launch steps run in the background (no screen waits for them), so they mask nothing.
-const background = { loading: false } as const
+// The launch steps run in the background (no screen waits for them), so they mask nothing; and a
+// stored sign-in that the server no longer takes is forgotten quietly, leaving the visitor on the
+// home tab rather than on a sign-in page nobody asked for.
+const background = { loading: false, promptSignIn: false } as const
 
 export function createApplication() {
   let stopWatching: (() => void) | null = null
@@ -83,12 +86,13 @@ export function createApplication() {
           needAlert: false,
           ...background,
         })
-      } catch {
+      } catch (error) {
+        // the sign-in was stale: the code waits for the visitor's next sign-in instead
+        if (error instanceof CloudError && error.code === ResultCode.notSignedIn) return
         // a code that cannot be bound is dropped quietly
-      } finally {
-        // tried once per launch, whatever the answer
-        sessionStore.set('$user.inviteCode', '')
       }
+      // tried once per launch, whatever the answer
+      sessionStore.set('$user.inviteCode', '')
     },
 
     checkForUpdate(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ResultCode } from '@qhm/contract'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, testFile, type TestPlatform } from '@/platform/testing'
 import { CloudError, callFunction, signOut, uploadFile } from './cloud'
 import { loginRoute } from './route-paths'
 import { resetSessionStore, sessionStore } from './session-store'
@@ -193,6 +193,15 @@ describe('the signed-in user', () => {
     expect(platform.nav.calls).toEqual([])
   })
 
+  test('a call that passes promptSignIn false signs out quietly, alerting nothing', async () => {
+    saveToken('t-1', Date.now() + hour)
+    platform.cloud.on('client/order.getCart', () => ({ code: ResultCode.notSignedIn, msg: '请先登录' }))
+    await expect(callFunction({ name: 'client/order.getCart', promptSignIn: false })).rejects.toMatchObject({ code: ResultCode.notSignedIn })
+    expect(checkToken()).toBe(false)
+    expect(platform.nav.calls).toEqual([])
+    expect(platform.feedback.modals).toEqual([])
+  })
+
   test('signOut forgets the token and the user', () => {
     saveToken('t-1', Date.now() + hour)
     sessionStore.set('$user.userInfo', { _id: 'u1' })
@@ -210,6 +219,24 @@ describe('uploadFile', () => {
     expect(platform.cloud.uploads[0].suffix).toBe('png')
     expect(platform.feedback.loadings).toEqual(['上传中...'])
     expect(platform.feedback.loading).toBeNull()
+  })
+
+  test.each([
+    ['a picture over 10MB', 10 * 1024 * 1024 + 1, 'jpg', '图片不能超过10MB'],
+    ['a video over 50MB', 50 * 1024 * 1024 + 1, 'mp4', '视频不能超过50MB'],
+  ] as const)('%s is refused before a byte is sent, naming the limit', async (_name, size, suffix, message) => {
+    await expect(uploadFile(testFile(`a.${suffix}`, 'application/octet-stream', size), suffix)).rejects.toMatchObject({
+      code: ResultCode.tooLarge,
+      msg: message,
+    })
+    expect(platform.cloud.uploads).toEqual([])
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual([message])
+    expect(platform.feedback.loadings).toEqual([])
+  })
+
+  test('a file at its limit is sent', async () => {
+    await uploadFile(testFile('a.png', 'image/png', 10 * 1024 * 1024), 'png')
+    expect(platform.cloud.uploads).toHaveLength(1)
   })
 
   test('a refused upload alerts its message and rejects', async () => {

@@ -9,10 +9,11 @@ import {
   type ResultOf,
   type UploadSuffix,
 } from '@qhm/contract'
-import { TransportError, usePlatform } from '@/platform'
-import { loginRoute } from './route-paths'
+import { TransportError, useCloudTransport, usePlatform } from '@/platform'
 import { sessionStore } from './session-store'
+import { openLogin } from './sign-in'
 import { clearToken, currentToken, saveToken } from './token'
+import { oversizeMessage, uploadLimits } from './upload-limits'
 
 export const requestTimeoutMs = 60_000
 
@@ -27,6 +28,11 @@ export interface CloudCall<N extends FunctionName> {
   loading?: boolean
   /** alert the backend's message on failure; true unless the caller passes false */
   needAlert?: boolean
+  /**
+   * open the sign-in page when the answer says nobody is signed in; true unless the caller passes
+   * false, as the launch does: a stored sign-in the server no longer takes is cleared quietly
+   */
+  promptSignIn?: boolean
   /** log the request (never the token, nor secret fields of the data) */
   debug?: boolean
   success?: (result: CloudResult<N>) => void
@@ -87,20 +93,6 @@ function loggable(data: unknown): unknown {
   return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, secretField.test(key) ? '***' : value]))
 }
 
-let openingLogin = false
-
-/** Opens the login page unless it is already open or being opened by a parallel call. */
-function openLogin(): void {
-  const { nav } = usePlatform()
-  const pages = nav.getCurrentPages()
-  if (openingLogin || pages[pages.length - 1]?.route === loginRoute) return
-  openingLogin = true
-  nav.navigateTo(loginRoute).then(
-    () => (openingLogin = false),
-    () => (openingLogin = false),
-  )
-}
-
 /** Forgets the signed-in user on this device. */
 export function signOut(): void {
   clearToken()
@@ -115,11 +107,11 @@ function takeSession(result: ResultBase & Record<string, unknown>): void {
 }
 
 /** What a failure does on the screen: the login page for a lost sign-in, else the backend's message. */
-function report(error: CloudError, needAlert: boolean): void {
+function report(error: CloudError, needAlert: boolean, promptSignIn = true): void {
   if (error.code === ResultCode.notSignedIn) {
     signOut()
     // a silent call reports nothing, not even by leaving the page
-    if (needAlert) openLogin()
+    if (needAlert && promptSignIn) openLogin()
     return
   }
   if (needAlert) void usePlatform().feedback.modal({ content: error.msg, showCancel: false })
@@ -145,14 +137,14 @@ async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudRes
   if (call.debug) console.info('[cloud]', name, loggable(data))
   let result: ResultBase & Record<string, unknown>
   try {
-    result = await send(() => usePlatform().cloud.router({ $url: name, data }, currentToken(), requestTimeoutMs))
+    result = await send(() => useCloudTransport().router({ $url: name, data }, currentToken(), requestTimeoutMs))
     takeSession(result)
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
   } catch (error) {
     releaseMask?.()
     const failure = error instanceof CloudError ? error : new CloudError(ResultCode.failed, networkFailure)
     if (call.debug) console.info('[cloud]', name, 'failed', failure.code, failure.msg)
-    report(failure, needAlert)
+    report(failure, needAlert, call.promptSignIn !== false)
     try {
       call.fail?.(failure)
     } finally {
@@ -170,11 +162,20 @@ async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudRes
   return result as CloudResult<N>
 }
 
-/** Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. */
+/**
+ * Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. A
+ * file over its kind's limit is refused with a message naming the limit, and never sent.
+ */
 export async function uploadFile(file: Blob, suffix: UploadSuffix): Promise<string> {
+  const tooLarge = oversizeMessage(file.size, suffix, uploadLimits)
+  if (tooLarge) {
+    const refusal = new CloudError(ResultCode.tooLarge, tooLarge)
+    report(refusal, true)
+    throw refusal
+  }
   const releaseMask = holdMask('上传中...')
   try {
-    const result = await send(() => usePlatform().cloud.upload(file, suffix, currentToken(), requestTimeoutMs))
+    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs))
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
     if (typeof result.url !== 'string') throw new CloudError(ResultCode.failed, badAnswer)
     releaseMask()

@@ -1,7 +1,10 @@
-// Routes that the shell itself opens.
+// Routes that code opens or names by path.
 export const homeRoute = '/pages/index/index'
 export const mysRoute = '/pages/index/mys'
 export const releaseRoute = '/pages/index/release'
 export const loginRoute = '/pages/login/login'
 export const avatarCropperRoute = '/pages/platform/avatar-cropper'
 export const updatePromptRoute = '/pages/platform/update-prompt'
+export const supplyInfoRoute = '/pages/info/supply-info'
+export const searchRoute = '/pages/home/search'
+export const mapRoute = '/pages/home/map'

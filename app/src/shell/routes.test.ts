@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { routePages } from '@/platform/build/route-chunks'
 import { appConfig } from './app-config'
 import ComingSoon from './coming-soon.vue'
+import { loadingGroupOf } from './loading-groups'
 import { homeRoute, loginRoute, mysRoute } from './route-paths'
-import { loadingGroupOf, routes, tabs } from './routes'
+import { routes, tabs } from './routes'
 
 describe('loadingGroupOf', () => {
   test.each([
@@ -41,7 +45,15 @@ describe('the route table', () => {
 
   test('a page of a later release loads the plain coming-soon page', async () => {
     const login = routes.find((route) => route.path === loginRoute)!
-    expect(login).toMatchObject({ title: '登录', topBar: 'white', group: 'pages/login' })
+    expect(login).toMatchObject({ title: '登录', topBar: 'white' })
     expect((await login.component()).default).toBe(ComingSoon)
+  })
+
+  test('the build finds every page of its own in the table, so each loads with its group', async () => {
+    const source = readFileSync(join(import.meta.dirname, 'routes.ts'), 'utf8')
+    const found = routePages(source).map((page) => page.path)
+    const ownPages: string[] = []
+    for (const route of routes) if ((await route.component()).default !== ComingSoon) ownPages.push(route.path)
+    expect(found.sort()).toEqual(ownPages.sort())
   })
 })

@@ -45,7 +45,7 @@ describe('usePagingList', () => {
     expect(list.rows.value).toEqual([1, 2])
   })
 
-  test('a failed page adds nothing and is asked for again', async () => {
+  test('a failed page adds nothing; paging on waits for a retry, which asks for that page again', async () => {
     const query = vi.fn(async (n: number) => page(n * 10, 2))
     const list = usePagingList(query, 2)
     await list.reload()
@@ -53,23 +53,47 @@ describe('usePagingList', () => {
     await list.loadMore()
     expect(list.state.value).toBe('error')
     expect(list.rows.value).toEqual([10, 11])
+    // scrolling on near the bottom must not hammer a network that just failed
     await list.loadMore()
+    expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2])
+    await list.retry()
     expect(list.rows.value).toEqual([10, 11, 20, 21])
     expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2, 2])
   })
 
-  test('a reload empties the rows at once and shows loading until page 1 arrives', async () => {
+  test('a reload keeps the rows shown until page 1 arrives, and keeps them when it fails', async () => {
     const answer = deferred<number[]>()
-    const query = vi.fn(async (): Promise<number[]> => [5, 6])
+    const query = vi.fn(async (n: number): Promise<number[]> => page(n * 10, 2))
     const list = usePagingList(query, 2)
     await list.reload()
+    await list.loadMore()
     query.mockReturnValueOnce(answer.promise)
     const done = list.reload()
-    expect(list.rows.value).toEqual([])
+    expect(list.rows.value).toEqual([10, 11, 20, 21])
     expect(list.state.value).toBe('loading')
-    answer.resolve([7, 8])
+    answer.reject(new Error('offline'))
     await done
-    expect(list.rows.value).toEqual([7, 8])
+    expect(list.rows.value).toEqual([10, 11, 20, 21])
+    expect(list.state.value).toBe('error')
+
+    await list.retry()
+    expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2, 1, 1])
+    expect(list.rows.value).toEqual([10, 11])
+    expect(list.state.value).toBe('idle')
+  })
+
+  test.each([
+    ['a failed page', (n: number) => (n === 1 ? Promise.reject(new Error('offline')) : Promise.resolve([])), [1, 1]],
+    ['an empty list', () => Promise.resolve([]), [1, 1]],
+    ['a list that pages on', (n: number) => Promise.resolve(page(n, 2)), [1]],
+    ['a finished list', () => Promise.resolve([1]), [1]],
+  ] as const)('after the network returns, %s asks again only when it failed or was empty', async (_name, answer, asked) => {
+    const query = vi.fn(answer)
+    const list = usePagingList<number>(query, 2)
+    await list.reload()
+    query.mockImplementation(async () => [7])
+    await list.recover()
+    expect(query.mock.calls.map(([n]) => n)).toEqual(asked)
   })
 
   test('asks for nothing while a page is on its way', async () => {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 
 /**
  * idle: more pages may follow; loading: a page is on its way; done: a short page ended the list;
- * error: the last page failed and may be asked for again; empty: page 1 brought no rows.
+ * error: the last page asked for failed and may be asked for again; empty: page 1 brought no rows.
  */
 export type PagingState = 'idle' | 'loading' | 'done' | 'error' | 'empty'
 
@@ -13,6 +13,7 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
   const rows = shallowRef<Row[]>([])
   const state = ref<PagingState>('idle')
   let nextPage = 1
+  let failedPage = 1
   // a reload outdates the pages still on their way
   let generation = 0
 
@@ -23,7 +24,9 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
     try {
       page = await query(pageIndex)
     } catch {
-      if (mine === generation) state.value = 'error'
+      if (mine !== generation) return
+      failedPage = pageIndex
+      state.value = 'error'
       return
     }
     if (mine !== generation) return
@@ -33,18 +36,29 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
     else state.value = page.length < pageSize ? 'done' : 'idle'
   }
 
-  /** Page 1 again; the old rows go at once, so the list shows its loading state meanwhile. */
+  /**
+   * Page 1 again. The rows shown stay until the new page 1 replaces them, and stay when it fails,
+   * so a refresh without network keeps what the user was reading.
+   */
   function reload(): Promise<void> {
-    rows.value = []
-    nextPage = 1
     return load(1)
   }
 
-  /** The next page, or the failed one again; nothing while a page is loading or the list ended. */
+  /** The next page, while more may follow and none is on its way. */
   function loadMore(): Promise<void> {
-    if (state.value !== 'idle' && state.value !== 'error') return Promise.resolve()
-    return load(nextPage)
+    return state.value === 'idle' ? load(nextPage) : Promise.resolve()
   }
 
-  return { rows, state, reload, loadMore }
+  /** The page that failed, asked for again. */
+  function retry(): Promise<void> {
+    return state.value === 'error' ? load(failedPage) : Promise.resolve()
+  }
+
+  /** After the network came back: a failed page, or a list that came back empty, is asked for again. */
+  function recover(): Promise<void> {
+    if (state.value === 'error') return retry()
+    return state.value === 'empty' ? reload() : Promise.resolve()
+  }
+
+  return { rows, state, reload, loadMore, retry, recover }
 }

@@ -12,6 +12,10 @@ import { createBrowserNetwork } from './network'
 import { createBrowserPermissions } from './permissions'
 import { createSystemInfo } from './system-info'
 import { createDeferredFeedback } from './deferred-feedback'
+import { createBrowserMedia } from './media'
+import { createBrowserPhone } from './phone'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserShare } from './share'
 
 /** Blocked site data makes even reading localStorage throw; the app then keeps values for this run. */
 function deviceStore(): StringStore {
@@ -25,6 +29,7 @@ function deviceStore(): StringStore {
 export function installBrowserPlatform(): Platform {
   const feedback = createDeferredFeedback(() => import('./vant-feedback').then((layer) => layer.createVantFeedback()))
   window.setTimeout(() => feedback.preload(), 2000)
+  const clipboard = createBrowserClipboard(window)
   const platform: Platform = {
     nav: hostNavigation,
     bus: createEventBus(),
@@ -36,6 +41,10 @@ export function installBrowserPlatform(): Platform {
     system: createSystemInfo(window),
     app: createAppControl(window),
     tabBar: browserTabBar,
+    media: createBrowserMedia(window, () => import('./vant-preview').then((layer) => layer.showPreview)),
+    phone: createBrowserPhone((href) => window.location.assign(href)),
+    clipboard,
+    share: createBrowserShare(navigator, clipboard, feedback),
     cloud: createFetchTransport(window.fetch.bind(window)),
   }
   setPlatform(platform)

@@ -17,7 +17,7 @@ export function preloadHomeRoute(options: { homeModule: string }) {
         const entries = Object.values(bundle).filter((item) => item.type === 'chunk' && item.isEntry).map((item) => item.fileName)
         return [
           ...files.js
-            .filter((file) => !entries.includes(file))
+            .filter((file) => !entries.includes(file) && !html.includes(`/${file}`))
             .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` }, injectTo: 'head' as const })),
           ...files.css
             .filter((file) => !html.includes(`/${file}`))

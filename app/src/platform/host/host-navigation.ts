@@ -13,10 +13,10 @@ function host(): Navigation {
 }
 
 export const hostNavigation: Navigation = {
-  navigateTo: (url, events) => host().navigateTo(url, events),
-  redirectTo: (url) => host().redirectTo(url),
+  navigateTo: (path, query, events) => host().navigateTo(path, query, events),
+  redirectTo: (path, query) => host().redirectTo(path, query),
   navigateBack: (delta) => host().navigateBack(delta),
-  switchTab: (url) => host().switchTab(url),
-  reLaunch: (url) => host().reLaunch(url),
+  switchTab: (path) => host().switchTab(path),
+  reLaunch: (path, query) => host().reLaunch(path, query),
   getCurrentPages: () => host().getCurrentPages(),
 }

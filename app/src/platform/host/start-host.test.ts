@@ -32,7 +32,6 @@ const page = (path: string, name: string, topBar: RouteDef['topBar'], tab?: true
   path,
   title: `${name} title`,
   topBar,
-  group: 'test',
   component: async () => ({ default: loggingPage(name) }),
   tab,
 })
@@ -109,7 +108,7 @@ describe('page hooks', () => {
 
   test('navigateTo resolves once the page has loaded, with its channel', async () => {
     await start()
-    const channel = await hostNavigation.navigateTo('/pages/info/supply-info?_id=7')
+    const channel = await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 7 })
     expect(log).toContain('detail load {"_id":"7"}')
     expect(() => channel.emit('data', {})).not.toThrow()
   })
@@ -125,6 +124,18 @@ describe('address mirroring', () => {
     await hostNavigation.redirectTo('/pages/list/supply-list')
     await settle()
     expect(window.location.hash).toBe('#/pages/list/supply-list')
+  })
+
+  test('a query handed to navigation reaches the page, the address and a reload unchanged', async () => {
+    await start()
+    const query = { keyword: '红叶石楠 & 樱花', price: 12.5, from: 'home?x=1#y' }
+    await hostNavigation.navigateTo('/pages/list/supply-list', query)
+    await settle()
+    const expected = { keyword: '红叶石楠 & 樱花', price: '12.5', from: 'home?x=1#y' }
+    expect(log).toContain(`list load ${JSON.stringify(expected)}`)
+    expect(window.location.hash).not.toMatch(/[ &]樱/)
+    await start()
+    expect(hostNavigation.getCurrentPages()[1].query).toEqual(expected)
   })
 
   test('a shared link opens its page above the home tab; back shows the home tab', async () => {
@@ -186,6 +197,96 @@ describe('address mirroring', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     await settle()
     expect(routesNow()).toEqual(['/pages/index/index', '/pages/list/supply-list'])
+  })
+})
+
+describe('the back and forward buttons', () => {
+  const back = async () => {
+    window.history.back()
+    await settle()
+  }
+  const hashNow = () => decodeURIComponent(window.location.hash)
+
+  test('two quick back presses close two pages', async () => {
+    await start()
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 1 })
+    await hostNavigation.navigateTo('/pages/list/supply-list')
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 2 })
+    await settle()
+    window.history.back()
+    window.history.back()
+    await settle()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info'])
+    expect(hashNow()).toBe('#/pages/info/supply-info?_id=1')
+  })
+
+  test('navigateBack(2) leaves the browser on the entry of the page it shows', async () => {
+    await start()
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 1 })
+    await hostNavigation.navigateTo('/pages/list/supply-list')
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 2 })
+    await settle()
+    hostNavigation.navigateBack(2)
+    await settle()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info'])
+    expect(hashNow()).toBe('#/pages/info/supply-info?_id=1')
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+  })
+
+  test('after a tab switch from deep in the stack, back returns to the tab before, not to the closed pages', async () => {
+    await start()
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 1 })
+    await hostNavigation.navigateTo('/pages/list/supply-list')
+    await settle()
+    hostNavigation.switchTab('/pages/index/mys')
+    await settle()
+    expect(routesNow()).toEqual(['/pages/index/mys'])
+    expect(hashNow()).toBe('#/pages/index/mys')
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+    expect(log.filter((line) => line.startsWith('detail load') || line.startsWith('list load'))).toHaveLength(2)
+  })
+
+  test('after 首页 → 我的 → 首页 the back button stays in the app', async () => {
+    await start()
+    button('我的')!.click()
+    await settle()
+    button('首页')!.click()
+    await settle()
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/mys'])
+    expect(hashNow()).toBe('#/pages/index/mys')
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+  })
+
+  test('after a reload on a deep page, back walks down the rebuilt stack', async () => {
+    await start()
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 1 })
+    await hostNavigation.navigateTo('/pages/list/supply-list')
+    await settle()
+    await start()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info', '/pages/list/supply-list'])
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info'])
+    expect(shownText()[0]).toContain('page detail')
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+  })
+
+  test('forward opens again the page that back closed', async () => {
+    await start()
+    await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 1 })
+    await settle()
+    await back()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+    log.length = 0
+    window.history.forward()
+    await settle()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info'])
+    expect(hostNavigation.getCurrentPages()[1].query).toEqual({ _id: '1' })
+    expect(log).toEqual(['home hide', 'detail load {"_id":"1"}', 'detail show'])
   })
 })
 

@@ -1,6 +1,6 @@
 // What a page's components reach of the page they live in: its hooks, channel, scroll box and route.
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
-import type { EventChannel, PageQuery } from '../types'
+import type { PageChannel, PageQuery } from '../types'
 import type { PageRecord, PageScrollEvent } from './page-record'
 
 export const pageKey: InjectionKey<PageRecord> = Symbol('page')
@@ -37,9 +37,12 @@ export function onPageScroll(hook: (event: PageScrollEvent) => void) {
   register(currentPage('onPageScroll').hooks.scroll, hook)
 }
 
-/** The opened page's end of the channel to its opener. */
-export function useOpenerChannel(): EventChannel {
-  return currentPage('useOpenerChannel').channels.page
+/**
+ * The opened page's end of the channel to its opener. The page names its own route, so "data"
+ * arrives as what openers hand that route: `useOpenerChannel<typeof supplyInfoRoute>()`.
+ */
+export function useOpenerChannel<P extends string = never>(): PageChannel<P> {
+  return currentPage('useOpenerChannel').channels.page as unknown as PageChannel<P>
 }
 
 export interface PageScroller {

@@ -2,7 +2,7 @@
 // shown, hidden or closed; the view reports when the page's component has mounted.
 import { markRaw, nextTick, reactive, ref, type Component, type Ref } from 'vue'
 import { createChannelPair, type ChannelPair } from '../channel'
-import type { ChannelHandlers, PageQuery, RouteDef } from '../types'
+import type { OpenerHandlers, PageQuery, RouteDef } from '../types'
 
 export interface PageScrollEvent {
   scrollTop: number
@@ -65,9 +65,9 @@ function runAll<T>(hooks: Set<(arg: T) => void>, arg: T) {
   }
 }
 
-export function createPageRecord(target: PageTarget, events?: ChannelHandlers, component?: Component): PageRecord {
+export function createPageRecord(target: PageTarget, events?: OpenerHandlers, component?: Component): PageRecord {
   const channels = createChannelPair()
-  for (const [name, handler] of Object.entries(events ?? {})) channels.opener.on(name, handler)
+  for (const [name, handler] of Object.entries(events ?? {})) if (handler) channels.opener.on(name, handler as (payload: unknown) => void)
   const state = reactive<PageState>({
     title: target.def.title,
     live: false,

@@ -1,15 +1,16 @@
 import { describe, expect, test, vi } from 'vitest'
-import type { RouteDef, TabDef } from '../types'
+import type { QueryInput, RouteDef, TabDef } from '../types'
 import { createPageStack } from './page-stack'
 
 const component = () => Promise.reject(new Error('not rendered'))
-const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', group: 'g', component, tab })
+const route = (path: string, tab?: true): RouteDef => ({ path, title: path, topBar: 'grey', component, tab })
 const routes = [
   route('/pages/index/index', true),
   route('/pages/index/mys', true),
   route('/pages/a'),
   route('/pages/b'),
   route('/pages/c'),
+  route('/pages/info/supply-info'),
   route('/pages/error/not-found'),
 ]
 const tabs: TabDef[] = [
@@ -98,7 +99,7 @@ describe('page stack', () => {
   test('the opener hears named events through the handlers it gave and the channel it got', async () => {
     const { stack, nav } = startStack()
     const viaHandlers = vi.fn()
-    const channel = await nav.navigateTo('/pages/a', { update_supply_demand_list: viaHandlers })
+    const channel = await nav.navigateTo('/pages/info/supply-info', { _id: '1' }, { update_supply_demand_list: viaHandlers })
     const viaChannel = vi.fn()
     channel.on('choose_spec_list', viaChannel)
     channel.emit('data', { _id: '1' })
@@ -106,10 +107,22 @@ describe('page stack', () => {
     const data = vi.fn()
     page.on('data', data)
     page.emit('update_supply_demand_list')
-    page.emit('choose_spec_list', [1])
+    page.emit('choose_spec_list', [{ name: '高度', value: '120' }])
     expect(data).toHaveBeenCalledWith({ _id: '1' })
     expect(viaHandlers).toHaveBeenCalledTimes(1)
-    expect(viaChannel).toHaveBeenCalledWith([1])
+    expect(viaChannel).toHaveBeenCalledWith([{ name: '高度', value: '120' }])
+  })
+
+  test.each<[string, string, QueryInput, Record<string, string>]>([
+    ['encodes the query it is given', '/pages/b', { keyword: '红叶 石楠&樱花=1', page: 2 }, { keyword: '红叶 石楠&樱花=1', page: '2' }],
+    ['adds it to a query the path carries', '/pages/b?name=实名认证', { from: 'mys' }, { name: '实名认证', from: 'mys' }],
+    ['leaves out null and undefined', '/pages/b', { keyword: undefined, type: null, q: '' }, { q: '' }],
+  ])('navigation %s', async (_name, path, query, opened) => {
+    const { stack, nav } = startStack()
+    await nav.navigateTo(path, query)
+    expect(nav.getCurrentPages()[1].query).toEqual(opened)
+    // the address in the history reads back to the same page
+    expect(stack.resolve(stack.urls()[1]).query).toEqual(opened)
   })
 
   test('following history back and forward rebuilds the stack', async () => {

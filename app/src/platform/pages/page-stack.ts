@@ -2,16 +2,19 @@
 // beside it. The browser host renders it and mirrors it into the address; the fake host uses it bare.
 import { shallowReactive } from 'vue'
 import { createChannelPair } from '../channel'
-import { formatAddress, parseAddress } from '../url'
-import type { ChannelHandlers, EventChannel, Navigation, RouteDef, TabDef } from '../types'
+import { addressOf, formatAddress, parseAddress } from '../url'
+import type { Navigation, OpenerChannel, OpenerHandlers, QueryInput, RouteDef, TabDef } from '../types'
 import { createPageRecord, type PageRecord, type PageTarget } from './page-record'
 
 /** Follows the stack into the browser's history; each call gets the addresses after the change. */
 export interface StackMirror {
   push(urls: string[]): void
   replace(urls: string[]): void
-  /** steps 0 is a replace */
-  back(steps: number, urls: string[]): void
+  /**
+   * Goes back `steps` entries (0: stays) and writes `urls` there; with `push`, into a new entry
+   * after it, as a switch to another tab does, so the back button returns to the tab before.
+   */
+  back(steps: number, urls: string[], push?: boolean): void
 }
 
 export interface PageStackOptions {
@@ -67,7 +70,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return { def: notFound!, query, url: formatAddress(notFound!.path, query) }
   }
 
-  function recordFor(target: PageTarget, events?: ChannelHandlers): PageRecord {
+  function recordFor(target: PageTarget, events?: OpenerHandlers): PageRecord {
     if (!isTab(target.def)) return createPageRecord(target, events)
     let tab = tabPages.get(target.def.path)
     if (!tab) {
@@ -92,25 +95,26 @@ export function createPageStack(options: PageStackOptions): PageStack {
     for (const page of [...removed].reverse()) release(page)
   }
 
-  const unconnected = (): EventChannel => createChannelPair().opener
+  // the channel's ends are typed where navigation hands them out; the stack holds them raw
+  const unconnected = <P extends string>() => createChannelPair().opener as unknown as OpenerChannel<P>
 
   const nav: Navigation = {
-    navigateTo(url, events) {
-      const target = resolve(url)
+    navigateTo<P extends string>(path: P, query?: QueryInput, events?: OpenerHandlers) {
+      const target = resolve(addressOf(path, query))
       if (isTab(target.def)) {
         nav.switchTab(target.url)
-        return Promise.resolve(unconnected())
+        return Promise.resolve(unconnected<P>())
       }
       const page = createPageRecord(target, events)
       top()?.hide()
       pages.push(page)
       reveal(page)
       mirror?.push(urls())
-      return page.loaded.then(() => page.channels.opener)
+      return page.loaded.then(() => page.channels.opener as unknown as OpenerChannel<P>)
     },
 
-    redirectTo(url) {
-      const target = resolve(url)
+    redirectTo(path, query) {
+      const target = resolve(addressOf(path, query))
       if (isTab(target.def)) {
         nav.switchTab(target.url)
         return Promise.resolve()
@@ -141,14 +145,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
       const tab = recordFor(target)
       if (pages.length === 1 && pages[0] === tab) return
       const depth = pages.length - 1
+      // back to the tab the stack stands on is a plain step back; another tab is a new entry
+      const otherTab = pages[0] !== tab
       releaseFromTop(pages.splice(0).filter((page) => page !== tab))
       pages.push(tab)
       reveal(tab)
-      mirror?.back(Math.max(depth, 0), urls())
+      mirror?.back(Math.max(depth, 0), urls(), otherTab)
     },
 
-    reLaunch(url) {
-      const target = resolve(url)
+    reLaunch(path, query) {
+      const target = resolve(addressOf(path, query))
       const depth = pages.length - 1
       for (const page of pages.splice(0).reverse()) if (!isTab(page.def)) page.unload()
       for (const tab of tabPages.values()) tab.unload()

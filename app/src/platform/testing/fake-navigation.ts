@@ -1,6 +1,8 @@
 // A real page stack with nothing rendered: navigation works as in the app, and is recorded.
 import { createPageStack } from '../pages/page-stack'
-import type { EventChannel, Navigation, PageQuery, RouteDef, TabDef } from '../types'
+import type { RawChannel } from '../channel'
+import type { Navigation, PageQuery, QueryInput, RouteDef, TabDef } from '../types'
+import { addressOf } from '../url'
 
 export type NavCall =
   | { op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'; url: string }
@@ -11,7 +13,7 @@ export interface FakePage {
   query: PageQuery
   url: string
   /** the opened page's end: hear the opener's "data" here, emit named events back */
-  channel: EventChannel
+  channel: RawChannel
 }
 
 export interface FakeNavigation extends Navigation {
@@ -30,7 +32,7 @@ export interface FakeNavigationOptions {
 }
 
 function anyPage(path: string): RouteDef {
-  return { path, title: '', topBar: 'grey', group: 'test', component: () => Promise.reject(new Error('not rendered')) }
+  return { path, title: '', topBar: 'grey', component: () => Promise.reject(new Error('not rendered')) }
 }
 
 export function createFakeNavigation(options: FakeNavigationOptions): FakeNavigation {
@@ -49,13 +51,13 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
     calls,
     pages,
     top: () => pages()[pages().length - 1],
-    navigateTo(url, events) {
-      calls.push({ op: 'navigateTo', url })
-      return stack.nav.navigateTo(url, events)
+    navigateTo(path, query, events) {
+      calls.push({ op: 'navigateTo', url: addressOf(path, query) })
+      return stack.nav.navigateTo(path, query, events)
     },
-    redirectTo(url) {
-      calls.push({ op: 'redirectTo', url })
-      return stack.nav.redirectTo(url)
+    redirectTo(path, query) {
+      calls.push({ op: 'redirectTo', url: addressOf(path, query) })
+      return stack.nav.redirectTo(path, query)
     },
     navigateBack(delta = 1) {
       calls.push({ op: 'navigateBack', delta })
@@ -65,9 +67,9 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
       calls.push({ op: 'switchTab', url })
       stack.nav.switchTab(url)
     },
-    reLaunch(url) {
-      calls.push({ op: 'reLaunch', url })
-      return stack.nav.reLaunch(url)
+    reLaunch(path, query?: QueryInput) {
+      calls.push({ op: 'reLaunch', url: addressOf(path, query) })
+      return stack.nav.reLaunch(path, query)
     },
     getCurrentPages: () => stack.nav.getCurrentPages(),
   }

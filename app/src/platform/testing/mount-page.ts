@@ -4,7 +4,8 @@ import { nextTick, type Component } from 'vue'
 import PageFrame from '../host/PageFrame.vue'
 import { createPageRecord } from '../pages/page-record'
 import { formatAddress } from '../url'
-import type { EventChannel, PageQuery, Platform } from '../types'
+import type { RawChannel } from '../channel'
+import type { PageQuery, Platform } from '../types'
 import { setPlatform } from '../current'
 import { createTestPlatform, type TestPlatform } from './test-platform'
 
@@ -32,7 +33,7 @@ export interface MountedPage {
   /** the page's scroll box scrolls to `top` */
   scroll(top: number): Promise<void>
   /** the opener's end of the page's channel */
-  opener: EventChannel
+  opener: RawChannel
 }
 
 export function mountPage(component: Component, options: MountPageOptions = {}): MountedPage {
@@ -42,7 +43,7 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
   const query = options.query ?? {}
   const page = createPageRecord(
     {
-      def: { path: route, title: options.title ?? '', topBar: 'none', group: 'test', component: async () => ({ default: component }), ...(options.tab ? { tab: true } : {}) },
+      def: { path: route, title: options.title ?? '', topBar: 'none', component: async () => ({ default: component }), ...(options.tab ? { tab: true } : {}) },
       query,
       url: formatAddress(route, query),
     },

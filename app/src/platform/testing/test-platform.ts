@@ -16,6 +16,16 @@ import type {
 import { createFakeCloud, type FakeCloud } from './fake-cloud'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import {
+  createFakeClipboard,
+  createFakeMedia,
+  createFakePhone,
+  createFakeShare,
+  type FakeClipboard,
+  type FakeMedia,
+  type FakePhone,
+  type FakeShare,
+} from './fake-device'
+import {
   createFakeApp,
   createFakeFeedback,
   createFakeLocation,
@@ -57,6 +67,10 @@ export interface TestPlatform extends Platform {
   network: FakeNetwork
   app: FakeApp
   tabBar: FakeTabBar
+  media: FakeMedia
+  phone: FakePhone
+  clipboard: FakeClipboard
+  share: FakeShare
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -101,6 +115,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
       ...options.settings,
     }),
     tabBar: createFakeTabBar(),
+    media: createFakeMedia(),
+    phone: createFakePhone(),
+    clipboard: createFakeClipboard(),
+    share: createFakeShare(),
     cloud: createFakeCloud(),
   }
   setPlatform(platform)

@@ -109,7 +109,7 @@ describe('fake services', () => {
   test('navigation runs a real stack and records each call', async () => {
     const { nav } = createTestPlatform()
     const heard = vi.fn()
-    const channel = await nav.navigateTo('/pages/info/supply-info?_id=1', { update_supply_demand_list: heard })
+    const channel = await nav.navigateTo('/pages/info/supply-info', { _id: 1 }, { update_supply_demand_list: heard })
     channel.emit('data', { _id: '1' })
     const opened = nav.top()
     expect(opened).toMatchObject({ route: '/pages/info/supply-info', query: { _id: '1' } })
@@ -133,10 +133,10 @@ describe('mountPage', () => {
     setup() {
       const handed = ref('')
       const { route, setTitle } = usePageRoute()
-      const opener = useOpenerChannel()
+      const opener = useOpenerChannel<'/pages/info/supply-info'>()
       onLoad((query) => {
         log.push(`load ${query._id}`)
-        opener.on('data', (record) => (handed.value = (record as { name: string }).name))
+        opener.on('data', (record) => (handed.value = record.cate_name ?? ''))
       })
       onShow(() => log.push('show'))
       onHide(() => log.push('hide'))
@@ -144,7 +144,7 @@ describe('mountPage', () => {
       onPageScroll(({ scrollTop }) => log.push(`scroll ${scrollTop}`))
       const save = () => {
         setTitle('已保存')
-        opener.emit('update_supply_demand_list', handed.value)
+        opener.emit('update_supply_demand_list', { cate_name: handed.value })
       }
       return () => h('div', [h('p', `${route}:${handed.value}`), h('button', { onClick: save }, '保存')])
     },
@@ -162,13 +162,13 @@ describe('mountPage', () => {
 
   test('hands "data" to the page and hears its named events', async () => {
     const page = mountPage(Page, { route: '/pages/info/supply-info' })
-    page.opener.emit('data', { name: '银杏' })
+    page.opener.emit('data', { cate_name: '银杏' })
     const heard = vi.fn()
     page.opener.on('update_supply_demand_list', heard)
     await page.wrapper.vm.$nextTick()
     expect(page.wrapper.text()).toContain('/pages/info/supply-info:银杏')
     await page.wrapper.get('button').trigger('click')
-    expect(heard).toHaveBeenCalledWith('银杏')
+    expect(heard).toHaveBeenCalledWith({ cate_name: '银杏' })
   })
 
   test('uses the platform it is given', () => {

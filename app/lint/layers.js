@@ -1,0 +1,74 @@
+// The app's layers, checked on every import: platform/ imports nothing of the app, ui/ only the
+// platform, and a page is imported by the route table alone (tests aside), so it is always opened
+// by route and loaded with its group.
+import { readFileSync } from 'node:fs'
+import { dirname, relative, resolve, sep } from 'node:path'
+
+/** The file an import names, for the app's own modules ("@/..." or relative); null for a package. */
+function target(spec, file, srcDir) {
+  const path = spec.startsWith('@/') ? resolve(srcDir, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null
+  return path?.split('?')[0] ?? null
+}
+
+/** The page files of the route table: whatever it loads by import(). */
+function pagesOf(routeTable, srcDir) {
+  const source = readFileSync(routeTable, 'utf8')
+  return new Set([...source.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map(([, spec]) => target(spec, routeTable, srcDir)))
+}
+
+/** the top folder under src: "platform", "ui", "shell", "listings", ... */
+function layerOf(path, srcDir) {
+  const rel = relative(srcDir, path)
+  return rel.startsWith('..') ? null : rel.split(sep)[0]
+}
+
+const reaches = { platform: ['platform'], ui: ['ui', 'platform'] }
+
+export const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'keep the app’s layers apart and its pages behind the route table' },
+    schema: [
+      {
+        type: 'object',
+        properties: { srcDir: { type: 'string' }, routeTable: { type: 'string' } },
+        required: ['srcDir', 'routeTable'],
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      layer: '{{from}}/ may import only {{allowed}}/, not {{to}}/ ({{spec}}).',
+      page: '{{spec}} is a page: open it by its route (usePlatform().nav), the route table alone loads it.',
+    },
+  },
+  create(context) {
+    const { srcDir, routeTable } = context.options[0]
+    const file = context.filename
+    const from = layerOf(file, srcDir)
+    const mayImportPages = file === routeTable || /\.test\.ts$/.test(file)
+    let pages = null
+
+    function check(node, spec) {
+      if (typeof spec !== 'string') return
+      const path = target(spec, file, srcDir)
+      if (!path) return
+      const to = layerOf(path, srcDir)
+      const allowed = reaches[from]
+      if (allowed && to && !allowed.includes(to)) {
+        context.report({ node, messageId: 'layer', data: { from, to, spec, allowed: allowed.join('/, ') } })
+      }
+      if (mayImportPages) return
+      pages ??= pagesOf(routeTable, srcDir)
+      if (pages.has(path)) context.report({ node, messageId: 'page', data: { spec } })
+    }
+
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+      ExportAllDeclaration: (node) => check(node, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+    }
+  },
+}
+
+export default { rules: { layers } }

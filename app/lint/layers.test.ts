@@ -1,0 +1,34 @@
+// @vitest-environment node
+import { join } from 'node:path'
+import { describe, it } from 'vitest'
+import { RuleTester } from 'eslint'
+import { layers } from './layers.js'
+
+RuleTester.describe = describe
+RuleTester.it = it
+
+const srcDir = join(import.meta.dirname, '../src')
+const routeTable = join(srcDir, 'shell/routes.ts')
+const options = [{ srcDir, routeTable }]
+const at = (path: string) => join(srcDir, path)
+
+new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } }).run('app/layers', layers, {
+  valid: [
+    { filename: at('platform/host/start-host.ts'), code: "import { createPageStack } from '../pages/page-stack'", options },
+    { filename: at('platform/browser/install.ts'), code: "import { ResultCode } from '@qhm/contract'\nimport { createApp } from 'vue'", options },
+    { filename: at('ui/paging-list.ts'), code: "import { usePlatform } from '@/platform'\nimport { Loading } from 'vant'", options },
+    { filename: at('listings/index.ts'), code: "import { callFunction } from '@/shell/cloud'\nimport PagingList from '@/ui/paging-list.vue'", options },
+    { filename: routeTable, code: "const page = () => import('@/listings/supply-info.vue')", options },
+    { filename: at('listings/supply-info.test.ts'), code: "import SupplyInfo from './supply-info.vue'", options },
+  ],
+  invalid: [
+    { filename: at('platform/browser/install.ts'), code: "import { sessionStore } from '@/shell/session-store'", options, errors: [{ messageId: 'layer' }] },
+    { filename: at('platform/host/start-host.ts'), code: "export { routes } from '../../shell/routes'", options, errors: [{ messageId: 'layer' }] },
+    { filename: at('platform/index.ts'), code: "import '../main'", options, errors: [{ messageId: 'layer' }] },
+    { filename: at('ui/water-fall.ts'), code: "import { priceLine } from '@/listings/card-rules'", options, errors: [{ messageId: 'layer' }] },
+    { filename: at('ui/paging-list.ts'), code: "import { callFunction } from '../shell/cloud'", options, errors: [{ messageId: 'layer' }] },
+    { filename: at('listings/index.ts'), code: "import SupplyInfo from './supply-info.vue'", options, errors: [{ messageId: 'page' }] },
+    { filename: at('shell/app.ts'), code: "const open = () => import('@/listings/supply-info.vue')", options, errors: [{ messageId: 'page' }] },
+    { filename: at('listings/regions/city.ts'), code: "export * from '../../shell/not-found.vue'", options, errors: [{ messageId: 'page' }] },
+  ],
+})

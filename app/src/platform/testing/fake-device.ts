@@ -1,0 +1,122 @@
+// In-memory pickers, preview, saving, dialling, clipboard and share sheet, with the controls tests need.
+import type {
+  Clipboard,
+  ImageSize,
+  Media,
+  Phone,
+  PickImagesOptions,
+  PickVideoOptions,
+  Share,
+  ShareContent,
+  ShareOutcome,
+} from '../types'
+
+/** A file of the given size without holding its bytes: enough for pickers, limits and uploads. */
+export function testFile(name: string, type: string, size = 1024): File {
+  const file = new File(['x'], name, { type })
+  Object.defineProperty(file, 'size', { value: size })
+  return file
+}
+
+export interface FakeMedia extends Media {
+  /** what the next picks hand back, in order; a pick with nothing queued is cancelled */
+  pickAnswers: File[][]
+  /** what each pick asked for */
+  picks: Array<{ kind: 'images'; options: PickImagesOptions } | { kind: 'video'; options: PickVideoOptions }>
+  previews: Array<{ urls: string[]; start: number }>
+  saved: Array<{ url: string; fileName?: string }>
+  /** what saveImage answers: where it saved, or the error it rejects with */
+  saveResult: 'album' | 'download' | Error
+  /** picture sizes by address or file name; any other picture cannot be read */
+  sizes: Record<string, ImageSize>
+}
+
+export function createFakeMedia(): FakeMedia {
+  const media: FakeMedia = {
+    pickAnswers: [],
+    picks: [],
+    previews: [],
+    saved: [],
+    saveResult: 'download',
+    sizes: {},
+    async pickImages(options) {
+      media.picks.push({ kind: 'images', options })
+      // a picker hands back at most what was asked for, as the browser's does
+      return (media.pickAnswers.shift() ?? []).slice(0, Math.max(0, options.count))
+    },
+    async pickVideo(options = {}) {
+      media.picks.push({ kind: 'video', options })
+      return media.pickAnswers.shift()?.[0] ?? null
+    },
+    previewImages(urls, start = 0) {
+      if (urls.length) media.previews.push({ urls: [...urls], start })
+    },
+    async saveImage(url, fileName) {
+      if (media.saveResult instanceof Error) throw media.saveResult
+      media.saved.push(fileName === undefined ? { url } : { url, fileName })
+      return media.saveResult
+    },
+    async imageSize(source) {
+      const key = typeof source === 'string' ? source : source instanceof File ? source.name : ''
+      const size = media.sizes[key]
+      if (!size) throw new Error('无法读取图片')
+      return { ...size }
+    },
+  }
+  return media
+}
+
+export interface FakePhone extends Phone {
+  dialled: string[]
+  /** set to make the next dials fail */
+  failure: Error | null
+}
+
+export function createFakePhone(): FakePhone {
+  const phone: FakePhone = {
+    dialled: [],
+    failure: null,
+    async dial(number) {
+      if (phone.failure) throw phone.failure
+      phone.dialled.push(number)
+    },
+  }
+  return phone
+}
+
+export interface FakeClipboard extends Clipboard {
+  /** what was copied last */
+  text: string
+  /** true: copying fails, as on a host that allows none */
+  refuses: boolean
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const clipboard: FakeClipboard = {
+    text: '',
+    refuses: false,
+    async setText(text) {
+      if (clipboard.refuses) throw new Error('复制失败')
+      clipboard.text = text
+    },
+  }
+  return clipboard
+}
+
+export interface FakeShare extends Share {
+  shared: ShareContent[]
+  /** what the share sheet answers */
+  outcome: ShareOutcome
+}
+
+export function createFakeShare(): FakeShare {
+  const share: FakeShare = {
+    shared: [],
+    outcome: 'shared',
+    async share(content) {
+      share.shared.push(content)
+      return share.outcome
+    },
+  }
+  return share
+}

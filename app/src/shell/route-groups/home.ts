@@ -1,1 +1,0 @@
-export { default as comingSoon } from '../coming-soon.vue'

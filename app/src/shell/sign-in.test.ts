@@ -1,0 +1,34 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { loginRoute } from './route-paths'
+import { resetSessionStore } from './session-store'
+import { requireSignIn } from './sign-in'
+import { saveToken } from './token'
+
+let platform: TestPlatform
+
+beforeEach(() => {
+  platform = createTestPlatform({ pages: ['/pages/index/index', '/pages/info/supply-info?_id=1'] })
+  resetSessionStore()
+})
+
+describe('requireSignIn', () => {
+  test('lets a signed-in user go on and opens nothing', () => {
+    saveToken('t-1', Date.now() + 60_000)
+    expect(requireSignIn()).toBe(true)
+    expect(platform.nav.calls).toEqual([])
+  })
+
+  test('opens the sign-in page over the page for anyone else, once however often it is asked', async () => {
+    saveToken('t-old', Date.now() - 1)
+    expect(requireSignIn()).toBe(false)
+    expect(requireSignIn()).toBe(false)
+    await flushPromises()
+    expect(requireSignIn()).toBe(false)
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: loginRoute }])
+    // back from the sign-in page lands on the page that asked
+    platform.nav.navigateBack()
+    expect(platform.nav.top().route).toBe('/pages/info/supply-info')
+  })
+})
