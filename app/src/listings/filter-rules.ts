@@ -16,7 +16,7 @@ export const rangeKeys = [
 ] as const
 
 /** A diameter bound as sent: a number, or empty text for a value that is empty, 0 or no number. */
-export function diameterBound(value: FilterValue): number | '' {
+export function diameterBound(value: FilterValue | undefined): number | '' {
   if (typeof value !== 'number' && typeof value !== 'string') return ''
   if (typeof value === 'string' && value.trim() === '') return ''
   const number = Number(value)
@@ -24,8 +24,8 @@ export function diameterBound(value: FilterValue): number | '' {
 }
 
 /** The filter values with the diameter bounds converted; heights, ground diameters and prices go as typed. */
-export function withDiameterBounds<T extends Record<string, FilterValue>>(formData: T): T {
-  const converted: Record<string, FilterValue> = { ...formData }
+export function withDiameterBounds<T extends Record<string, FilterValue | undefined>>(formData: T): T {
+  const converted: Record<string, FilterValue | undefined> = { ...formData }
   for (const key of diameterKeys) converted[key] = diameterBound(formData[key])
   return converted as T
 }
