@@ -3,7 +3,7 @@ import type { FilterValue } from '@qhm/contract'
 import { diameterBound, withDiameterBounds, withoutRanges } from './filter-rules.ts'
 
 describe('diameterBound', () => {
-  test.each<[FilterValue, number | '']>([
+  test.each<[FilterValue | undefined, number | '']>([
     ['12', 12],
     ['2.5', 2.5],
     [' 8 ', 8],
