@@ -14,5 +14,7 @@ export interface FirstScreenAnswer {
 }
 
 export interface FirstScreenData {
+  /** when the server asked, ms since the epoch by its clock */
+  madeAt: number
   answers: FirstScreenAnswer[]
 }

@@ -27,14 +27,15 @@ export const firstScreenCalls: ReadonlyArray<{ name: FunctionName; data: object 
 export type AskAsVisitor = (name: FunctionName, data: object) => Promise<Envelope>
 
 /** The answers that succeeded; a failed one is left for the app to ask for and report itself. */
-export async function gatherFirstScreen(ask: AskAsVisitor): Promise<FirstScreenData> {
+export async function gatherFirstScreen(ask: AskAsVisitor, now: () => number = () => Date.now()): Promise<FirstScreenData> {
+  const madeAt = now()
   const answers = await Promise.all(
     firstScreenCalls.map(async ({ name, data }): Promise<FirstScreenAnswer | null> => {
       const envelope = await ask(name, data)
       return envelope.result.code === ResultCode.ok ? { name, data, envelope, sameForEveryone: true } : null
     }),
   )
-  return { answers: answers.filter((answer) => answer !== null) }
+  return { madeAt, answers: answers.filter((answer) => answer !== null) }
 }
 
 /** The covers of the feed's first cards, in feed order: the pictures the first screen shows. */

@@ -7,7 +7,8 @@ describe('gathering the first screen', () => {
     const ask = vi.fn(async (name: string, _data: object): Promise<Envelope> =>
       name === 'client/pub.getHomeFunList' ? { result: { code: 500, msg: '服务繁忙，请稍后再试' } } : { result: { code: 0, asked: name } },
     )
-    const data = await gatherFirstScreen(ask)
+    const data = await gatherFirstScreen(ask, () => 1234)
+    expect(data.madeAt).toBe(1234)
     expect(ask.mock.calls.map(([name, data]) => [name, data])).toEqual(firstScreenCalls.map((call) => [call.name, call.data]))
     expect(data.answers.map((answer) => answer.name)).toEqual(['client/pub.getMchInfo', 'client/supplyDemand.pub_getList'])
     expect(data.answers[1].envelope).toEqual({ result: { code: 0, asked: 'client/supplyDemand.pub_getList' } })
@@ -16,6 +17,7 @@ describe('gathering the first screen', () => {
 
 describe('the covers of the first screen', () => {
   const feed = (rows: unknown[]): FirstScreenData => ({
+    madeAt: 0,
     answers: [{ name: 'client/supplyDemand.pub_getList', data: {}, envelope: { result: { code: 0, rows } }, sameForEveryone: true }],
   })
 
@@ -32,7 +34,7 @@ describe('the covers of the first screen', () => {
   })
 
   it('has none when the feed is not in the data', () => {
-    expect(firstScreenCovers({ answers: [] }, 4)).toEqual([])
+    expect(firstScreenCovers({ madeAt: 0, answers: [] }, 4)).toEqual([])
   })
 })
 

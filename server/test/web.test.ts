@@ -164,6 +164,7 @@ describe('the first screen in the page', () => {
     expect((await names())[0]).toBe('地图找苗')
     vi.advanceTimersByTime(1_000)
     expect((await names())[0]).toBe('苗木地图')
+    expect(dataIn(await pageOf()).madeAt).toBe(Date.now())
   })
 
   it('announces the covers of the first cards, the first two as urgent, before the script', async () => {

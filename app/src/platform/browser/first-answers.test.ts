@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { firstScreenDataId, type FirstScreenAnswer } from '@qhm/contract'
-import { canonicalJson, createFirstAnswers, readFirstScreenData } from './first-answers'
+import { canonicalJson, createFirstAnswers, readFirstScreenData, stillYoung } from './first-answers'
 import { createFetchTransport } from './cloud-transport'
 
 const feedQuery = { pagination: { pageIndex: 1, pageSize: 10 }, formData: { cate_id: '', status: 1 } }
@@ -22,18 +22,19 @@ describe('reading the page', () => {
   }
 
   test('reads the answers the server wrote, leaving out entries of another shape', () => {
-    put(JSON.stringify({ answers: [...pageAnswers, { name: 'client/y', data: {} }, 'nonsense'] }))
-    expect(readFirstScreenData(document)).toEqual(pageAnswers)
+    put(JSON.stringify({ madeAt: 1234, answers: [...pageAnswers, { name: 'client/y', data: {} }, 'nonsense'] }))
+    expect(readFirstScreenData(document)).toEqual({ madeAt: 1234, answers: pageAnswers })
   })
 
   test.each([
     ['no element', null],
     ['broken JSON', '{"answers": ['],
-    ['no list of answers', '{"answers": 3}'],
+    ['no list of answers', '{"madeAt": 1, "answers": 3}'],
+    ['no time', JSON.stringify({ answers: pageAnswers })],
     ['null', 'null'],
   ])('%s gives no answers', (_name, text) => {
     if (text !== null) put(text)
-    expect(readFirstScreenData(document)).toEqual([])
+    expect(readFirstScreenData(document).answers).toEqual([])
   })
 })
 
@@ -62,6 +63,17 @@ describe('answering from the page', () => {
 
   test('a signed-in caller takes an answer that is the same for everyone', () => {
     expect(createFirstAnswers(pageAnswers, () => true).take('client/pub.getMchInfo', {}, true)).toEqual(pageAnswers[0].envelope)
+  })
+
+  const now = 1_800_000_000_000
+  test.each([
+    ['made a moment ago, page just started', now - 2_000, now, 800, true],
+    ['the device clock a little behind the server', now + 9_000, now, 800, true],
+    ['the app started late', now - 2_000, now, 5_000, false],
+    ['a page kept by the offline cache', now - 60_000, now, 800, false],
+    ['a device clock far off', now + 60_000, now, 800, false],
+  ])('%s: young %s', (_name, madeAt, deviceNow, sincePageStart, young) => {
+    expect(stillYoung(madeAt, deviceNow, sincePageStart)).toBe(young)
   })
 
   test('answers that have grown old are dropped, even once the clock seems young again', () => {

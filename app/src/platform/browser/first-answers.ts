@@ -1,6 +1,6 @@
 // The first screen's answers that the server wrote into the page as JSON data: each one answers
 // the first call that asks exactly the same, once, so the home page draws without a round trip.
-import { firstScreenDataId, type Envelope, type FirstScreenAnswer } from '@qhm/contract'
+import { firstScreenDataId, type Envelope, type FirstScreenAnswer, type FirstScreenData } from '@qhm/contract'
 
 export interface FirstAnswers {
   /** the answer kept for this call, handed out once; null sends the call to the network */
@@ -34,15 +34,18 @@ function isAnswer(value: unknown): value is FirstScreenAnswer {
   )
 }
 
+const none: FirstScreenData = { madeAt: 0, answers: [] }
+
 /** The answers in the page; none when there are none or they cannot be read. */
-export function readFirstScreenData(doc: Document): FirstScreenAnswer[] {
+export function readFirstScreenData(doc: Document): FirstScreenData {
   const text = doc.getElementById(firstScreenDataId)?.textContent
-  if (!text) return []
+  if (!text) return none
   try {
-    const answers = (JSON.parse(text) as { answers?: unknown } | null)?.answers
-    return Array.isArray(answers) ? answers.filter(isAnswer) : []
+    const data = JSON.parse(text) as Partial<FirstScreenData> | null
+    if (typeof data?.madeAt !== 'number' || !Array.isArray(data.answers)) return none
+    return { madeAt: data.madeAt, answers: data.answers.filter(isAnswer) }
   } catch {
-    return []
+    return none
   }
 }
 
@@ -69,11 +72,20 @@ export function createFirstAnswers(answers: FirstScreenAnswer[], fresh: () => bo
   }
 }
 
-// The server's copy is at most a few seconds old when the page is sent; past this much time after
-// the page started, the answers are older than a screen should show.
+// The server's copy is at most a few seconds old when the page is sent; the app's first calls come
+// within this time of the page's start.
 const usableForMs = 5000
+// A page kept by the offline cache carries old answers: the device's clock tells. A clock that is
+// this far off the server's only costs the shortcut.
+const clockLeewayMs = 15_000
+
+/** Whether answers made at `madeAt` (server clock) may still be shown. */
+export function stillYoung(madeAt: number, deviceNow: number, sincePageStart: number): boolean {
+  return sincePageStart < usableForMs && Math.abs(deviceNow - madeAt) < clockLeewayMs
+}
 
 /** The answers of the page this app runs in. */
 export function pageFirstAnswers(): FirstAnswers {
-  return createFirstAnswers(readFirstScreenData(document), () => performance.now() < usableForMs)
+  const { madeAt, answers } = readFirstScreenData(document)
+  return createFirstAnswers(answers, () => stillYoung(madeAt, Date.now(), performance.now()))
 }
