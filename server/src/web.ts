@@ -70,7 +70,7 @@ const preloadedCovers = 4
 const urgentCovers = 2
 
 /** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
-export function firstScreenHead(data: FirstScreenData): string {
+function firstScreenHead(data: FirstScreenData): string {
   const links = firstScreenCovers(data, preloadedCovers).map(
     (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(src)}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
   )
@@ -78,12 +78,12 @@ export function firstScreenHead(data: FirstScreenData): string {
 }
 
 /** What a GET for a path that no file or function answers gets. */
-export type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
+type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
 
 const routePath = /^\/pages[a-z_]*(\/[A-Za-z0-9_-]+)+$/
 const ownedPrefixes = ['/router', '/upload', '/files', '/assets']
 
-export function answerForPath(path: string, accept: string | undefined): PathAnswer {
+function answerForPath(path: string, accept: string | undefined): PathAnswer {
   if (ownedPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return 'plain-not-found'
   if (routePath.test(path)) return 'app'
   // a missing file (a name with an extension) stays a plain miss; an address typed or linked opens
