@@ -1,9 +1,14 @@
-// The built app at `/`, and the headers that every answer carries.
+// The built app at `/` and at the path form of its routes, with the first screen's answers in the
+// page, and the headers that every answer carries.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { acceptsGzip } from './compress-answers.ts'
+import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import type { Settings } from './settings.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'weixinAppId'>
@@ -55,6 +60,55 @@ export function addSecurityHeaders(app: FastifyInstance, mapTileUrl: string): vo
   })
 }
 
+/** JSON inside a `<script>` element: no `<` at all, so neither `</script>` nor `<!--` can end it. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
+}
+
+// the first two cards' pictures are the largest paint; the next two are just below them
+const preloadedCovers = 4
+const urgentCovers = 2
+
+/** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
+function firstScreenHead(data: FirstScreenData): string {
+  const links = firstScreenCovers(data, preloadedCovers).map(
+    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(src)}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+  )
+  return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
+}
+
+/** What a GET for a path that no file or function answers gets. */
+type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
+
+const routePath = /^\/pages[a-z_]*(\/[A-Za-z0-9_-]+)+$/
+const ownedPrefixes = ['/router', '/upload', '/files', '/assets']
+
+function answerForPath(path: string, accept: string | undefined): PathAnswer {
+  if (ownedPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return 'plain-not-found'
+  if (routePath.test(path)) return 'app'
+  // a missing file (a name with an extension) stays a plain miss; an address typed or linked opens
+  // the app, which shows its own not-found page
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  if (last.includes('.')) return 'plain-not-found'
+  return (accept ?? '').includes('text/html') ? 'app-not-found' : 'plain-not-found'
+}
+
+// the page's answers are never more than this old
+const firstScreenMaxAgeMs = 5000
+
+/** Asks the app's own API, without a token: exactly what a visitor's call would get. */
+function visitorCalls(app: FastifyInstance): AskAsVisitor {
+  return async (name, data) => {
+    const response = await app.inject({ method: 'POST', url: '/router', payload: { $url: name, data } })
+    return response.json<Envelope>()
+  }
+}
+
+interface Page {
+  html: string
+  gzipped: Buffer
+}
+
 export const appRoutes =
   ({ appDist, settings }: { appDist: string; settings: WebSettings }): FastifyPluginAsync =>
   async (app) => {
@@ -65,16 +119,40 @@ export const appRoutes =
       )
       return
     }
-    const indexHtml = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', settingsMeta(settings))
-    const sendIndex = async (_request: unknown, reply: FastifyReply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(indexHtml)
-    app.get('/', sendIndex)
-    app.get('/index.html', sendIndex)
+    const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', settingsMeta(settings))
+    const render = (head: string): Page => {
+      const html = template.replace('<!--first-screen-->', head)
+      return { html, gzipped: gzipSync(html) }
+    }
+    // without the answers the page still works: the app asks for them itself
+    const bare = render('')
+    const ask = visitorCalls(app)
+    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))))
+
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply, status: number) => {
+      const page = await currentPage().catch((error: unknown) => {
+        request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
+        return bare
+      })
+      reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)
+      return reply.header('content-encoding', 'gzip').send(page.gzipped)
+    }
+    app.get('/', (request, reply) => sendPage(request, reply, 200))
+    app.get('/index.html', (request, reply) => sendPage(request, reply, 200))
+    app.get('/*', (request, reply) => {
+      const answer = answerForPath(request.url.split('?')[0], request.headers.accept)
+      if (answer === 'plain-not-found') return reply.callNotFound()
+      return sendPage(request, reply, answer === 'app' ? 200 : 404)
+    })
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
       index: false,
       dotfiles: 'deny',
+      // one route per built file, so that every other path reaches the route above
+      wildcard: false,
+      globIgnore: ['index.html'],
       // the build writes .br and .gz copies beside its text files
       preCompressed: true,
       cacheControl: false,

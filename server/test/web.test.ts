@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, settingsMeta, tileSource } from '../src/web.ts'
+import { gunzipSync } from 'node:zlib'
+import { firstScreenDataId, type FirstScreenData } from '@qhm/contract'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { firstScreenCalls } from '../src/first-screen.ts'
+import { contentSecurityPolicy, jsonForScript, settingsMeta, tileSource } from '../src/web.ts'
 import { defaultMapTileUrl } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -12,7 +15,10 @@ let dist: string
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'qhm-dist-'))
   mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-settings--></head><body><script type="module" src="/assets/index-abc123.js"></script></body></html>')
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><!--app-settings--><!--first-screen--><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>',
+  )
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   t = await freshApp({ appDist: dist })
@@ -49,10 +55,39 @@ describe('the built app', () => {
     expect(worker.headers['cache-control']).toBe('no-cache')
   })
 
-  it('answers unknown paths with a plain 404', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/nothing-here' })
-    expect(response.statusCode).toBe(404)
+  const html = 'text/html,application/xhtml+xml,*/*;q=0.8'
+  it.each([
+    ['a route in path form', '/pages/info/supply-info?_id=abc', html, 200, 'app'],
+    ['a route in path form, asked without Accept', '/pages/index/index', undefined, 200, 'app'],
+    ['an unknown address typed into the browser', '/nothing-here', html, 404, 'app'],
+    ['an unknown deep address', '/shop/12/items', html, 404, 'app'],
+    ['an unknown address asked by a script', '/nothing-here', '*/*', 404, 'plain'],
+    ['a missing script', '/assets/x.js', '*/*', 404, 'plain'],
+    ['a missing asset opened in the browser', '/assets/x.js', html, 404, 'plain'],
+    ['a missing file with an extension', '/robots.txt', html, 404, 'plain'],
+    ['a missing upload', '/files/0123456789abcdef0123456789abcdef.png', html, 404, 'plain'],
+    ['a GET of the API', '/router', html, 404, 'plain'],
+  ])('%s (%s, Accept %s) answers %s', async (_name, url, accept, status, kind) => {
+    const response = await t.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+    expect(response.statusCode).toBe(status)
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+    if (kind === 'app') {
+      expect(response.headers['content-type']).toContain('text/html')
+      expect(response.headers['content-security-policy']).toContain("script-src 'self'")
+      expect(response.body).toContain('/assets/index-abc123.js')
+    } else {
+      expect(response.headers['content-type']).toContain('text/plain')
+      expect(response.body).toBe('未找到')
+    }
+  })
+
+  it('still serves the built files and their compressed copies', async () => {
+    writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), 'brotli bytes')
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(plain.body).toBe('console.log(1)')
+    const compressed = await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'br' } })
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(compressed.body).toBe('brotli bytes')
   })
 
   it('says so when the app is not built', async () => {
@@ -66,6 +101,94 @@ describe('the built app', () => {
   it('puts nosniff on API answers too', async () => {
     const response = await t.app.inject({ method: 'POST', url: '/router', payload: { $url: 'client/pub.getMchInfo' } })
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('the first screen in the page', () => {
+  let seeded: TestApp
+  beforeAll(async () => {
+    seeded = await freshApp({ appDist: dist, seed: true })
+  })
+  afterAll(() => seeded.close())
+  afterEach(() => vi.useRealTimers())
+
+  const pageOf = async (headers: Record<string, string> = {}, url = '/') => (await seeded.app.inject({ method: 'GET', url, headers })).body
+  function dataIn(page: string): FirstScreenData {
+    const match = new RegExp(`<script type="application/json" id="${firstScreenDataId}">(.*?)</script>`, 's').exec(page)
+    if (!match) throw new Error('no first-screen data in the page')
+    return JSON.parse(match[1]) as FirstScreenData
+  }
+  const renameFirstFunction = (name: string) => seeded.db.updateTable('home_functions').set({ name }).where('sort', '=', 1).execute()
+
+  it('carries the answers a visitor gets for the three calls of the first screen', async () => {
+    const data = dataIn(await pageOf())
+    expect(data.answers.map((answer) => answer.name)).toEqual(firstScreenCalls.map((call) => call.name))
+    for (const [index, call] of firstScreenCalls.entries()) {
+      expect(data.answers[index].data).toEqual(call.data)
+      expect(data.answers[index].sameForEveryone).toBe(true)
+      expect(data.answers[index].envelope.result).toEqual(await seeded.call(call.name, call.data))
+    }
+    const feed = data.answers[2].envelope.result.rows as unknown[]
+    expect(feed).toHaveLength(10)
+  })
+
+  it('sends the same page to a signed-in user: nothing in it is personal', async () => {
+    const token = await seeded.signIn()
+    const visitor = await pageOf()
+    const signedIn = await pageOf({ authorization: `Bearer ${token}` })
+    expect(signedIn).toBe(visitor)
+    expect(signedIn).not.toContain(token)
+    expect(dataIn(signedIn).answers.some((answer) => 'userInfo' in answer.envelope.result)).toBe(false)
+  })
+
+  it('escapes the data so that no text of a record can end the script element', async () => {
+    await renameFirstFunction('</script><script>alert(1)</script><!--')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 60_000)
+    const page = await pageOf()
+    const text = new RegExp(`id="${firstScreenDataId}">(.*?)</script>`, 's').exec(page)?.[1] ?? ''
+    expect(text).not.toContain('<')
+    const rows = dataIn(page).answers[1].envelope.result.rows as Array<{ name: string }>
+    expect(rows[0].name).toBe('</script><script>alert(1)</script><!--')
+    expect(jsonForScript({ a: '<!-- </SCRIPT>' })).toBe('{"a":"\\u003c!-- \\u003c/SCRIPT>"}')
+  })
+
+  it('is at most five seconds old, and made again on the next request after that', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 120_000)
+    await renameFirstFunction('地图找苗')
+    const names = async () => (dataIn(await pageOf()).answers[1].envelope.result.rows as Array<{ name: string }>).map((row) => row.name)
+    expect((await names())[0]).toBe('地图找苗')
+    await renameFirstFunction('苗木地图')
+    vi.advanceTimersByTime(4_000)
+    expect((await names())[0]).toBe('地图找苗')
+    vi.advanceTimersByTime(1_000)
+    expect((await names())[0]).toBe('苗木地图')
+    expect(dataIn(await pageOf()).madeAt).toBe(Date.now())
+  })
+
+  it('announces the covers of the first cards, the first two as urgent, before the script', async () => {
+    const page = await pageOf()
+    const rows = dataIn(page).answers[2].envelope.result.rows as Array<{ banner_img: Array<{ type: number; value: string }> }>
+    const covers = rows.slice(0, 4).map((row) => row.banner_img.find((entry) => entry.type === 2)!.value)
+    const links = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="high")?>/g)]
+    expect(links.map((link) => link[1])).toEqual(covers)
+    expect(links.map((link) => Boolean(link[2]))).toEqual([true, true, false, false])
+    expect(page.indexOf(covers[0])).toBeLessThan(page.indexOf('<script type="module"'))
+  })
+
+  it('puts the same data into the page of a path-form route and of an unknown address', async () => {
+    const home = dataIn(await pageOf())
+    expect(dataIn(await pageOf({}, '/pages/info/supply-info?_id=x'))).toEqual(home)
+    expect(dataIn(await pageOf({ accept: 'text/html' }, '/nowhere'))).toEqual(home)
+  })
+
+  it('is gzipped for a browser that accepts it', async () => {
+    const plain = await seeded.app.inject({ method: 'GET', url: '/' })
+    const zipped = await seeded.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toContain('accept-encoding')
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body)
   })
 })
 

@@ -1,6 +1,8 @@
-// The wire to the CloudService: JSON to /router, multipart to /upload.
+// The wire to the CloudService: JSON to /router, multipart to /upload. The first calls of the
+// first screen are answered from the page itself when it carries their answers.
 import type { Envelope } from '@qhm/contract'
 import type { CloudTransport } from '../types'
+import { pageFirstAnswers, type FirstAnswers } from './first-answers'
 
 export type TransportFailure = 'network' | 'timeout' | 'bad-response'
 
@@ -59,9 +61,11 @@ async function send(fetcher: typeof fetch, path: string, init: RequestInit, toke
   }
 }
 
-export function createFetchTransport(fetcher: typeof fetch): CloudTransport {
+export function createFetchTransport(fetcher: typeof fetch, firstAnswers: FirstAnswers = pageFirstAnswers()): CloudTransport {
   return {
     router(body, token, timeoutMs) {
+      const kept = firstAnswers.take(body.$url, body.data, token !== '')
+      if (kept) return Promise.resolve(kept)
       const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
       return send(fetcher, '/router', init, token, timeoutMs)
     },

@@ -156,6 +156,18 @@ describe('address mirroring', () => {
     expect(window.location.hash).toBe('#/pages/index/index')
   })
 
+  test('a link in path form opens like its hash form; back shows the home tab', async () => {
+    window.history.replaceState(null, '', '/pages/info/supply-info?_id=42')
+    await start()
+    expect(routesNow()).toEqual(['/pages/index/index', '/pages/info/supply-info'])
+    expect(`${window.location.pathname}${window.location.hash}`).toBe('/#/pages/info/supply-info?_id=42')
+    const back = popped()
+    window.history.back()
+    await back
+    await settle()
+    expect(routesNow()).toEqual(['/pages/index/index'])
+  })
+
   test("the browser's back button goes back one page", async () => {
     await start()
     await hostNavigation.navigateTo('/pages/info/supply-info?_id=1')

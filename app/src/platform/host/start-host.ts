@@ -5,6 +5,7 @@ import type { RouteDef, TabDef } from '../types'
 import { createHistoryMirror, type HistoryMirror } from './history-mirror'
 import { attachNavigation } from './host-navigation'
 import HostRoot from './HostRoot.vue'
+import { adoptPathForm } from './path-form'
 import './host.css'
 
 export interface HostOptions {
@@ -42,6 +43,7 @@ function openFirstPages(stack: PageStack, mirror: HistoryMirror, homeUrl: string
 
 /** Returns a stop function that unmounts the host (tests start one per case). */
 export function startHost(options: HostOptions): () => void {
+  adoptPathForm(window)
   const mirror = createHistoryMirror(window)
   const stack = createPageStack({ ...options, mirror, rendered: true })
   attachNavigation(stack.nav)

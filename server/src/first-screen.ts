@@ -1,0 +1,72 @@
+// The first screen's answers, gathered as a visitor gets them, so the app's page can carry them and
+// the home page needs no round trip before it draws.
+import { ResultCode, type Envelope, type FirstScreenAnswer, type FirstScreenData, type FunctionName, type QueryForm } from '@qhm/contract'
+
+/** The home feed's first page, as the home page asks for it. */
+export const homeFeedFirstPage: QueryForm = {
+  pagination: { pageIndex: 1, pageSize: 10 },
+  formData: { cate_id: '', status: 1, release_type: 1 },
+  columns: [
+    { key: 'cate_id', mode: '=', title: '分类' },
+    { key: 'status', mode: '=', title: '状态' },
+    { key: 'release_type', mode: '=', title: '发布类型' },
+  ],
+  sortRule: [
+    { name: '_add_time', type: 'desc' },
+    { name: 'release_user_type', type: 'asc' },
+  ],
+}
+
+/** The launch's settings call, the function grid and the feed's first page; none of them depends on the caller. */
+export const firstScreenCalls: ReadonlyArray<{ name: FunctionName; data: object }> = [
+  { name: 'client/pub.getMchInfo', data: {} },
+  { name: 'client/pub.getHomeFunList', data: {} },
+  { name: 'client/supplyDemand.pub_getList', data: homeFeedFirstPage },
+]
+
+export type AskAsVisitor = (name: FunctionName, data: object) => Promise<Envelope>
+
+/** The answers that succeeded; a failed one is left for the app to ask for and report itself. */
+export async function gatherFirstScreen(ask: AskAsVisitor, now: () => number = () => Date.now()): Promise<FirstScreenData> {
+  const madeAt = now()
+  const answers = await Promise.all(
+    firstScreenCalls.map(async ({ name, data }): Promise<FirstScreenAnswer | null> => {
+      const envelope = await ask(name, data)
+      return envelope.result.code === ResultCode.ok ? { name, data, envelope, sameForEveryone: true } : null
+    }),
+  )
+  return { madeAt, answers: answers.filter((answer) => answer !== null) }
+}
+
+/** The covers of the feed's first cards, in feed order: the pictures the first screen shows. */
+export function firstScreenCovers(data: FirstScreenData, count: number): string[] {
+  const feed = data.answers.find((answer) => answer.name === 'client/supplyDemand.pub_getList')
+  const rows = feed?.envelope.result.rows
+  if (!Array.isArray(rows)) return []
+  const covers: string[] = []
+  for (const row of rows as Array<{ banner_img?: Array<{ type?: number; value?: string }> }>) {
+    const cover = row.banner_img?.find((entry) => entry.type === 2 && entry.value)?.value
+    if (cover) covers.push(cover)
+    if (covers.length === count) break
+  }
+  return covers
+}
+
+/**
+ * `load`'s value, made again once it is `maxAgeMs` old; callers in between share one load. A load
+ * that fails is not kept, so the next caller tries again.
+ */
+export function freshFor<T>(maxAgeMs: number, load: () => Promise<T>, now: () => number = () => Date.now()): () => Promise<T> {
+  let kept: { at: number; value: Promise<T> } | null = null
+  return () => {
+    const at = now()
+    if (kept && at - kept.at < maxAgeMs) return kept.value
+    const value = load()
+    const entry = { at, value }
+    kept = entry
+    value.catch(() => {
+      if (kept === entry) kept = null
+    })
+    return value
+  }
+}
