@@ -85,6 +85,18 @@ test('back to top reaches the top while the next page is being added', async ({ 
 
 test('a feed and grid that failed offline come back by themselves when the network returns', async ({ page, context }) => {
   let offline = true
+  // the page's own copy of the first answers would hide the failed calls
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace(/<script type="application\/json" id="first-screen-data">[\s\S]*?<\/script>/, '')
+      const headers = { ...response.headers() }
+      delete headers['content-encoding']
+      delete headers['content-length']
+      await route.fulfill({ status: response.status(), headers, body })
+    },
+  )
   await page.route('**/router', async (route) => {
     const name = (route.request().postDataJSON() as { $url: string }).$url
     if (offline && (name === 'client/supplyDemand.pub_getList' || name === 'client/pub.getHomeFunList')) await route.abort('internetdisconnected')
