@@ -2,9 +2,13 @@ import { Migrator, sql, type Migration } from 'kysely'
 import { dialectOf } from './connect.ts'
 import type { Db } from './schema.ts'
 import * as core from './migrations/2026_12_23_0001_core.ts'
+import * as limitsAndSessionExpiry from './migrations/2026_12_23_0100_limits_and_session_expiry.ts'
+import * as listingPublisherById from './migrations/2026_12_23_0110_listing_publisher_by_id.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
+  '2026_12_23_0100_limits_and_session_expiry': limitsAndSessionExpiry,
+  '2026_12_23_0110_listing_publisher_by_id': listingPublisherById,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another
