@@ -94,7 +94,16 @@ const comparisons: Record<'=' | '!=' | '>=' | '<=', RawBuilder<unknown>> = {
   '<=': sql.raw('<='),
 }
 
-function condition<C extends string>(form: QueryForm, column: QueryColumn, fields: ListFields<C>, dialect: DialectName): Expression<SqlBool> | undefined {
+/** Filter values the list's source already holds to, by field name. */
+export type FixedValues = Readonly<Record<string, string | number>>
+
+function condition<C extends string>(
+  form: QueryForm,
+  column: QueryColumn,
+  fields: ListFields<C>,
+  dialect: DialectName,
+  fixed: FixedValues,
+): Expression<SqlBool> | undefined {
   const field = column.fieldName || column.key
   const spec = Object.hasOwn(fields.filters, field) ? fields.filters[field] : undefined
   if (!spec) throw new InvalidData(`不支持按 ${field} 筛选`)
@@ -102,6 +111,8 @@ function condition<C extends string>(form: QueryForm, column: QueryColumn, field
   if (isEmpty(raw)) return undefined
   const target = fieldExpression(spec, fields, dialect)
   const value = typedValue(raw, spec.kind, field)
+  // asking again for what the source holds to would only cost the database a second test per row
+  if (column.mode === '=' && Object.hasOwn(fixed, field) && fixed[field] === value) return undefined
   if (column.mode === '%%' || column.mode === '%*') {
     if (spec.kind !== 'text') throw new InvalidData(`${field} 不支持模糊查询`)
     const pattern = `${column.mode === '%%' ? '%' : ''}${escapeLike(String(value))}%`
@@ -118,8 +129,8 @@ const directions: Record<SortDirection, { plain: OrderByModifiersCallbackExpress
 }
 
 /** Checks a QueryForm against the whitelist and turns it into conditions, order and page. */
-export function planList<C extends string>(form: QueryForm, fields: ListFields<C>, dialect: DialectName): ListPlan {
-  const where = form.columns.map((column) => condition(form, column, fields, dialect)).filter((c) => c !== undefined)
+export function planList<C extends string>(form: QueryForm, fields: ListFields<C>, dialect: DialectName, fixed: FixedValues = {}): ListPlan {
+  const where = form.columns.map((column) => condition(form, column, fields, dialect, fixed)).filter((c) => c !== undefined)
 
   const requested = (form.sortRule ?? []).map((rule) => {
     const field = rule.name || rule.key

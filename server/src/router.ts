@@ -2,9 +2,9 @@
 // `result` whose `code` says how it went.
 import { ResultCode, type Envelope, type FunctionName } from '@qhm/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import type { SignInState } from './auth/sign-in.ts'
 import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
-import type { SignInState } from './db/sessions.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientSalesman } from './functions/client/salesman.ts'

@@ -16,19 +16,35 @@ function pathText(path: Path): string {
   return path.reduce<string>((text, part) => (typeof part === 'number' ? `${text}[${part}]` : `${text}.${String(part)}`), 'data')
 }
 
-/** Where the first NUL is: in a text, or in a field name of the record at `path`. Walks without recursion. */
+interface Step {
+  value: unknown
+  key?: PropertyKey
+  parent?: Step
+}
+
+function pathOf(step: Step): Path {
+  const path: PropertyKey[] = []
+  for (let at: Step | undefined = step; at?.parent; at = at.parent) path.push(at.key!)
+  return path.reverse()
+}
+
+/**
+ * Where the first NUL is: in a text, or in a field name of the record at `path`. Walks without
+ * recursion and keeps each step's parent instead of its whole path, so deep data costs little.
+ */
 export function findNul(data: unknown): { path: Path; inFieldName: boolean } | undefined {
-  const pending: [unknown, Path][] = [[data, []]]
+  const pending: Step[] = [{ value: data }]
   while (pending.length > 0) {
-    const [value, path] = pending.pop()!
+    const step = pending.pop()!
+    const value = step.value
     if (typeof value === 'string') {
-      if (value.includes('\0')) return { path, inFieldName: false }
+      if (value.includes('\0')) return { path: pathOf(step), inFieldName: false }
     } else if (Array.isArray(value)) {
-      for (let index = value.length - 1; index >= 0; index--) pending.push([value[index], [...path, index]])
+      for (let index = value.length - 1; index >= 0; index--) pending.push({ value: value[index], key: index, parent: step })
     } else if (typeof value === 'object' && value !== null) {
       for (const [key, entry] of Object.entries(value)) {
-        if (key.includes('\0')) return { path, inFieldName: true }
-        pending.push([entry, [...path, key]])
+        if (key.includes('\0')) return { path: pathOf(step), inFieldName: true }
+        pending.push({ value: entry, key, parent: step })
       }
     }
   }

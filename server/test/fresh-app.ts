@@ -26,12 +26,14 @@ export interface TestApp {
   /** any name at all, as a hostile caller sends it */
   call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
   signIn(username?: string, password?: string): Promise<string>
+  /** another connection to the same database, as a second server process has; closed with the app */
+  secondConnection(): Db
   close(): Promise<void>
 }
 
-async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+async function freshDatabase(dataDir: string): Promise<{ db: Db; open: () => Db; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL
-  if (!url) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  if (!url) return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), drop: async () => {} }
   const schema = `test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
@@ -40,6 +42,7 @@ async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Pro
   const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
   return {
     db: openDatabase({ dataDir, databaseUrl: scoped }),
+    open: () => openDatabase({ dataDir, databaseUrl: scoped }),
     drop: async () => {
       const client = new pg.Client({ connectionString: url })
       await client.connect()
@@ -49,10 +52,12 @@ async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Pro
   }
 }
 
-export async function freshApp(options: { seed?: boolean; appDist?: string } = {}): Promise<TestApp> {
+/** `migrate: false` leaves the database empty, for a test that runs the migrations itself. */
+export async function freshApp(options: { seed?: boolean; appDist?: string; migrate?: boolean } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
-  const { db, drop } = await freshDatabase(dataDir)
-  await migrateToLatest(db)
+  const { db, open, drop } = await freshDatabase(dataDir)
+  const others: Db[] = []
+  if (options.migrate !== false) await migrateToLatest(db)
   let clock = Date.now()
   if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock })
   const app = await buildApp({
@@ -87,8 +92,14 @@ export async function freshApp(options: { seed?: boolean; appDist?: string } = {
       if (result.code !== 0 || typeof result.token !== 'string') throw new Error(`sign-in failed: ${result.msg}`)
       return result.token
     },
+    secondConnection: () => {
+      const other = open()
+      others.push(other)
+      return other
+    },
     close: async () => {
       await app.close()
+      for (const other of others) await other.destroy()
       await db.destroy()
       await drop()
       rmSync(dataDir, { recursive: true, force: true })

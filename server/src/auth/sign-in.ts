@@ -7,6 +7,8 @@ import type { Db } from '../db/schema.ts'
 import { findSession, type SignInState } from '../db/sessions.ts'
 import type { UserRow } from '../db/users.ts'
 
+export type { SignInState }
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** what the request's bearer token names; `none` without a token or for an unknown one */

@@ -15,16 +15,21 @@ export type NewListing = Omit<SupplyDemandRecord, 'release_userInfo'> & {
 /** `status` of a listing that visitors may see. */
 export const published = 1
 
-export type ListingSource = SelectQueryBuilder<Database, 'listings', object>
+/** Where a list starts: its query, already narrowed, and the filter values that narrowing fixes. */
+export interface ListingSource {
+  query: SelectQueryBuilder<Database, 'listings', object>
+  /** a filter asking for one of these values adds nothing, so the list plan leaves it out */
+  fixed: Readonly<Record<string, string | number>>
+}
 
 /** Published listings only: every open list starts here, whatever its filters say. */
 export function visibleListings(db: Db): ListingSource {
-  return db.selectFrom('listings').where('listings.status', '=', published)
+  return { query: db.selectFrom('listings').where('listings.status', '=', published), fixed: { status: published } }
 }
 
 /** The user's own listings, in any status: for closed functions of the signed-in user. */
 export function ownListings(db: Db, userId: string): ListingSource {
-  return db.selectFrom('listings').where('listings.user_id', '=', userId)
+  return { query: db.selectFrom('listings').where('listings.user_id', '=', userId), fixed: { user_id: userId } }
 }
 
 function numberOrNull(value: number | string | undefined): number | null {
@@ -127,7 +132,7 @@ function toListRecord(row: ListedRow): SupplyDemandRecord {
 
 /** One page of `source` by the plan, with the total; the publisher comes by one indexed join. */
 export async function listListings(source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
-  const filtered = source.where((eb) => eb.and(plan.where))
+  const filtered = source.query.where((eb) => eb.and(plan.where))
   let page = filtered.innerJoin('users', 'users._id', 'listings.user_id').select([...listingColumns, ...publisherColumns])
   for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
   const [rows, count] = await Promise.all([
@@ -142,7 +147,7 @@ export async function listListings(source: ListingSource, plan: ListPlan): Promi
  * number and the publisher's mobile. Only detail functions use it.
  */
 export async function findListingDetail(source: ListingSource, id: string): Promise<SupplyDemandRecord | undefined> {
-  const row = await source
+  const row = await source.query
     .where('listings._id', '=', id)
     .innerJoin('users', 'users._id', 'listings.user_id')
     .select([...listingColumns, ...publisherColumns, 'listings.contact_mobile', 'users.mobile as publisher_mobile'])

@@ -19,13 +19,13 @@ async function migrationSchema(db: Db): Promise<string | undefined> {
   return rows[0]?.schema
 }
 
+export async function createMigrator(db: Db): Promise<Migrator> {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: await migrationSchema(db) })
+}
+
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    migrationTableSchema: await migrationSchema(db),
-  })
+  const migrator = await createMigrator(db)
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

@@ -56,8 +56,9 @@ export const clientSupplyDemand = defineFunctions({
     open: true,
     parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
-      const plan = planList(form, listingFields, dialect)
-      const { rows, total } = await listListings(visibleListings(db), plan)
+      const source = visibleListings(db)
+      const plan = planList(form, listingFields, dialect, source.fixed)
+      const { rows, total } = await listListings(source, plan)
       return pageResult(rows, total, plan)
     },
   },
