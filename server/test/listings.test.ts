@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findListingDetail, insertListings, listListings, ownListings, visibleListings, type NewListing } from '../src/db/listings.ts'
 import { createMigrator } from '../src/db/migrate.ts'
 import { insertUsers, setUserGrade } from '../src/db/users.ts'
+import { refuseUpdates } from './failing-writes.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -104,6 +105,16 @@ describe('the publisher of a listing', () => {
       ['S1', 1, 1],
       ['S2', 1, 1],
     ])
+  })
+
+  it('keeps its grade when the change of its listings fails midway', async () => {
+    const fresh = await freshApp()
+    await insertUsers(fresh.db, [seller])
+    await insertListings(fresh.db, [listing('S1', 'seller', 1, 6000, 2)])
+    await refuseUpdates(fresh.db, 'listings')
+    await expect(setUserGrade(fresh.db, 'seller', { user_type: 1, user_type_exipre_time: 1 })).rejects.toThrow()
+    expect(await fresh.db.selectFrom('users').select(['user_type', 'user_type_exipre_time']).executeTakeFirstOrThrow()).toEqual({ user_type: 2, user_type_exipre_time: null })
+    await fresh.close()
   })
 
   it('is filtered by the shop status it has now', async () => {
