@@ -148,12 +148,12 @@ describe('the migration of stored listings', () => {
   it('drops the copied publisher from each record and moves the contact number to its column', async () => {
     const old = await freshApp({ migrate: false })
     const migrator = await createMigrator(old.db)
-    await migrator.migrateTo('2026_12_23_0001_core')
+    expect((await old.migrating(() => migrator.migrateTo('2026_12_23_0001_core'))).error).toBeUndefined()
     await sql`insert into users (_id, username, my_invite_code, register_date) values ('u1', 'u1', 'C1', 0)`.execute(old.db)
     const record = { _id: 'L1', user_id: 'u1', name: '香樟', release_userInfo: { _id: 'u1', nickname: '旧名字', mobile: '13900001111' }, contact_mobile: '13900002222' }
     await sql`insert into listings (_id, user_id, release_type, status, _add_time, record) values ('L1', 'u1', 1, 1, 0, ${JSON.stringify(record)})`.execute(old.db)
 
-    await migrator.migrateToLatest()
+    expect((await old.migrating(() => migrator.migrateToLatest())).error).toBeUndefined()
     const row = await old.db.selectFrom('listings').select(['record', 'contact_mobile']).executeTakeFirstOrThrow()
     expect(JSON.parse(row.record)).toEqual({ _id: 'L1', user_id: 'u1', name: '香樟' })
     expect(row.contact_mobile).toBe('13900002222')

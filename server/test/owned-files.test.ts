@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertFiles, ownedFiles } from '../src/db/files.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -11,8 +12,11 @@ const url = (fileName: string) => `/files/${fileName}`
 beforeAll(async () => {
   t = await freshApp()
   // the columns of picture sizes arrive with the migration that reads them at upload
-  const columns = await t.db.introspection.getTables().then((tables) => tables.find((table) => table.name === 'files')!.columns.map((c) => c.name))
-  if (!columns.includes('width')) {
+  const hasSizes = await sql`select width, height from files where 1 = 0`.execute(t.db).then(
+    () => true,
+    () => false,
+  )
+  if (!hasSizes) {
     await t.db.schema.alterTable('files').addColumn('width', 'integer').execute()
     await t.db.schema.alterTable('files').addColumn('height', 'integer').execute()
   }
