@@ -1,14 +1,15 @@
 // Page 1 of the home feed and of a filtered supply list over 100,000 listings on SQLite: the real
-// list function in process beside the same queries written by hand with better-sqlite3.
+// list function in process beside the same queries written by hand with better-sqlite3, both
+// reading each row's publisher from the users table by one join.
 // Run: npx tsx bench/server-list.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
-import { insertListings, type StoredListing } from '../server/src/db/listings.ts'
+import { insertListings, type NewListing } from '../server/src/db/listings.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { insertUsers } from '../server/src/db/users.ts'
 import { dispatch } from '../server/src/router.ts'
@@ -31,13 +32,16 @@ async function generate() {
   const users = Array.from({ length: publisherCount }, (_, index) => ({
     _id: `u${index}`,
     username: `u${index}`,
+    nickname: `用户u${index}`,
+    avatar: '/files/0123456789abcdef0123456789abcdef.png',
+    is_real: 1,
     user_type: (index % 4) + 1,
     my_invite_code: `C${index}`,
     register_date: 0,
   }))
   await insertUsers(db, users)
   const now = Date.now()
-  const listings: StoredListing[] = Array.from({ length: listingCount }, (_, index) => {
+  const listings: NewListing[] = Array.from({ length: listingCount }, (_, index) => {
     const kind = random.pick(species)
     const place = random.pick(places)
     const owner = random.pick(users)
@@ -50,7 +54,6 @@ async function generate() {
       is_top: random.chance(0.1) ? 1 : 0,
       _add_time: now - random.int(0, 365 * 24 * 3600 * 1000),
       release_user_type: owner.user_type,
-      release_userInfo: { _id: owner._id, nickname: `用户${owner._id}`, avatar: '/files/0123456789abcdef0123456789abcdef.png', is_shop: -1, is_real: 1, user_type: owner.user_type },
       cate_id: kind.cate_id,
       cate_name: kind.cate_name,
       name: kind.cate_name,
@@ -103,13 +106,44 @@ interface Row {
   status: number
   is_top: number
   _add_time: number
+  release_user_type: number
+  uid: string
+  nickname: string
+  avatar: string
+  shop_name: string | null
+  is_shop: number
+  is_real: number
+  user_type: number
+}
+
+const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
+
+function publisher(row: Row): ReleaseUserInfo {
+  return {
+    _id: row.uid,
+    avatar: row.avatar,
+    nickname: row.nickname,
+    ...(row.shop_name ? { shop_name: row.shop_name } : {}),
+    is_shop: row.is_shop === 1 ? 1 : -1,
+    is_real: row.is_real === 1 ? 1 : -1,
+    user_type: row.user_type,
+  }
 }
 
 function handWritten(sqlite: SqliteDatabase.Database, rowsSql: string, countSql: string) {
   const rows = sqlite.prepare<unknown[], Row>(rowsSql)
   const count = sqlite.prepare<unknown[], { total: number }>(countSql)
   return (params: unknown[], pageSize: number) => {
-    const page = rows.all(...params, pageSize, 0).map((row): SupplyDemandRecord => ({ ...JSON.parse(row.record), status: row.status, is_top: row.is_top, _add_time: row._add_time }))
+    const page = rows.all(...params, pageSize, 0).map(
+      (row): SupplyDemandRecord => ({
+        ...JSON.parse(row.record),
+        status: row.status,
+        is_top: row.is_top,
+        _add_time: row._add_time,
+        release_user_type: row.release_user_type,
+        release_userInfo: publisher(row),
+      }),
+    )
     const total = count.get(...params)!.total
     return { rows: page, total, hasMore: page.length < total }
   }
@@ -128,7 +162,7 @@ async function main() {
   const db = openSqlite(file)
   const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} } }
   const viaFunction = async (data: QueryForm) => {
-    const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getList', data })
+    const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getList', data, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))
     return answer.result
   }
@@ -136,16 +170,16 @@ async function main() {
   const sqlite = new SqliteDatabase(file, { readonly: true })
   const feedByHand = handWritten(
     sqlite,
-    'select record, status, is_top, _add_time from listings where release_type = ? and status = ? order by _add_time desc, release_user_type asc, _id asc limit ? offset ?',
-    'select count(*) as total from listings where release_type = ? and status = ?',
+    `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = ? order by l._add_time desc, l.release_user_type asc, l._id asc limit ? offset ?`,
+    'select count(*) as total from listings l where l.status = 1 and l.release_type = ?',
   )
-  const supplyFilter = "release_type = ? and status = ? and cate_id = ? and position_formatted_address like ? escape '\\' and price >= ?"
+  const supplyFilter = "l.status = 1 and l.release_type = ? and l.cate_id = ? and l.position_formatted_address like ? escape '\\' and l.price >= ?"
   const supplyByHand = handWritten(
     sqlite,
-    `select record, status, is_top, _add_time from listings where ${supplyFilter} order by release_user_type asc, is_top asc, _add_time desc, _id asc limit ? offset ?`,
-    `select count(*) as total from listings where ${supplyFilter}`,
+    `select ${selected} from listings l join users u on u._id = l.user_id where ${supplyFilter} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit ? offset ?`,
+    `select count(*) as total from listings l where ${supplyFilter}`,
   )
-  const supplyParams = [1, 1, supplyForm.formData.cate_id, '安徽省合肥市%', 100]
+  const supplyParams = [1, supplyForm.formData.cate_id, '安徽省合肥市%', 100]
 
   // both sides must answer the same page
   const same = async (form: QueryForm, byHand: () => { rows: SupplyDemandRecord[]; total: number }) => {
@@ -154,11 +188,11 @@ async function main() {
     if (mine.total !== theirs.total || JSON.stringify(mine.rows) !== JSON.stringify(theirs.rows)) throw new Error('the two sides disagree')
     return theirs.total
   }
-  const feedTotal = await same(feedForm, () => feedByHand([1, 1], 10))
+  const feedTotal = await same(feedForm, () => feedByHand([1], 10))
   const supplyTotal = await same(supplyForm, () => supplyByHand(supplyParams, 10))
 
   const cases = [
-    { name: `home feed (total ${feedTotal})`, mine: () => viaFunction(feedForm), hand: () => feedByHand([1, 1], 10) },
+    { name: `home feed (total ${feedTotal})`, mine: () => viaFunction(feedForm), hand: () => feedByHand([1], 10) },
     { name: `filtered supply list (total ${supplyTotal})`, mine: () => viaFunction(supplyForm), hand: () => supplyByHand(supplyParams, 10) },
   ]
   for (const c of cases) {
@@ -185,9 +219,9 @@ async function main() {
   }
 
   for (const [name, query] of [
-    ['feed rows', 'select record from listings where release_type = 1 and status = 1 order by _add_time desc, release_user_type asc, _id asc limit 10'],
-    ['feed count', 'select count(*) from listings where release_type = 1 and status = 1'],
-    ['supply rows', `select record from listings where ${supplyFilter.replace(/\?/g, "'x'")} order by release_user_type asc, is_top asc, _add_time desc, _id asc limit 10`],
+    ['feed rows', `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = 1 order by l._add_time desc, l.release_user_type asc, l._id asc limit 10`],
+    ['feed count', 'select count(*) from listings l where l.status = 1 and l.release_type = 1'],
+    ['supply rows', `select ${selected} from listings l join users u on u._id = l.user_id where ${supplyFilter.replace(/\?/g, "'x'")} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit 10`],
   ]) {
     const plan = sqlite.prepare(`explain query plan ${query}`).all() as { detail: string }[]
     console.log(`plan of ${name}: ${plan.map((p) => p.detail).join(' | ')}`)

@@ -1,5 +1,7 @@
+import type { z } from 'zod'
 import type { CartLine, HomeFunRow, MchInfo, SupplyDemandRecord, UserInfo } from './records.ts'
-import type { ListResult, QueryForm } from './query-form.ts'
+import type { ListResult } from './query-form.ts'
+import type { requestSchemas } from './schemas.ts'
 
 export interface SignInResult {
   token: string
@@ -11,28 +13,26 @@ export interface SignInResult {
 
 type Empty = Record<string, never>
 
-/** Every function of the CloudService: its request `data` and its success result. */
-export interface CloudFunctions {
-  'client/pub.getMchInfo': { req: Empty; res: { mchInfo: MchInfo } }
-  'client/pub.getHomeFunList': { req: Empty; res: ListResult<HomeFunRow> }
-  'client/supplyDemand.pub_getList': { req: QueryForm; res: ListResult<SupplyDemandRecord> }
-  'client/order.getCart': { req: Empty; res: { list: CartLine[] } }
-  'client/salesman.pub_addUserLocking': { req: { invite_code: string }; res: Empty }
-  'user/pub/loginByPwd': { req: { username: string; password: string }; res: SignInResult }
+/** The success result of every function of the CloudService. */
+export interface CloudResults {
+  'client/pub.getMchInfo': { mchInfo: MchInfo }
+  'client/pub.getHomeFunList': ListResult<HomeFunRow>
+  'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>
+  'client/order.getCart': { list: CartLine[] }
+  'client/salesman.pub_addUserLocking': Empty
+  'user/pub/loginByPwd': SignInResult
+  /** ends the session of the token sent; succeeds also when there is none */
+  'user/pub/logout': Empty
 }
+
+type RequestSchemas = typeof requestSchemas
+
+/** Every function: its request `data` (inferred from its schema) and its success result. */
+export type CloudFunctions = { [N in keyof CloudResults]: { req: z.infer<RequestSchemas[N]>; res: CloudResults[N] } }
 
 export type FunctionName = keyof CloudFunctions
 export type RequestOf<N extends FunctionName> = CloudFunctions[N]['req']
 export type ResultOf<N extends FunctionName> = CloudFunctions[N]['res']
-
-export const functionNames = [
-  'client/pub.getMchInfo',
-  'client/pub.getHomeFunList',
-  'client/supplyDemand.pub_getList',
-  'client/order.getCart',
-  'client/salesman.pub_addUserLocking',
-  'user/pub/loginByPwd',
-] as const satisfies readonly FunctionName[]
 
 /** Answer of POST /upload. */
 export interface UploadResult {

@@ -1,31 +1,20 @@
+import type { z } from 'zod'
+import type { queryFormSchema } from './schemas.ts'
+
 /** How one filter compares: equal, not equal, bounds, contains, begins with. */
-export type QueryMode = '=' | '!=' | '>=' | '<=' | '%%' | '%*'
+export const queryModes = ['=', '!=', '>=', '<=', '%%', '%*'] as const
 
-export const queryModes: readonly QueryMode[] = ['=', '!=', '>=', '<=', '%%', '%*']
+export type QueryMode = (typeof queryModes)[number]
 
-export interface QueryColumn {
-  key: string
-  mode: QueryMode
-  title?: string
-  /** the record field when it differs from `key`; dotted paths name nested fields */
-  fieldName?: string
-}
-
-export interface SortRule {
-  name?: string
-  /** some pages send the field under `key` instead of `name` */
-  key?: string
-  type: 'asc' | 'desc'
-}
-
-export type FilterValue = string | number | boolean | null | undefined
-
-export interface QueryForm {
-  pagination: { pageIndex: number; pageSize: number }
-  formData: Record<string, FilterValue>
-  columns: QueryColumn[]
-  sortRule?: SortRule[]
-}
+/**
+ * The list request: `pagination` (`pageIndex` from 1), `formData` (filter values by key; an empty
+ * value sets no condition), `columns` (one filter each, `fieldName` naming the record field when it
+ * differs from `key`; dotted paths name nested fields) and `sortRule` (applied in order).
+ */
+export type QueryForm = z.infer<typeof queryFormSchema>
+export type QueryColumn = QueryForm['columns'][number]
+export type SortRule = NonNullable<QueryForm['sortRule']>[number]
+export type FilterValue = QueryForm['formData'][string]
 
 export interface ListResult<Row> {
   rows: Row[]

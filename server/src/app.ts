@@ -1,9 +1,11 @@
 import { join } from 'node:path'
 import { ResultCode } from '@qhm/contract'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { signIn } from './auth/sign-in.ts'
 import { compressAnswers } from './compress-answers.ts'
 import { dialectOf } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
+import { housekeeping } from './housekeeping.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
@@ -64,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   addSecurityHeaders(app, options.settings.mapTileUrl)
   compressAnswers(app)
+  await app.register(signIn, { db: options.db, now })
+  await app.register(housekeeping, { db: options.db, now })
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings }))

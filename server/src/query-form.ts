@@ -1,14 +1,16 @@
 // QueryForm to SQL. Field names and sort names only ever select entries of a list function's
-// whitelist; every value is a bound parameter. Anything off the whitelist is refused.
-import { maxPageSize, queryModes, type FilterValue, type ListResult, type QueryForm, type QueryMode, type SortRule } from '@qhm/contract'
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+// whitelist; every value is a bound parameter, checked against the field's kind first, so both
+// databases refuse the same values with the same message. Anything off the whitelist is refused.
+import type { FilterValue, ListResult, QueryColumn, QueryForm } from '@qhm/contract'
+import { sql, type Expression, type OrderByModifiersCallbackExpression, type RawBuilder, type SqlBool } from 'kysely'
 import type { DialectName } from './db/connect.ts'
-import { InvalidData, integer, list, object, oneOf, optional, text, dictionary, type Check } from './validate.ts'
+import { InvalidData } from './validate.ts'
 
-export type FieldKind = 'text' | 'number'
+/** `integer` is a 32-bit column, `bigint` a 64-bit one (read as a safe JS integer), `number` a double. */
+export type FieldKind = 'text' | 'number' | 'integer' | 'bigint'
 
-/** Where a field lives: a real column, or a fixed path into the JSON record column. */
-export type FieldSource<Column extends string> = { column: Column } | { json: readonly string[] }
+/** Where a field lives: a column of the list's table, a fixed path into its JSON record column, or a fixed expression. */
+export type FieldSource<Column extends string> = { column: Column } | { json: readonly string[] } | { expression: RawBuilder<unknown> }
 
 export type FieldSpec<Column extends string> = FieldSource<Column> & {
   kind: FieldKind
@@ -16,68 +18,35 @@ export type FieldSpec<Column extends string> = FieldSource<Column> & {
   nullable?: boolean
 }
 
+export type SortDirection = 'asc' | 'desc'
+
 export interface ListFields<Column extends string> {
+  /** the table the columns belong to; its name qualifies every column, so joins stay unambiguous */
+  table: string
   /** field names a filter may name, by `fieldName` or else `key` */
   filters: Readonly<Record<string, FieldSpec<Column>>>
   sorts: Readonly<Record<string, FieldSpec<Column>>>
   /** order when the request names none */
-  defaultSort: readonly { field: string; type: 'asc' | 'desc' }[]
+  defaultSort: readonly { field: string; type: SortDirection }[]
   /** a unique column, last in every order, so that pages never overlap */
   tieBreaker: Column
   recordColumn: Column
 }
 
+export interface OrderItem {
+  expression: RawBuilder<unknown>
+  /** Kysely's own modifiers, picked from a fixed table: the request's text never reaches the SQL */
+  modifiers: OrderByModifiersCallbackExpression
+}
+
 export interface ListPlan {
   where: Expression<SqlBool>[]
-  /** each entry an expression with its direction */
-  orderBy: RawBuilder<unknown>[]
+  orderBy: OrderItem[]
   limit: number
   offset: number
 }
 
-const maxPageIndex = 1_000_000
-
-const filterValue: Check<FilterValue> = (value, path) => {
-  if (value === null || value === undefined || typeof value === 'boolean') return value
-  if (typeof value === 'string') return text({ max: 200 })(value, path)
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  throw new InvalidData(`参数 ${path} 应为文本或数字`)
-}
-
-// larger pages are served as the largest page rather than refused
-const pageSize: Check<number> = (value, path) => Math.min(integer({ min: 1, max: Number.MAX_SAFE_INTEGER })(value, path), maxPageSize)
-
-function withDefault<T>(check: Check<T | undefined>, fallback: () => T): Check<T> {
-  return (value, path) => check(value, path) ?? fallback()
-}
-
-const sortEntry: Check<SortRule> = object({
-  name: optional(text({ max: 64 })),
-  key: optional(text({ max: 64 })),
-  type: oneOf(['asc', 'desc'] as const),
-})
-
-export const queryFormCheck: Check<QueryForm> = object({
-  pagination: object({ pageIndex: integer({ min: 1, max: maxPageIndex }), pageSize }),
-  formData: withDefault(optional(dictionary(filterValue, { maxKeys: 50, maxKeyLength: 64 })), () => ({})),
-  columns: withDefault(
-    optional(
-      list(
-        object({
-          key: text({ min: 1, max: 64 }),
-          mode: oneOf<QueryMode>(queryModes),
-          title: optional(text({ max: 64 })),
-          fieldName: optional(text({ max: 64 })),
-        }),
-        { max: 30 },
-      ),
-    ),
-    () => [],
-  ),
-  sortRule: optional(list(sortEntry, { max: 5 })),
-})
-
-function isEmpty(value: FilterValue): value is null | undefined | '' {
+function isEmpty(value: FilterValue | undefined): value is null | undefined | '' {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 }
 
@@ -87,20 +56,35 @@ export function escapeLike(value: string): string {
 }
 
 function fieldExpression<C extends string>(spec: FieldSpec<C>, fields: ListFields<C>, dialect: DialectName): RawBuilder<unknown> {
-  if ('column' in spec) return sql.ref(spec.column)
-  const record = sql.ref(fields.recordColumn)
+  if ('expression' in spec) return spec.expression
+  if ('column' in spec) return sql.ref(`${fields.table}.${spec.column}`)
+  const record = sql.ref(`${fields.table}.${fields.recordColumn}`)
   if (dialect === 'sqlite') return sql`json_extract(${record}, ${`$.${spec.json.join('.')}`})`
   const extracted = sql`(${record}::jsonb #>> ${[...spec.json]}::text[])`
-  return spec.kind === 'number' ? sql`(${extracted})::double precision` : extracted
+  return spec.kind === 'text' ? extracted : sql`(${extracted})::double precision`
 }
 
-function typedValue(value: string | number | boolean, kind: FieldKind, field: string): string | number {
-  if (typeof value === 'boolean') throw new InvalidData(`筛选值 ${field} 应为${kind === 'number' ? '数字' : '文本'}`)
-  if (kind === 'text') return String(value)
+const integerRanges: Record<'integer' | 'bigint', [number, number]> = {
+  integer: [-(2 ** 31), 2 ** 31 - 1],
+  bigint: [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+}
+
+function numberOf(value: string | number, field: string): number {
   if (typeof value === 'number') return value
   const trimmed = value.trim()
   if (!/^-?\d+(\.\d+)?$/.test(trimmed)) throw new InvalidData(`筛选值 ${field} 应为数字`)
   return Number(trimmed)
+}
+
+function typedValue(value: string | number | boolean, kind: FieldKind, field: string): string | number {
+  if (typeof value === 'boolean') throw new InvalidData(`筛选值 ${field} 应为${kind === 'text' ? '文本' : '数字'}`)
+  if (kind === 'text') return String(value)
+  const number = numberOf(value, field)
+  if (kind === 'number') return number
+  const [min, max] = integerRanges[kind]
+  if (!Number.isInteger(number)) throw new InvalidData(`筛选值 ${field} 应为整数`)
+  if (number < min || number > max) throw new InvalidData(`筛选值 ${field} 超出范围`)
+  return number
 }
 
 const comparisons: Record<'=' | '!=' | '>=' | '<=', RawBuilder<unknown>> = {
@@ -110,11 +94,15 @@ const comparisons: Record<'=' | '!=' | '>=' | '<=', RawBuilder<unknown>> = {
   '<=': sql.raw('<='),
 }
 
+/** Filter values the list's source already holds to, by field name. */
+export type FixedValues = Readonly<Record<string, string | number>>
+
 function condition<C extends string>(
   form: QueryForm,
-  column: QueryForm['columns'][number],
+  column: QueryColumn,
   fields: ListFields<C>,
   dialect: DialectName,
+  fixed: FixedValues,
 ): Expression<SqlBool> | undefined {
   const field = column.fieldName || column.key
   const spec = Object.hasOwn(fields.filters, field) ? fields.filters[field] : undefined
@@ -123,6 +111,8 @@ function condition<C extends string>(
   if (isEmpty(raw)) return undefined
   const target = fieldExpression(spec, fields, dialect)
   const value = typedValue(raw, spec.kind, field)
+  // asking again for what the source holds to would only cost the database a second test per row
+  if (column.mode === '=' && Object.hasOwn(fixed, field) && fixed[field] === value) return undefined
   if (column.mode === '%%' || column.mode === '%*') {
     if (spec.kind !== 'text') throw new InvalidData(`${field} 不支持模糊查询`)
     const pattern = `${column.mode === '%%' ? '%' : ''}${escapeLike(String(value))}%`
@@ -133,9 +123,14 @@ function condition<C extends string>(
   return sql<SqlBool>`${target} ${comparisons[column.mode]} ${value}`
 }
 
+const directions: Record<SortDirection, { plain: OrderByModifiersCallbackExpression; nullsLast: OrderByModifiersCallbackExpression }> = {
+  asc: { plain: (order) => order.asc(), nullsLast: (order) => order.asc().nullsLast() },
+  desc: { plain: (order) => order.desc(), nullsLast: (order) => order.desc().nullsLast() },
+}
+
 /** Checks a QueryForm against the whitelist and turns it into conditions, order and page. */
-export function planList<C extends string>(form: QueryForm, fields: ListFields<C>, dialect: DialectName): ListPlan {
-  const where = form.columns.map((column) => condition(form, column, fields, dialect)).filter((c) => c !== undefined)
+export function planList<C extends string>(form: QueryForm, fields: ListFields<C>, dialect: DialectName, fixed: FixedValues = {}): ListPlan {
+  const where = form.columns.map((column) => condition(form, column, fields, dialect, fixed)).filter((c) => c !== undefined)
 
   const requested = (form.sortRule ?? []).map((rule) => {
     const field = rule.name || rule.key
@@ -143,12 +138,14 @@ export function planList<C extends string>(form: QueryForm, fields: ListFields<C
     return { field, type: rule.type }
   })
   const order = requested.length > 0 ? requested : fields.defaultSort
-  const orderBy = order.map(({ field, type }) => {
+  const orderBy = order.map(({ field, type }): OrderItem => {
     const spec = Object.hasOwn(fields.sorts, field) ? fields.sorts[field] : undefined
     if (!spec) throw new InvalidData(`不支持按 ${field} 排序`)
-    return sql`${fieldExpression(spec, fields, dialect)} ${sql.raw(spec.nullable ? `${type} nulls last` : type)}`
+    const direction = Object.hasOwn(directions, type) ? directions[type] : undefined
+    if (!direction) throw new InvalidData('排序方向应为 asc 或 desc')
+    return { expression: fieldExpression(spec, fields, dialect), modifiers: spec.nullable ? direction.nullsLast : direction.plain }
   })
-  orderBy.push(sql`${sql.ref(fields.tieBreaker)} asc`)
+  orderBy.push({ expression: sql.ref(`${fields.table}.${fields.tieBreaker}`), modifiers: directions.asc.plain })
 
   const { pageIndex, pageSize } = form.pagination
   return { where, orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize }

@@ -2,9 +2,9 @@
 // `result` whose `code` says how it went.
 import { ResultCode, type Envelope, type FunctionName } from '@qhm/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import type { SignInState } from './auth/sign-in.ts'
 import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
-import { findSession } from './db/sessions.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
@@ -13,6 +13,7 @@ import { CallFailure, type CallLogger, type CloudFunction } from './functions/de
 import { userPub } from './functions/user/pub.ts'
 import { InvalidData } from './validate.ts'
 
+/** Every function of the contract; one missing from the modules does not compile. */
 export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientPub,
   ...clientSupplyDemand,
@@ -31,8 +32,10 @@ export interface DispatchEnv {
 export interface Call {
   name: unknown
   data: unknown
-  /** the bearer token, when one was sent */
-  token?: string
+  /** the sign-in the request came with (the sign-in plugin's `request.signIn`) */
+  signIn: SignInState
+  /** the caller's network address */
+  address: string
 }
 
 export function failure(code: number, msg: string): Envelope {
@@ -50,13 +53,19 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
   if (!isFunctionName(name)) return failure(ResultCode.notFound, '函数不存在')
   const fn: CloudFunction<FunctionName> = registry[name] as CloudFunction<FunctionName>
   try {
-    const now = env.now()
-    const session = call.token ? await findSession(env.db, call.token, now) : undefined
-    const user = session?.state === 'valid' ? session.user : null
-    if (!fn.open && !user) return failure(ResultCode.notSignedIn, session?.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
+    const { signIn } = call
+    const user = signIn.state === 'valid' ? signIn.user : null
+    if (!fn.open && !user) return failure(ResultCode.notSignedIn, signIn.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
     const parsed = fn.parse(call.data)
     if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
-    const base = { db: env.db, dialect: env.dialect, now, log: env.log }
+    const base = {
+      db: env.db,
+      dialect: env.dialect,
+      now: env.now(),
+      log: env.log,
+      address: call.address,
+      sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
+    }
     const result = fn.open ? await fn.handler(parsed.value, { ...base, user }) : await fn.handler(parsed.value, { ...base, user: user! })
     return { result: { ...result, code: ResultCode.ok } }
   } catch (error) {
@@ -67,28 +76,31 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
   }
 }
 
-/** What an error log may hold: never the parameters or rows a database error can carry. */
-export function describeError(error: unknown): { type: string; message: string; stack?: string } {
-  return error instanceof Error
-    ? { type: error.name, message: error.message, stack: error.stack }
-    : { type: typeof error, message: String(error) }
-}
-
-export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer\s+(\S{1,200})\s*$/i.exec(header ?? '')
-  return match?.[1]
+/**
+ * What an error log may hold: its type, its code and where it was thrown, never its message, which
+ * for a database error can quote the parameters or rows of the statement, that is, what was sent.
+ */
+export function describeError(error: unknown): { type: string; code?: string; stack?: string } {
+  if (!(error instanceof Error)) return { type: typeof error }
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined
+  const frames = error.stack
+    ?.split('\n')
+    .filter((line) => line.trimStart().startsWith('at '))
+    .join('\n')
+  return { type: error.name, ...(code ? { code } : {}), ...(frames ? { stack: frames } : {}) }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** POST /router; needs the sign-in plugin registered before it. */
 export const routerRoutes =
   (env: Omit<DispatchEnv, 'log'>): FastifyPluginAsync =>
   async (app) => {
     app.post('/router', async (request) => {
       const body = request.body
       if (!isRecord(body)) return failure(ResultCode.invalidRequest, '请求格式不正确')
-      return dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, token: bearerToken(request.headers.authorization) })
+      return dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip })
     })
   }

@@ -26,12 +26,36 @@ export interface TestApp {
   /** any name at all, as a hostile caller sends it */
   call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
   signIn(username?: string, password?: string): Promise<string>
+  /** another connection to the same database, as a second server process has; closed with the app */
+  secondConnection(): Db
+  /** runs the migrations of a test that runs them itself, safe from other test files' schemas */
+  migrating<T>(work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
 
-async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+// Kysely's migrator looks at the tables of every schema, and fails when another test file drops its
+// schema in the middle: migrations and drops take turns under one lock of the server
+async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query('select pg_advisory_lock(7041)')
+    return await work()
+  } finally {
+    await client.end()
+  }
+}
+
+interface FreshDatabase {
+  db: Db
+  open: () => Db
+  migrating: <T>(work: () => Promise<T>) => Promise<T>
+  drop: () => Promise<void>
+}
+
+async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   const url = process.env.TEST_DATABASE_URL
-  if (!url) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  if (!url) return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), migrating: (work) => work(), drop: async () => {} }
   const schema = `test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
@@ -40,19 +64,24 @@ async function freshDatabase(dataDir: string): Promise<{ db: Db; drop: () => Pro
   const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
   return {
     db: openDatabase({ dataDir, databaseUrl: scoped }),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: url })
-      await client.connect()
-      await client.query(`drop schema ${schema} cascade`)
-      await client.end()
-    },
+    open: () => openDatabase({ dataDir, databaseUrl: scoped }),
+    migrating: (work) => underSchemaLock(url, work),
+    drop: () =>
+      underSchemaLock(url, async () => {
+        const client = new pg.Client({ connectionString: url })
+        await client.connect()
+        await client.query(`drop schema ${schema} cascade`)
+        await client.end()
+      }),
   }
 }
 
-export async function freshApp(options: { seed?: boolean; appDist?: string } = {}): Promise<TestApp> {
+/** `migrate: false` leaves the database empty, for a test that runs the migrations itself. */
+export async function freshApp(options: { seed?: boolean; appDist?: string; migrate?: boolean } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
-  const { db, drop } = await freshDatabase(dataDir)
-  await migrateToLatest(db)
+  const { db, open, migrating, drop } = await freshDatabase(dataDir)
+  const others: Db[] = []
+  if (options.migrate !== false) await migrating(() => migrateToLatest(db))
   let clock = Date.now()
   if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock })
   const app = await buildApp({
@@ -87,8 +116,15 @@ export async function freshApp(options: { seed?: boolean; appDist?: string } = {
       if (result.code !== 0 || typeof result.token !== 'string') throw new Error(`sign-in failed: ${result.msg}`)
       return result.token
     },
+    migrating,
+    secondConnection: () => {
+      const other = open()
+      others.push(other)
+      return other
+    },
     close: async () => {
       await app.close()
+      for (const other of others) await other.destroy()
       await db.destroy()
       await drop()
       rmSync(dataDir, { recursive: true, force: true })

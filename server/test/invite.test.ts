@@ -1,5 +1,7 @@
 import { ResultCode } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dialectOf } from '../src/db/connect.ts'
+import { bindInviter } from '../src/db/invites.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -44,5 +46,61 @@ describe('binding an invitation code', () => {
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1)
     expect(await fresh.db.selectFrom('invite_bindings').selectAll().execute()).toHaveLength(1)
     await fresh.close()
+  })
+})
+
+describe('bindings that would go round in a loop', () => {
+  let loop: TestApp
+  let users: { _id: string; my_invite_code: string }[]
+  let demo: { _id: string; my_invite_code: string }
+
+  beforeAll(async () => {
+    loop = await freshApp({ seed: true })
+    users = await loop.db.selectFrom('users').select(['_id', 'my_invite_code']).where('username', '!=', '13800138000').orderBy('_id').execute()
+    demo = await loop.db.selectFrom('users').select(['_id', 'my_invite_code']).where('username', '=', '13800138000').executeTakeFirstOrThrow()
+  })
+  afterAll(() => loop.close())
+
+  const bindings = () => loop.db.selectFrom('invite_bindings').select(['user_id', 'inviter_id']).orderBy('user_id').execute()
+
+  it.each<[string, number]>([
+    ['the demo account invited the inviter', 1],
+    ['the inviter is two steps below the demo account', 2],
+    ['the inviter is four steps below the demo account', 4],
+  ])('are refused when %s, and nothing is written', async (_name, steps) => {
+    await loop.db.deleteFrom('invite_bindings').execute()
+    // demo ← users[0] ← users[1] ← ...: users[i] was invited by the one before
+    const chain = [demo, ...users.slice(0, steps)]
+    for (let index = 1; index < chain.length; index++) {
+      expect(await bindInviter(loop.db, { userId: chain[index]._id, inviterId: chain[index - 1]._id, code: chain[index - 1].my_invite_code, now: 0 })).toBe('bound')
+    }
+    const before = await bindings()
+    const demoToken = await loop.signIn()
+    const answer = await loop.call('client/salesman.pub_addUserLocking', { invite_code: chain[steps].my_invite_code }, demoToken)
+    expect(answer).toEqual({ code: ResultCode.failed, msg: '不能绑定下级用户的邀请码' })
+    expect(await bindings()).toEqual(before)
+  })
+
+  it('leaves a chain that goes elsewhere alone', async () => {
+    await loop.db.deleteFrom('invite_bindings').execute()
+    await bindInviter(loop.db, { userId: users[0]._id, inviterId: users[1]._id, code: users[1].my_invite_code, now: 0 })
+    expect(await bindInviter(loop.db, { userId: demo._id, inviterId: users[0]._id, code: users[0].my_invite_code, now: 0 })).toBe('bound')
+  })
+
+  it('lets only one of two bindings that would close a loop together succeed', async () => {
+    // better-sqlite3 waits for a lock by blocking its thread, so two connections of one process
+    // cannot wait on each other; on SQLite the race runs on the one connection a process has
+    const other = dialectOf(loop.db) === 'postgres' ? loop.secondConnection() : loop.db
+    for (const [a, b] of [
+      [users[2], users[3]],
+      [users[4], users[5]],
+      [users[6], users[7]],
+    ]) {
+      const outcomes = await Promise.all([
+        bindInviter(loop.db, { userId: a._id, inviterId: b._id, code: b.my_invite_code, now: 0 }),
+        bindInviter(other, { userId: b._id, inviterId: a._id, code: a.my_invite_code, now: 0 }),
+      ])
+      expect(outcomes.sort()).toEqual(['bound', 'cycle'])
+    }
   })
 })

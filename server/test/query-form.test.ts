@@ -1,8 +1,10 @@
 import type { QueryColumn, QueryForm, SortRule, SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { insertListings, type StoredListing } from '../src/db/listings.ts'
+import { queryFormSchema } from '@qhm/contract/schemas'
+import { insertListings, type NewListing } from '../src/db/listings.ts'
 import { insertUsers } from '../src/db/users.ts'
-import { escapeLike, queryFormCheck } from '../src/query-form.ts'
+import { escapeLike } from '../src/query-form.ts'
+import { parser } from '../src/validate.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -10,7 +12,7 @@ let t: TestApp
 const place = (formatted_address: string, area?: string) => ({ formatted_address, ...(area ? { area: { name: area } } : {}) })
 
 // A small marketplace where every filter and order below picks a known set
-const fixture: StoredListing[] = [
+const fixture: NewListing[] = [
   { _id: 'A', cate_id: 'c1', cate_name: '红叶石楠', price: 10, release_user_type: 1, _add_time: 1000, position: place('安徽省合肥市肥西县三河镇', '肥西县') },
   { _id: 'B', cate_id: 'c2', cate_name: '香樟', price: 120, release_user_type: 2, _add_time: 2000, is_top: 1, position: place('安徽省六安市舒城县', '舒城县') },
   { _id: 'C', cate_id: 'c1', cate_name: '红叶石楠', price: 15.5, release_user_type: 2, _add_time: 3000, position: place('江苏省南京市浦口区', '浦口区') },
@@ -18,7 +20,7 @@ const fixture: StoredListing[] = [
   { _id: 'E', cate_id: 'c1', cate_name: '红叶石楠', release_user_type: 3, _add_time: 5000, release_type: 2, position: { name: '安徽省合肥市' } },
   { _id: 'F', cate_id: 'c3', cate_name: '100%_纯正', price: 5, release_user_type: 4, _add_time: 6000, position: place('安徽省合肥市_特殊%地址') },
   { _id: 'G', cate_id: 'c3', cate_name: '100x_纯正', price: 6, release_user_type: 1, _add_time: 7000, position: place('安徽省池州市') },
-].map((listing) => ({ user_id: 'u1', release_type: 1, status: 1, ...listing }) as StoredListing)
+].map((listing) => ({ user_id: 'u1', release_type: 1, status: 1, ...listing }) as NewListing)
 
 beforeAll(async () => {
   t = await freshApp()
@@ -70,9 +72,13 @@ describe('filters', () => {
     expect(await ids(form({ formData, columns }))).toEqual(expected)
   })
 
-  it.each([[''], ['   '], [null], [undefined]])('an empty value (%j) sets no condition', async (value) => {
+  it.each([[''], ['   '], [null]])('an empty value (%j) sets no condition', async (value) => {
     const query = form({ formData: { cate_id: value, price: value }, columns: [{ key: 'cate_id', mode: '=' }, { key: 'price', mode: '>=' }] })
     expect(await ids(query)).toEqual(['A', 'B', 'C', 'F', 'G'])
+  })
+
+  it('a filter without a value in formData sets no condition', async () => {
+    expect(await ids(form({ columns: [{ key: 'cate_id', mode: '=' }] }))).toEqual(['A', 'B', 'C', 'F', 'G'])
   })
 
   it('takes the value by key and the field by fieldName', async () => {
@@ -126,7 +132,7 @@ describe('paging', () => {
   it('serves a huge page size as the largest page', async () => {
     const result = await list(form({ pageSize: 1_000_000_000 }))
     expect(result.code).toBe(0)
-    expect(queryFormCheck(form({ pageSize: 1_000_000_000 }), 'data').pagination.pageSize).toBe(100)
+    expect(parser(queryFormSchema)(form({ pageSize: 1_000_000_000 }))).toMatchObject({ ok: true, value: { pagination: { pageSize: 100 } } })
   })
 })
 

@@ -1,4 +1,4 @@
-import { functionNames, ResultCode, type MchInfo } from '@qhm/contract'
+import { ResultCode, type MchInfo } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bodyLimit } from '../src/app.ts'
 import { registry } from '../src/router.ts'
@@ -62,10 +62,6 @@ describe('the wire', () => {
 })
 
 describe('open and closed functions', () => {
-  it('implements every function of the contract', () => {
-    expect(Object.keys(registry).sort()).toEqual([...functionNames].sort())
-  })
-
   it('opens only functions of a pub module or named pub_', () => {
     const open = Object.entries(registry)
       .filter(([, fn]) => fn.open)

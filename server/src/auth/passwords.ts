@@ -1,14 +1,15 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { HashPool } from './hash-pool.ts'
 
 const params = { N: 16384, r: 8, p: 1 }
 const keyLength = 64
 
+// two threads per server process: a flood of sign-ins takes at most two cores and leaves libuv's
+// pool to file reads; 256 waiting sign-ins are about 2.5 s of hashing, more are answered busy
+export const passwordHashing = new HashPool({ threads: 2, maxWaiting: 256 })
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  )
+  return passwordHashing.scrypt(password.normalize('NFKC'), salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 })
 }
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
@@ -27,9 +28,13 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // compared against when the account is unknown, so both failures take the same time
-const decoy = hashPassword(randomBytes(12).toString('base64url'))
+let decoy: Promise<string> | undefined
 
 export async function verifyAgainstDecoy(password: string): Promise<false> {
+  decoy ??= hashPassword(randomBytes(12).toString('base64url')).catch((error: unknown) => {
+    decoy = undefined
+    throw error
+  })
   await verifyPassword(password, await decoy)
   return false
 }

@@ -22,7 +22,10 @@ export function openDatabase(location: DatabaseLocation): Db {
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
   const sqlite = new SqliteDatabase(file)
+  // WAL lets the readers of every server process work beside the one writer; a writer waits up
+  // to the busy timeout for the lock. FULL syncs each commit, so a commit survives a power cut.
   sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })

@@ -1,15 +1,35 @@
-import type { ReleaseType, SupplyDemandRecord } from '@qhm/contract'
-import type { Insertable, Selectable } from 'kysely'
+import type { AuthStatus, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
+import type { Insertable, SelectQueryBuilder } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
-import type { Db, ListingsTable } from './schema.ts'
+import type { Database, Db, ListingsTable } from './schema.ts'
 
-/** A listing as stored: the fields that make it a listing are always present. */
-export type StoredListing = SupplyDemandRecord & {
+/** A listing as written: the fields that make it a listing are always present; the publisher is `user_id`. */
+export type NewListing = Omit<SupplyDemandRecord, 'release_userInfo'> & {
   _id: string
   user_id: string
   release_type: ReleaseType
   status: number
   _add_time: number
+}
+
+/** `status` of a listing that visitors may see. */
+export const published = 1
+
+/** Where a list starts: its query, already narrowed, and the filter values that narrowing fixes. */
+export interface ListingSource {
+  query: SelectQueryBuilder<Database, 'listings', object>
+  /** a filter asking for one of these values adds nothing, so the list plan leaves it out */
+  fixed: Readonly<Record<string, string | number>>
+}
+
+/** Published listings only: every open list starts here, whatever its filters say. */
+export function visibleListings(db: Db): ListingSource {
+  return { query: db.selectFrom('listings').where('listings.status', '=', published), fixed: { status: published } }
+}
+
+/** The user's own listings, in any status: for closed functions of the signed-in user. */
+export function ownListings(db: Db, userId: string): ListingSource {
+  return { query: db.selectFrom('listings').where('listings.user_id', '=', userId), fixed: { user_id: userId } }
 }
 
 function numberOrNull(value: number | string | undefined): number | null {
@@ -19,7 +39,8 @@ function numberOrNull(value: number | string | undefined): number | null {
 }
 
 /** The indexed columns are derived from the record, so the two never disagree. */
-export function listingRow(listing: StoredListing): Insertable<ListingsTable> {
+export function listingRow(listing: NewListing): Insertable<ListingsTable> {
+  const { contact_mobile, ...record } = listing
   const position = listing.position
   return {
     _id: listing._id,
@@ -40,34 +61,104 @@ export function listingRow(listing: StoredListing): Insertable<ListingsTable> {
     position_city: position?.city?.name ?? null,
     latitude: position?.latitude ?? null,
     longitude: position?.longitude ?? null,
-    record: JSON.stringify(listing),
+    contact_mobile: contact_mobile ?? null,
+    record: JSON.stringify(record),
   }
 }
 
 // a multi-row insert stays far below both dialects' limits on bound parameters
 const insertBatch = 500
 
-export async function insertListings(db: Db, listings: StoredListing[]): Promise<void> {
+export async function insertListings(db: Db, listings: NewListing[]): Promise<void> {
   for (let start = 0; start < listings.length; start += insertBatch) {
     await db.insertInto('listings').values(listings.slice(start, start + insertBatch).map(listingRow)).execute()
   }
 }
 
-type ListedRow = Pick<Selectable<ListingsTable>, 'record' | 'status' | 'is_top' | '_add_time'>
+const listingColumns = ['listings.record', 'listings.status', 'listings.is_top', 'listings._add_time', 'listings.release_user_type'] as const
+const publisherColumns = [
+  'users._id as publisher_id',
+  'users.nickname as publisher_nickname',
+  'users.avatar as publisher_avatar',
+  'users.shop_name as publisher_shop_name',
+  'users.is_shop as publisher_is_shop',
+  'users.is_real as publisher_is_real',
+  'users.user_type as publisher_user_type',
+] as const
 
-function toRecord(row: ListedRow): SupplyDemandRecord {
-  return { ...(JSON.parse(row.record) as SupplyDemandRecord), status: row.status, is_top: row.is_top, _add_time: row._add_time }
+interface ListedRow {
+  record: string
+  status: number
+  is_top: number
+  _add_time: number
+  release_user_type: number
+  publisher_id: string
+  publisher_nickname: string
+  publisher_avatar: string
+  publisher_shop_name: string | null
+  publisher_is_shop: number
+  publisher_is_real: number
+  publisher_user_type: number
 }
 
-export async function listListings(db: Db, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
-  const filtered = db.selectFrom('listings').where((eb) => eb.and(plan.where))
-  let page = filtered.select(['record', 'status', 'is_top', '_add_time'])
-  for (const item of plan.orderBy) page = page.orderBy(item)
+function approved(status: number): AuthStatus {
+  return status === 1 ? 1 : -1
+}
+
+/** The publisher as a card shows it, read from the users table now; never a phone number. */
+function publisherOf(row: ListedRow): ReleaseUserInfo {
+  return {
+    _id: row.publisher_id,
+    avatar: row.publisher_avatar,
+    nickname: row.publisher_nickname,
+    ...(row.publisher_shop_name ? { shop_name: row.publisher_shop_name } : {}),
+    is_shop: approved(row.publisher_is_shop),
+    is_real: approved(row.publisher_is_real),
+    user_type: row.publisher_user_type,
+  }
+}
+
+/** A listing as a list row: its record, its live columns and its publisher; no phone numbers. */
+function toListRecord(row: ListedRow): SupplyDemandRecord {
+  return {
+    ...(JSON.parse(row.record) as SupplyDemandRecord),
+    status: row.status,
+    is_top: row.is_top,
+    _add_time: row._add_time,
+    release_user_type: row.release_user_type,
+    release_userInfo: publisherOf(row),
+  }
+}
+
+/** One page of `source` by the plan, with the total; the publisher comes by one indexed join. */
+export async function listListings(source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
+  const filtered = source.query.where((eb) => eb.and(plan.where))
+  let page = filtered.innerJoin('users', 'users._id', 'listings.user_id').select([...listingColumns, ...publisherColumns])
+  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
   const [rows, count] = await Promise.all([
     page.limit(plan.limit).offset(plan.offset).execute(),
     filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
-  return { rows: rows.map(toRecord), total: Number(count.total) }
+  return { rows: rows.map(toListRecord), total: Number(count.total) }
+}
+
+/**
+ * A listing as a detail answer: a list row and the numbers a buyer dials, the listing's contact
+ * number and the publisher's mobile. Only detail functions use it.
+ */
+export async function findListingDetail(source: ListingSource, id: string): Promise<SupplyDemandRecord | undefined> {
+  const row = await source.query
+    .where('listings._id', '=', id)
+    .innerJoin('users', 'users._id', 'listings.user_id')
+    .select([...listingColumns, ...publisherColumns, 'listings.contact_mobile', 'users.mobile as publisher_mobile'])
+    .executeTakeFirst()
+  if (!row) return undefined
+  const record = toListRecord(row)
+  return {
+    ...record,
+    ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
+    release_userInfo: { ...record.release_userInfo, ...(row.publisher_mobile ? { mobile: row.publisher_mobile } : {}) },
+  }
 }
 
 export function countListings(db: Db, releaseType: ReleaseType): Promise<number> {

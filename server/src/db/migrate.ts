@@ -2,9 +2,13 @@ import { Migrator, sql, type Migration } from 'kysely'
 import { dialectOf } from './connect.ts'
 import type { Db } from './schema.ts'
 import * as core from './migrations/2026_12_23_0001_core.ts'
+import * as limitsAndSessionExpiry from './migrations/2026_12_23_0100_limits_and_session_expiry.ts'
+import * as listingPublisherById from './migrations/2026_12_23_0110_listing_publisher_by_id.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
+  '2026_12_23_0100_limits_and_session_expiry': limitsAndSessionExpiry,
+  '2026_12_23_0110_listing_publisher_by_id': listingPublisherById,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another
@@ -15,13 +19,13 @@ async function migrationSchema(db: Db): Promise<string | undefined> {
   return rows[0]?.schema
 }
 
+export async function createMigrator(db: Db): Promise<Migrator> {
+  return new Migrator({ db, provider: { getMigrations: async () => migrations }, migrationTableSchema: await migrationSchema(db) })
+}
+
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    migrationTableSchema: await migrationSchema(db),
-  })
+  const migrator = await createMigrator(db)
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {

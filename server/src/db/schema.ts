@@ -35,6 +35,7 @@ export interface ListingsTable {
   cate_id: string
   cate_name: string
   name: string
+  /** the publisher's grade, the lists' sort key; changed with the user's grade, in one transaction */
   release_user_type: number
   _add_time: number
   price: number | null
@@ -45,6 +46,9 @@ export interface ListingsTable {
   position_city: string | null
   latitude: number | null
   longitude: number | null
+  /** the number buyers call; detail answers carry it, list answers never */
+  contact_mobile: string | null
+  /** the listing's own fields as JSON; the publisher's details are read from users */
   record: string
 }
 
@@ -75,7 +79,18 @@ export interface FilesTable {
   user_id: string | null
   mime: string
   size: number
+  /** pixels of a picture, read from its header at upload; null for videos and older files */
+  width: number | null
+  height: number | null
   created_at: number
+}
+
+/** One counted attempt against a limit rule, by its subject (an account, an address, a mobile number). */
+export interface LimitHitsTable {
+  id: string
+  rule: string
+  subject: string
+  at: number
 }
 
 export interface Database {
@@ -86,6 +101,7 @@ export interface Database {
   home_functions: HomeFunctionsTable
   invite_bindings: InviteBindingsTable
   files: FilesTable
+  limit_hits: LimitHitsTable
 }
 
 export type Db = Kysely<Database>

@@ -1,28 +1,64 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './schema.ts'
-import { findUserById, type UserRow } from './users.ts'
+import type { UserRow } from './users.ts'
 
 export const sessionLifetimeMs = 7 * 24 * 60 * 60 * 1000
+
+/** Live sessions one account keeps; a sign-in beyond them ends the oldest. */
+export const maxLiveSessions = 10
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** A fresh token of 256 random bits; only its hash is stored. */
+/**
+ * A fresh token of 256 random bits; only its hash is stored. In one transaction the account's
+ * expired sessions go, the new one is written and the oldest beyond the bound end.
+ */
 export async function createSession(db: Db, userId: string, now: number): Promise<{ token: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url')
   const expiresAt = now + sessionLifetimeMs
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt, created_at: now }).execute()
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+    await trx.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, expires_at: expiresAt, created_at: now }).execute()
+    const kept = trx
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('expires_at', 'desc')
+      .limit(maxLiveSessions)
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', 'not in', kept).execute()
+  })
   return { token, expiresAt }
 }
 
-export type SessionLookup = { state: 'valid'; user: UserRow } | { state: 'expired' } | { state: 'unknown' }
+/** What a bearer token names: nothing known, an expired session, or a valid one with its user. */
+export type SignInState = { state: 'none' } | { state: 'expired' } | { state: 'valid'; user: UserRow; sessionId: string }
 
-export async function findSession(db: Db, token: string, now: number): Promise<SessionLookup> {
-  const session = await db.selectFrom('sessions').selectAll().where('token_hash', '=', hashToken(token)).executeTakeFirst()
-  if (!session) return { state: 'unknown' }
-  if (session.expires_at <= now) return { state: 'expired' }
-  const user = await findUserById(db, session.user_id)
-  return user ? { state: 'valid', user } : { state: 'unknown' }
+export async function findSession(db: Db, token: string, now: number): Promise<SignInState> {
+  const sessionId = hashToken(token)
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users._id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.token_hash', '=', sessionId)
+    .executeTakeFirst()
+  if (!row) return { state: 'none' }
+  if (row.session_expires_at <= now) return { state: 'expired' }
+  const { session_expires_at: _expiry, ...user } = row
+  return { state: 'valid', user, sessionId }
+}
+
+export async function endSession(db: Db, sessionId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sessionId).execute()
+}
+
+/** How long an expired session is kept, so its token is still answered "expired" rather than unknown. */
+export const expiredSessionKeptMs = 30 * 24 * 60 * 60 * 1000
+
+export async function sweepExpiredSessions(db: Db, now: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expires_at', '<=', now - expiredSessionKeptMs).executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

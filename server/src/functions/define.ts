@@ -13,6 +13,10 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
   dialect: DialectName
   /** the signed-in user; always present for closed functions */
   user: User
+  /** the session the call came with, when it is valid */
+  sessionId: string | null
+  /** the caller's network address, as limits key it */
+  address: string
   now: number
   log: CallLogger
 }
@@ -21,7 +25,7 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
 export type Success<R> = (R extends Record<string, never> ? unknown : R) & { userInfo?: UserInfo }
 
 interface FunctionParts<N extends FunctionName, User extends UserRow | null> {
-  /** the checked `data`, or a Chinese message saying what is wrong with it */
+  /** the checked `data` (`parser` of the function's schema), or a Chinese message saying what is wrong */
   parse: (data: unknown) => Parsed<RequestOf<N>>
   handler: (request: RequestOf<N>, ctx: CallContext<User>) => Promise<Success<ResultOf<N>>>
 }

@@ -2,12 +2,12 @@
 // so two seedings give the same users, listings and pictures.
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { BannerEntry, MchInfo, ReleaseUserInfo, SpecEntry } from '@qhm/contract'
+import type { BannerEntry, MchInfo, SpecEntry } from '@qhm/contract'
 import type { Insertable } from 'kysely'
 import { hashPassword } from '../auth/passwords.ts'
 import { insertFiles, listFileNames } from '../db/files.ts'
 import { insertHomeFunctions } from '../db/home-functions.ts'
-import { insertListings, type StoredListing } from '../db/listings.ts'
+import { insertListings, type NewListing } from '../db/listings.ts'
 import type { Db, FilesTable } from '../db/schema.ts'
 import { writeMchInfo } from '../db/settings-store.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
@@ -122,7 +122,6 @@ function inviteCode(random: SeededRandom, taken: Set<string>): string {
 
 interface Publisher {
   user: NewUser
-  info: ReleaseUserInfo
   place: Place
 }
 
@@ -155,16 +154,6 @@ function publishers(random: SeededRandom, store: PictureStore, demo: NewUser, no
   return [demo, ...people].map((user) => ({
     user,
     place: random.pick(places.slice(0, 7).concat(places)),
-    info: {
-      _id: user._id,
-      avatar: user.avatar,
-      nickname: user.nickname,
-      ...(user.shop_name ? { shop_name: user.shop_name } : {}),
-      is_shop: user.is_shop === 1 ? 1 : -1,
-      is_real: user.is_real === 1 ? 1 : -1,
-      user_type: user.user_type,
-      mobile: user.mobile ?? undefined,
-    },
   }))
 }
 
@@ -223,13 +212,12 @@ function listingBase(
     _add_time: time,
     supply_no,
     release_user_type: owner.user.user_type ?? 4,
-    release_userInfo: owner.info,
     cate_id: kind.cate_id,
     cate_name: kind.cate_name,
   }
 }
 
-function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): StoredListing {
+function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): NewListing {
   const kind = random.pick(species)
   const { specs, scale, heightCm } = specValues(random, kind)
   const chosen = Array.from({ length: random.int(1, 3) }, () => random.pick(pictures))
@@ -255,7 +243,7 @@ function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly 
   }
 }
 
-function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, serial: number): StoredListing {
+function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, serial: number): NewListing {
   const kind = random.pick(species)
   const { specs, heightCm } = specValues(random, kind)
   return {
@@ -313,7 +301,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   // every publisher gets at least one offer; the demo account has a few of its own
   let time = options.now - 5 * 60 * 1000
   const nextTime = () => (time -= random.int(1, Math.floor((60 * dayMs) / (seedCounts.supply + seedCounts.demand))))
-  const listings: StoredListing[] = []
+  const listings: NewListing[] = []
   for (let index = 0; index < seedCounts.supply; index++) {
     const owner = index < people.length ? people[index] : random.pick(people)
     listings.push(supplyOffer(random, owner, pictures, nextTime(), index + 1))
@@ -342,7 +330,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

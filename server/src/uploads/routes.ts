@@ -8,8 +8,7 @@ import { ResultCode, type Envelope, type UploadResult } from '@qhm/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
-import { findSession } from '../db/sessions.ts'
-import { bearerToken, failure } from '../router.ts'
+import { failure } from '../router.ts'
 import { detectFileKind, maxVideoBytes, storedFileName, uploadSuffixes } from './file-kind.ts'
 
 export interface UploadOptions {
@@ -43,9 +42,8 @@ export const uploadRoutes =
     await app.register(multipart, { limits: { fileSize: maxVideoBytes, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
 
     app.post('/upload', async (request): Promise<Envelope<UploadResult>> => {
-      const token = bearerToken(request.headers.authorization)
-      const session = token ? await findSession(db, token, now()) : undefined
-      if (session?.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
+      const session = request.signIn
+      if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
       if (!request.isMultipart()) return failure(ResultCode.invalidRequest, '请以表单方式上传文件')
 
       let upload

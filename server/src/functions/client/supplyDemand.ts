@@ -1,33 +1,29 @@
-import { listListings } from '../../db/listings.ts'
+import { queryFormSchema } from '@qhm/contract/schemas'
+import { sql } from 'kysely'
+import { listListings, visibleListings } from '../../db/listings.ts'
 import type { ListingsTable } from '../../db/schema.ts'
-import { pageResult, planList, queryFormCheck, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
-const column = (name: ListingColumn, kind: FieldSpec<ListingColumn>['kind'], nullable = false): FieldSpec<ListingColumn> => ({
-  column: name,
-  kind,
-  nullable,
-})
-const inRecord = (path: string, kind: FieldSpec<ListingColumn>['kind']): FieldSpec<ListingColumn> => ({
-  json: path.split('.'),
-  kind,
-  nullable: true,
-})
+const column = (name: ListingColumn, kind: FieldKind, nullable = false): FieldSpec<ListingColumn> => ({ column: name, kind, nullable })
+const inRecord = (path: string, kind: FieldKind): FieldSpec<ListingColumn> => ({ json: path.split('.'), kind, nullable: true })
 
 const listingFields: ListFields<ListingColumn> = {
+  table: 'listings',
   filters: {
     _id: column('_id', 'text'),
     user_id: column('user_id', 'text'),
-    release_type: column('release_type', 'number'),
-    status: column('status', 'number'),
-    is_top: column('is_top', 'number'),
+    release_type: column('release_type', 'integer'),
+    // narrows within what the list may show; open lists show published listings only
+    status: column('status', 'integer'),
+    is_top: column('is_top', 'integer'),
     cate_id: column('cate_id', 'text'),
     cate_name: column('cate_name', 'text'),
     name: column('name', 'text'),
-    release_user_type: column('release_user_type', 'number'),
+    release_user_type: column('release_user_type', 'integer'),
     price: column('price', 'number'),
     height_value: column('height_value', 'number'),
     'position.name': column('position_name', 'text'),
@@ -36,13 +32,17 @@ const listingFields: ListFields<ListingColumn> = {
     'position.city.name': column('position_city', 'text'),
     'position.area.name': inRecord('position.area.name', 'text'),
     'expected_position.name': inRecord('expected_position.name', 'text'),
-    'release_userInfo.is_shop': inRecord('release_userInfo.is_shop', 'number'),
+    // the publisher's shop status as it is now, by the users table's key
+    'release_userInfo.is_shop': {
+      expression: sql`(select ${sql.ref('users.is_shop')} from ${sql.table('users')} where ${sql.ref('users._id')} = ${sql.ref('listings.user_id')})`,
+      kind: 'integer',
+    },
   },
   sorts: {
     _id: column('_id', 'text'),
-    _add_time: column('_add_time', 'number'),
-    release_user_type: column('release_user_type', 'number'),
-    is_top: column('is_top', 'number'),
+    _add_time: column('_add_time', 'bigint'),
+    release_user_type: column('release_user_type', 'integer'),
+    is_top: column('is_top', 'integer'),
     price: column('price', 'number', true),
     height_value: column('height_value', 'number', true),
   },
@@ -54,10 +54,11 @@ const listingFields: ListFields<ListingColumn> = {
 export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': {
     open: true,
-    parse: parser(queryFormCheck),
+    parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
-      const plan = planList(form, listingFields, dialect)
-      const { rows, total } = await listListings(db, plan)
+      const source = visibleListings(db)
+      const plan = planList(form, listingFields, dialect, source.fixed)
+      const { rows, total } = await listListings(source, plan)
       return pageResult(rows, total, plan)
     },
   },

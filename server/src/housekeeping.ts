@@ -1,0 +1,28 @@
+// Rows that have outlived their use are swept by every server process once an hour: sessions long
+// expired and counted attempts older than every limit's window. Deleting twice is harmless.
+import type { FastifyPluginAsync } from 'fastify'
+import fastifyPlugin from 'fastify-plugin'
+import type { Db } from './db/schema.ts'
+import { sweepExpiredSessions } from './db/sessions.ts'
+import { limitRules } from './limits/index.ts'
+import { sweepAttempts } from './limits/limiter.ts'
+
+export const sweepIntervalMs = 60 * 60 * 1000
+
+export async function sweepExpired(db: Db, now: number): Promise<void> {
+  await sweepExpiredSessions(db, now)
+  await sweepAttempts(db, limitRules, now)
+}
+
+const housekeepingPlugin: FastifyPluginAsync<{ db: Db; now: () => number }> = async (app, { db, now }) => {
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      sweepExpired(db, now()).catch((error: unknown) => app.log.warn({ type: error instanceof Error ? error.name : typeof error }, 'sweep failed'))
+    }, sweepIntervalMs)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
+
+export const housekeeping = fastifyPlugin(housekeepingPlugin, { name: 'housekeeping' })

@@ -1,0 +1,105 @@
+// Input that one database would store or compare differently from the other, or refuse with an
+// error of its own, is refused before any query, with the same answer on SQLite and PostgreSQL.
+import { ResultCode, type FunctionName, type QueryForm } from '@qhm/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dialectOf } from '../src/db/connect.ts'
+import { dispatch, registry } from '../src/router.ts'
+import { freshApp, type TestApp } from './fresh-app.ts'
+
+let t: TestApp
+let token: string
+
+beforeAll(async () => {
+  t = await freshApp({ seed: true })
+  token = await t.signIn()
+})
+afterAll(() => t.close())
+
+const feed = (parts: Partial<QueryForm> & { pageIndex?: unknown; pageSize?: unknown }) => ({
+  pagination: { pageIndex: parts.pageIndex ?? 1, pageSize: parts.pageSize ?? 10 },
+  formData: { release_type: 1, ...parts.formData },
+  columns: [{ key: 'release_type', mode: '=' }, ...(parts.columns ?? [])],
+  sortRule: parts.sortRule ?? [{ name: '_add_time', type: 'desc' }],
+})
+
+const list = (data: unknown) => t.call('client/supplyDemand.pub_getList', data)
+
+function expectRefused(answer: { code: number; msg?: string }, msg: RegExp) {
+  expect(answer.code).toBe(ResultCode.invalidRequest)
+  expect(answer.msg).toMatch(msg)
+}
+
+describe('a NUL', () => {
+  // every function, with a NUL in a field it reads and in one it ignores
+  const dataWithNul: { [N in FunctionName]: unknown } = {
+    'client/pub.getMchInfo': { any: 'a\0' },
+    'client/pub.getHomeFunList': { any: ['\0'] },
+    'client/supplyDemand.pub_getList': feed({ formData: { cate_name: '红\0叶' }, columns: [{ key: 'cate_name', mode: '%%' }] }),
+    'client/order.getCart': { '\0': 1 },
+    'client/salesman.pub_addUserLocking': { invite_code: 'QHM\0' },
+    'user/pub/loginByPwd': { username: '13800138000\0', password: 'x' },
+    'user/pub/logout': { reason: '\0' },
+  }
+
+  it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {
+    expectRefused(await t.call(name, dataWithNul[name], token), /不能含有空字符/)
+  })
+
+  it.each<[string, unknown]>([
+    ['a filter value', feed({ formData: { cate_id: '\0' }, columns: [{ key: 'cate_id', mode: '=' }] })],
+    ['a filter key', feed({ formData: { 'cate\0id': 'x' }, columns: [{ key: 'cate\0id', mode: '=' }] })],
+    ['a fieldName', feed({ columns: [{ key: 'a', mode: '=', fieldName: 'cate_id\0' }] })],
+    ['a sort name', feed({ sortRule: [{ name: '_add_time\0', type: 'desc' }] })],
+    ['a column title', feed({ columns: [{ key: 'cate_id', mode: '=', title: '\0' }] })],
+  ])('is refused in %s of a QueryForm', async (_name, data) => {
+    expectRefused(await list(data), /不能含有空字符/)
+  })
+})
+
+describe('numbers of integer fields', () => {
+  it.each<[string, unknown, RegExp]>([
+    ['a fractional pageIndex', feed({ pageIndex: 1.5 }), /pageIndex 应为整数/],
+    ['a pageIndex beyond its bound', feed({ pageIndex: 2e6 }), /pageIndex 应在 1 到 1000000 之间/],
+    ['a pageSize beyond the safe integers', feed({ pageSize: 1e20 }), /pageSize/],
+    ['a fractional release_type', feed({ formData: { release_type: 1.5 } }), /release_type 应为整数/],
+    ['a fractional release_type as text', feed({ formData: { release_type: '1.5' } }), /release_type 应为整数/],
+    ['a release_type beyond a 32-bit column', feed({ formData: { release_type: 2 ** 31 } }), /release_type 超出范围/],
+    ['a huge release_user_type as text', feed({ formData: { g: '99999999999999999999' }, columns: [{ key: 'g', mode: '>=', fieldName: 'release_user_type' }] }), /超出范围/],
+    ['a fractional status', feed({ formData: { status: 0.5 }, columns: [{ key: 'status', mode: '=' }] }), /status 应为整数/],
+    ['a fractional shop status of the publisher', feed({ formData: { s: 1.2 }, columns: [{ key: 's', mode: '=', fieldName: 'release_userInfo.is_shop' }] }), /应为整数/],
+  ])('refuses %s', async (_name, data, msg) => {
+    expectRefused(await list(data), msg)
+  })
+
+  it('still takes fractions where the field holds them', async () => {
+    const answer = await list(feed({ formData: { min: 15.5 }, columns: [{ key: 'min', mode: '>=', fieldName: 'price' }] }))
+    expect(answer.code).toBe(0)
+  })
+})
+
+describe('the log of a failing database', () => {
+  it('holds no value the caller sent', async () => {
+    const broken = await freshApp()
+    // a username column that only takes numbers: PostgreSQL then quotes the submitted text in its error
+    const drop = broken.db.schema.dropTable('users')
+    await (dialectOf(broken.db) === 'postgres' ? drop.cascade() : drop).execute()
+    await broken.db.schema
+      .createTable('users')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('username', 'integer')
+      .addColumn('mobile', 'integer')
+      .execute()
+    const lines: string[] = []
+    const log = { info: () => {}, warn: () => {}, error: (entry: unknown, message?: string) => void lines.push(JSON.stringify([entry, message])) }
+    const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log }
+    const answer = await dispatch(env, {
+      name: 'user/pub/loginByPwd',
+      data: { username: 'SECRET-NAME-42', password: 'SECRET-PASSWORD' },
+      signIn: { state: 'none' },
+      address: '203.0.113.9',
+    })
+    expect(answer.result.code).not.toBe(0)
+    expect(lines.join('\n')).not.toMatch(/SECRET/)
+    await broken.close()
+  })
+})

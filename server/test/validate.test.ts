@@ -1,0 +1,84 @@
+import { inviteBindingData, passwordSignInData, queryFormSchema } from '@qhm/contract/schemas'
+import { describe, expect, it } from 'vitest'
+import { describeError } from '../src/router.ts'
+import { findNul, parser } from '../src/validate.ts'
+
+const signIn = parser(passwordSignInData)
+const list = parser(queryFormSchema)
+
+describe('parser', () => {
+  it.each<[string, unknown, string]>([
+    ['a missing field', { username: 'a' }, '参数 data.password 应为文本'],
+    ['a number for a text', { username: 1, password: 'x' }, '参数 data.username 应为文本'],
+    ['an empty text', { username: '', password: 'x' }, '参数 data.username 不能为空'],
+    ['a text over its length', { username: 'a'.repeat(65), password: 'x' }, '参数 data.username 不能超过 64 个字符'],
+    ['no record at all', 'text', '参数 data 应为对象'],
+  ])('names the field of %s', (_name, data, msg) => {
+    expect(signIn(data)).toEqual({ ok: false, msg })
+  })
+
+  it('names fields inside lists by their index', () => {
+    const form = { pagination: { pageIndex: 1, pageSize: 10 }, columns: [{ key: 'a', mode: '=' }, { key: 'b', mode: 'like' }] }
+    expect(list(form)).toEqual({ ok: false, msg: '参数 data.columns[1].mode 应为 =、!=、>=、<=、%%、%* 之一' })
+  })
+
+  it('says what is wrong with a field name of a record', () => {
+    const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: { ['k'.repeat(65)]: 1 } }
+    expect(list(form)).toEqual({ ok: false, msg: '参数 data.formData 的字段名不能超过 64 个字符' })
+  })
+
+  it('drops fields the schema does not name', () => {
+    expect(parser(inviteBindingData)({ invite_code: 'ABC', user_id: 'someone-else' })).toEqual({ ok: true, value: { invite_code: 'ABC' } })
+  })
+
+  it.each<[string, unknown, number]>([
+    ['a fraction', 1.5, 1],
+    ['zero', 0, 1],
+    ['beyond the bound', 1_000_001, 1],
+    ['beyond the safe integers', 2 ** 53, 1],
+    ['a number as text', '2', 1],
+  ])('refuses %s for an integer', (_name, pageIndex) => {
+    const answer = list({ pagination: { pageIndex, pageSize: 10 } })
+    expect(answer.ok).toBe(false)
+    expect(!answer.ok && answer.msg).toMatch(/^参数 data\.pagination\.pageIndex (应为整数|应在 1 到 1000000 之间)$/)
+  })
+})
+
+describe('NUL in the data', () => {
+  it.each<[string, unknown, string | undefined, boolean]>([
+    ['a plain text', { username: 'a\0b' }, 'username', false],
+    ['a text deep in lists', { columns: [{ key: 'ok' }, { key: 'bad\0' }] }, 'columns.1.key', false],
+    ['a field name', { formData: { 'a\0': 1 } }, 'formData', true],
+    ['a field the schema would drop', { invite_code: 'ABC', extra: ['\0'] }, 'extra.0', false],
+    ['no NUL at all', { a: ['b', { c: 'd' }], e: 1, f: null }, undefined, false],
+  ])('is found in %s', (_name, data, path, inFieldName) => {
+    const found = findNul(data)
+    expect(found?.path.join('.')).toBe(path)
+    if (found) expect(found.inFieldName).toBe(inFieldName)
+  })
+
+  it('is refused before the schema, with the field named', () => {
+    expect(signIn({ username: '13800138000', password: 'pass\0word' })).toEqual({ ok: false, msg: '参数 data.password 不能含有空字符' })
+    expect(list({ formData: { 'x\0y': 'v' } })).toEqual({ ok: false, msg: '参数 data.formData 的字段名不能含有空字符' })
+  })
+
+  it('is looked for without recursion, so deep data cannot overflow the stack', () => {
+    let deep: unknown = 'end\0'
+    for (let depth = 0; depth < 200_000; depth++) deep = [deep]
+    expect(findNul(deep)?.path).toHaveLength(200_000)
+  })
+})
+
+describe('describeError', () => {
+  it('keeps the type, the code and the frames but never the message, which can quote what was sent', () => {
+    const error = Object.assign(new Error('invalid input syntax for type integer: "SECRET-VALUE"'), { name: 'error', code: '22P02' })
+    const described = describeError(error)
+    expect(described).toMatchObject({ type: 'error', code: '22P02' })
+    expect(described.stack).toMatch(/^\s+at /)
+    expect(JSON.stringify(described)).not.toContain('SECRET-VALUE')
+  })
+
+  it('describes a thrown value that is no error by its type alone', () => {
+    expect(describeError('SECRET-VALUE')).toEqual({ type: 'string' })
+  })
+})
