@@ -2,9 +2,11 @@ import { Migrator, sql, type Migration } from 'kysely'
 import { dialectOf } from './connect.ts'
 import type { Db } from './schema.ts'
 import * as core from './migrations/2026_12_23_0001_core.ts'
+import * as fileSizes from './migrations/2026_12_23_0200_file_sizes.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
+  '2026_12_23_0200_file_sizes': fileSizes,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -75,6 +75,9 @@ export interface FilesTable {
   user_id: string | null
   mime: string
   size: number
+  /** pixels as shown, for pictures; null for videos and for files stored before sizes were kept */
+  width: number | null
+  height: number | null
   created_at: number
 }
 
