@@ -38,7 +38,7 @@ describe('the started server', () => {
     'runs WORKERS processes on one port, announces itself once and stops them all on SIGTERM',
     async () => {
       const port = await freePort()
-      const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '3', LOG_LEVEL: 'warn' }
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '3', LOG_LEVEL: 'warn' }
       // the processes do not depend on the kind of database: SQLite in a folder of its own
       delete env.DATABASE_URL
       const server = spawn(process.execPath, ['--import', 'tsx', mainFile], { env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -53,7 +53,7 @@ describe('the started server', () => {
       }
       const answers = await Promise.all(
         Array.from({ length: 6 }, () =>
-          fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' }).then((r) => r.json()),
+          fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' }).then((r) => r.json() as Promise<{ result: { code: number } }>),
         ),
       )
       expect(answers.map((answer) => answer.result.code)).toEqual([0, 0, 0, 0, 0, 0])

@@ -64,7 +64,7 @@ export async function receiveFile(file: Readable, store: FileStore): Promise<Rec
   out.on('error', () => {})
   // the file may still be opening: remove it only once the stream has let go of it
   const abandon = async () => {
-    const closed = out.closed ? undefined : new Promise((resolve) => out.once('close', resolve))
+    const closed = out.closed ? undefined : new Promise<void>((resolve) => out.once('close', () => resolve()))
     out.destroy()
     await closed
     await store.discard(name)
