@@ -91,8 +91,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   addSecurityHeaders(app, options.settings.mapTileUrl)
-  // assets the build compressed already carry their content-encoding and are sent as they are
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
+  // Assets the build compressed already carry their content-encoding and are sent as they are.
+  // A page of a list (15 KB) gzips in 0.1 ms; handing that to the thread pool costs the event loop
+  // more than it saves (a fifth of the requests a process answers), so only larger answers go there.
+  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings }))
