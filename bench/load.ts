@@ -1,13 +1,17 @@
 // The started server under load on loopback: the home feed page, a filtered supply list and the
 // settings call, at 10, 100 and 500 connections, on SQLite and, when BENCH_DATABASE_URL names a
 // PostgreSQL database the bench may create a schema in, on PostgreSQL too.
+// Then 20 uploads of a 49 MB video at once, with the resident memory of the server's processes.
 // Run: npx tsx bench/load.ts   (BENCH_SECONDS per run, default 10; BENCH_PORT; WORKERS as the server reads it)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import type { QueryForm } from '@qhm/contract'
 import autocannon from 'autocannon'
@@ -101,6 +105,65 @@ async function stopServer(server: ChildProcess): Promise<void> {
   await exited
 }
 
+/** Resident and peak resident memory of a process and its children, in MB; Linux only. */
+function memoryOf(pid: number): { resident: number; peak: number } | undefined {
+  if (!existsSync(`/proc/${pid}/status`)) return undefined
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+  let resident = 0
+  let peak = 0
+  for (const id of [pid, ...children]) {
+    const status = readFileSync(`/proc/${id}/status`, 'utf8')
+    resident += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0)
+    peak += Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0)
+  }
+  return { resident: Math.round(resident / 1024), peak: Math.round(peak / 1024) }
+}
+
+/** One video upload of `size` bytes, made as the socket takes it; resolves with the answer's code. */
+function uploadVideo(url: string, token: string, size: number): Promise<number> {
+  const boundary = '----qhm-bench'
+  async function* body() {
+    yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="suffix"\r\n\r\nmp4\r\n`)
+    yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clip.mp4"\r\nContent-Type: video/mp4\r\n\r\n`)
+    yield Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom')])
+    const chunk = Buffer.alloc(64 * 1024, 1)
+    for (let sent = 12; sent < size; sent += chunk.length) yield chunk.subarray(0, Math.min(chunk.length, size - sent))
+    yield Buffer.from(`\r\n--${boundary}--\r\n`)
+  }
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${url}/upload`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    })
+    request.on('response', (response) => {
+      let text = ''
+      response.on('data', (chunk) => (text += chunk))
+      response.on('end', () => resolve(JSON.parse(text).result.code))
+    })
+    request.on('error', reject)
+    Readable.from(body()).pipe(request)
+  })
+}
+
+async function uploadPressure(url: string, server: ChildProcess): Promise<void> {
+  const signIn = await fetch(`${url}/router`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ $url: 'user/pub/loginByPwd', data: { username: '13800138000', password: process.env.DEMO_PASSWORD || 'qhm123456' } }),
+  })
+  const token = (await signIn.json()).result.token as string
+  const count = 20
+  const size = 49 * 1024 * 1024
+  const before = memoryOf(server.pid!)
+  const started = performance.now()
+  const codes = await Promise.all(Array.from({ length: count }, () => uploadVideo(url, token, size)))
+  const seconds = (performance.now() - started) / 1000
+  const after = memoryOf(server.pid!)
+  const stored = codes.filter((code) => code === 0).length
+  console.log(`${count} uploads of ${size / 1024 / 1024} MB at once: ${stored} stored in ${seconds.toFixed(1)} s`)
+  if (before && after) console.log(`  server memory: resident ${before.resident} MB before, ${after.resident} MB after; peak ${before.peak} MB before, ${after.peak} MB after`)
+}
+
 function cell(text: string | number, width: number): string {
   return String(text).padStart(width)
 }
@@ -125,6 +188,7 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
         )
       }
     }
+    await uploadPressure(url, server)
   } finally {
     await stopServer(server)
     if (process.env.BENCH_KEEP_LOG) console.log(`server log: ${logFile}`)
