@@ -38,14 +38,15 @@ export async function receiveFile(file: Readable, store: FileStore): Promise<Rec
   }
   // past the bound the part is abandoned: busboy stops reading the form
   const dropRest = async (dropped: number) => {
-    for (let step = await next(); !step.done; step = await next()) {
-      dropped += step.value.length
+    for (;;) {
       if (dropped > maxOverflowBytes) {
         await chunks.return?.()
         return false
       }
+      const step = await next()
+      if (step.done) return true
+      dropped += step.value.length
     }
-    return true
   }
 
   let head: Buffer = Buffer.alloc(0)
