@@ -1,12 +1,16 @@
+import type { Server } from 'node:http'
 import { join } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import { ResultCode } from '@qhm/contract'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { signIn } from './auth/sign-in.ts'
-import { compressAnswers } from './compress-answers.ts'
 import { dialectOf } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { housekeeping } from './housekeeping.ts'
+import { discardBody, jsonTooDeepCode, maxOverflowBytes, parseShallowJson } from './request-body.ts'
+import { RequestLog } from './request-log.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
+import type { LogLevel } from './settings.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
 
@@ -17,41 +21,65 @@ export interface AppOptions {
   settings: WebSettings
   /** the built app; tests pass a folder of their own or none at all */
   appDist?: string
-  /** request logs: method, path, status and time only */
-  logger?: boolean
+  /** unset: no log; `info` logs one line a request (method, path, status, time) */
+  logLevel?: LogLevel
+  /** where log lines go: standard output unless a test reads them */
+  logStream?: { write(line: string): void }
   /** the clock of sessions; tests move it */
   now?: () => number
 }
 
 export const bodyLimit = 1024 * 1024
 
-const loggerOptions: FastifyServerOptions['logger'] = {
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-    res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-  },
+// Slow or stalled clients are cut off, so they cannot hold connections open for ever: the headers
+// must arrive within 20 s and the whole request (a 50 MB video on a phone network) within 2 minutes.
+const timeouts = {
+  connectionTimeout: 30_000,
+  keepAliveTimeout: 10_000,
+  requestTimeout: 120_000,
+  http: { headersTimeout: 20_000, connectionsCheckingInterval: 5_000 },
+} satisfies FastifyHttpOptions<Server>
+
+function loggerOptions(level: LogLevel, stream: AppOptions['logStream']): FastifyServerOptions['logger'] {
+  return { level, base: null, ...(stream ? { stream } : {}) }
 }
 
 function isApiPath(url: string): boolean {
   return url.startsWith('/router') || url.startsWith('/upload')
 }
 
+/** The body past the limit is read before the answer, unless it says it is too long to bother. */
+async function discardOverflow(request: FastifyRequest): Promise<void> {
+  const declared = Number(request.headers['content-length'])
+  if (declared > bodyLimit + maxOverflowBytes) return
+  await discardBody(request.raw)
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const app = Fastify({ bodyLimit, logger: options.logger ? loggerOptions : false })
+  const app = Fastify({
+    bodyLimit,
+    ...timeouts,
+    logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
+    logController: new RequestLog(),
+  })
+  parseShallowJson(app)
 
   // the API answers every failure as a result, with HTTP 200 and never the error's own text
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) request.log.error({ error: describeError(error) }, 'request failed')
     else request.log.info({ code: error.code, statusCode: status }, 'request refused')
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await discardOverflow(request)
     if (isApiPath(request.url)) {
       const answer =
         status === 413
           ? failure(ResultCode.tooLarge, '请求内容过大')
-          : status < 500
-            ? failure(ResultCode.invalidRequest, '请求格式不正确')
-            : failure(ResultCode.failed, '服务繁忙，请稍后再试')
+          : error.code === jsonTooDeepCode
+            ? failure(ResultCode.invalidRequest, '请求内容嵌套过深')
+            : status < 500
+              ? failure(ResultCode.invalidRequest, '请求格式不正确')
+              : failure(ResultCode.failed, '服务繁忙，请稍后再试')
       return reply.code(200).send(answer)
     }
     return reply
@@ -65,7 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   addSecurityHeaders(app, options.settings.mapTileUrl)
-  compressAnswers(app)
+  // Assets the build compressed already carry their content-encoding and are sent as they are.
+  // A page of a list (15 KB) gzips in 0.1 ms; handing that to the thread pool costs the event loop
+  // more than it saves (a fifth of the requests a process answers), so only larger answers go there.
+  await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))

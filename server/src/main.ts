@@ -1,33 +1,129 @@
-// Starts the CloudService: settings, database, migrations, the demo marketplace when empty, then HTTP.
+// Starts the CloudService: settings, database, migrations, the demo marketplace when empty and the
+// file sweep run once; then WORKERS server processes share the port. The app keeps no state outside
+// the database and the files folder, so any process may answer any request.
+import cluster, { type Worker } from 'node:cluster'
+import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
+import type { Db } from './db/schema.ts'
 import { demoAccount, isEmpty, seedDemo } from './seed/index.ts'
-import { readSettings } from './settings.ts'
+import { readSettings, type Settings } from './settings.ts'
+import { FileStore, sweepFiles } from './uploads/file-store.ts'
+
+const sweepEveryMs = 60 * 60 * 1000
+// an upload writes its partial file for at most the request timeout; older ones were left behind
+const partialAgeMs = 10 * 60 * 1000
+const signals = ['SIGINT', 'SIGTERM'] as const
+
+async function prepare(settings: Settings): Promise<Db> {
+  const db = openDatabase(settings)
+  await migrateToLatest(db)
+  if (await isEmpty(db)) {
+    console.log('Seeding the demo marketplace ...')
+    await seedDemo(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now() })
+  }
+  return db
+}
+
+/** Clears what uploads cut short left in the files folder: now, then every hour. */
+async function sweepRegularly(db: Db, settings: Settings): Promise<NodeJS.Timeout> {
+  const store = new FileStore(join(settings.dataDir, 'files'))
+  const sweep = async (partialAge: number) => {
+    const { completed, removed } = await sweepFiles(db, store, partialAge)
+    if (completed + removed > 0) console.log(`Files: ${completed} upload(s) finished, ${removed} file(s) without a record removed`)
+  }
+  await sweep(0)
+  const timer = setInterval(() => sweep(partialAgeMs).catch((error) => console.error(`File sweep failed: ${String(error)}`)), sweepEveryMs)
+  timer.unref()
+  return timer
+}
+
+function announce(settings: Settings): void {
+  const processes = settings.workers > 1 ? ` (${settings.workers} server processes)` : ''
+  console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
+  console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+}
+
+/** Serves HTTP in this process until a signal; `db` is closed with it. */
+async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = async () => {}): Promise<void> {
+  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (error) {
+    console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`)
+    process.exit(1)
+  }
+  let stopping = false
+  for (const signal of signals) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      void app
+        .close()
+        .then(onStop)
+        .then(() => db.destroy())
+        .finally(() => process.exit(0))
+    })
+  }
+}
+
+/** Forks the server processes, replaces one that dies, and stops them all on a signal. */
+function supervise(settings: Settings, db: Db, sweeper: NodeJS.Timeout): void {
+  const alive = new Set<Worker>()
+  const listening = new Set<Worker>()
+  let stopping = false
+  const fork = () => alive.add(cluster.fork())
+  let announced = false
+
+  cluster.on('listening', (worker) => {
+    listening.add(worker)
+    if (!announced && listening.size === settings.workers) {
+      announced = true
+      announce(settings)
+    }
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    alive.delete(worker)
+    const wasListening = listening.delete(worker)
+    if (stopping) {
+      if (alive.size === 0) void db.destroy().finally(() => process.exit())
+      return
+    }
+    if (!wasListening) {
+      // it could not start (the port is taken, the database unreachable): starting more would fail alike
+      stop(1)
+      return
+    }
+    console.error(`A server process ended (${signal ?? `code ${code}`}); starting another`)
+    fork()
+  })
+
+  const stop = (code: number) => {
+    if (stopping) return
+    stopping = true
+    clearInterval(sweeper)
+    process.exitCode = code
+    if (alive.size === 0) void db.destroy().finally(() => process.exit())
+    for (const worker of alive) worker.process.kill('SIGTERM')
+    // a process that does not stop within 10 s is not waited for
+    setTimeout(() => process.exit(code), 10_000).unref()
+  }
+  for (const signal of signals) process.on(signal, () => stop(0))
+
+  for (let i = 0; i < settings.workers; i++) fork()
+}
 
 const settings = readSettings()
-const db = openDatabase(settings)
-await migrateToLatest(db)
-if (await isEmpty(db)) {
-  console.log('Seeding the demo marketplace ...')
-  await seedDemo(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now() })
-}
-
-const app = await buildApp({ db, dataDir: settings.dataDir, settings, logger: true })
-try {
-  await app.listen({ port: settings.port, host: settings.host })
-} catch (error) {
-  console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`)
-  process.exit(1)
-}
-console.log(`青禾沐 is running at http://localhost:${settings.port}/`)
-console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app
-      .close()
-      .then(() => db.destroy())
-      .finally(() => process.exit(0))
-  })
+if (cluster.isPrimary) {
+  const db = await prepare(settings)
+  const sweeper = await sweepRegularly(db, settings)
+  if (settings.workers === 1) {
+    await serve(settings, db, async () => clearInterval(sweeper))
+    announce(settings)
+  } else {
+    supervise(settings, db, sweeper)
+  }
+} else {
+  await serve(settings, openDatabase(settings))
 }

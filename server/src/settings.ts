@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 export interface SettingDefinition {
@@ -10,6 +11,8 @@ export interface SettingDefinition {
 export const defaultMapTileUrl =
   'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
+export const maxWorkers = 8
+
 /** Every environment variable the server reads, for the README and `npm run admin -- help`. */
 export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'PORT', default: '8080', description: 'HTTP port of the API and the app' },
@@ -21,7 +24,12 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
   { name: 'SMS_PROVIDER', default: 'console', description: 'SMS provider; "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
+  { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
+  { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
 ]
+
+export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
 
 export const smsProviders = ['console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
@@ -37,6 +45,8 @@ export interface Settings {
   weixinAppId: string
   smsProvider: SmsProviderName
   demoPassword: string
+  workers: number
+  logLevel: LogLevel
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -50,6 +60,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`)
   const smsProvider = text('SMS_PROVIDER') ?? 'console'
   if (!isSmsProvider(smsProvider)) throw new Error(`SMS_PROVIDER must be one of ${smsProviders.join(', ')}`)
+  const workersText = text('WORKERS') ?? String(Math.min(availableParallelism(), maxWorkers))
+  const workers = Number(workersText)
+  if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a number of processes from 1 to 64, not "${workersText}"`)
+  const logLevel = text('LOG_LEVEL') ?? 'info'
+  if (!isLogLevel(logLevel)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
   const publicWebRoot = text('PUBLIC_WEB_ROOT') ?? `http://localhost:${port}/`
   const mapTileUrl = text('MAP_TILE_URL') ?? defaultMapTileUrl
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl]]) {
@@ -65,9 +80,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     weixinAppId: text('WEIXIN_H5_APPID') ?? '',
     smsProvider,
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
+    workers,
+    logLevel,
   }
 }
 
 function isSmsProvider(name: string): name is SmsProviderName {
   return (smsProviders as readonly string[]).includes(name)
+}
+
+function isLogLevel(name: string): name is LogLevel {
+  return (logLevels as readonly string[]).includes(name)
 }

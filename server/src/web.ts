@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib'
 import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { acceptsGzip } from './compress-answers.ts'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import type { Settings } from './settings.ts'
 
@@ -104,6 +103,15 @@ function visitorCalls(app: FastifyInstance): AskAsVisitor {
   }
 }
 
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return value
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .some(([coding, ...params]) => (coding === 'gzip' || coding === '*') && !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param)))
+}
+
+/** The page is sent often and changes every few seconds at most, so it is gzipped once per change. */
 interface Page {
   html: string
   gzipped: Buffer

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { defaultMapTileUrl, readSettings } from '../src/settings.ts'
 
@@ -13,12 +14,25 @@ describe('settings', () => {
       weixinAppId: '',
       smsProvider: 'console',
       demoPassword: 'qhm123456',
+      workers: Math.min(availableParallelism(), 8),
+      logLevel: 'info',
     })
   })
 
   it('follows the port in the default web root and reads every variable', () => {
-    const settings = readSettings({ PORT: '9090', DATA_DIR: '/var/qhm', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1' }, '/x')
-    expect(settings).toMatchObject({ port: 9090, dataDir: '/var/qhm', databaseUrl: 'postgres://db/qhm', publicWebRoot: 'http://localhost:9090/', weixinAppId: 'wx1' })
+    const settings = readSettings(
+      { PORT: '9090', DATA_DIR: '/var/qhm', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1', WORKERS: '12', LOG_LEVEL: 'warn' },
+      '/x',
+    )
+    expect(settings).toMatchObject({
+      port: 9090,
+      dataDir: '/var/qhm',
+      databaseUrl: 'postgres://db/qhm',
+      publicWebRoot: 'http://localhost:9090/',
+      weixinAppId: 'wx1',
+      workers: 12,
+      logLevel: 'warn',
+    })
   })
 
   it.each([
@@ -26,6 +40,10 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER/],
     [{ PUBLIC_WEB_ROOT: 'javascript:alert(1)' }, /PUBLIC_WEB_ROOT/],
+    [{ WORKERS: '0' }, /WORKERS/],
+    [{ WORKERS: 'all' }, /WORKERS/],
+    [{ WORKERS: '2.5' }, /WORKERS/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
   })

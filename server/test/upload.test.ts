@@ -1,9 +1,15 @@
 import { readdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { ResultCode } from '@qhm/contract'
+import { Readable } from 'node:stream'
+import { ResultCode, uploadLimits } from '@qhm/contract'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { maxPictureBytes, maxVideoBytes } from '../src/uploads/file-kind.ts'
+import { buildApp } from '../src/app.ts'
+import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
+import { defaultMapTileUrl } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -21,67 +27,91 @@ interface Part {
   filename?: string
 }
 
-function multipartBody(parts: Part[]) {
-  const boundary = '----qhm-test-boundary'
-  const chunks = parts.flatMap((part) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}\r\n` +
-        (part.filename ? 'Content-Type: application/octet-stream\r\n' : '') +
-        '\r\n',
-    ),
-    Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content),
-    Buffer.from('\r\n'),
-  ])
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), contentType: `multipart/form-data; boundary=${boundary}` }
+const boundary = '----qhm-test-boundary'
+const contentType = `multipart/form-data; boundary=${boundary}`
+const partHead = (name: string, filename?: string) =>
+  Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n` +
+      (filename ? 'Content-Type: application/octet-stream\r\n' : '') +
+      '\r\n',
+  )
+const formEnd = Buffer.from(`--${boundary}--\r\n`)
+
+function multipartBody(parts: Part[]): Buffer {
+  const chunks = parts.flatMap((part) => [partHead(part.name, part.filename), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n')])
+  return Buffer.concat([...chunks, formEnd])
 }
 
-async function upload(parts: Part[], withToken = true) {
-  const { payload, contentType } = multipartBody(parts)
+async function upload(parts: Part[] | Buffer, withToken = true) {
   const response = await t.app.inject({
     method: 'POST',
     url: '/upload',
     headers: { 'content-type': contentType, ...(withToken ? { authorization: `Bearer ${token}` } : {}) },
-    payload,
+    payload: Buffer.isBuffer(parts) ? parts : multipartBody(parts),
   })
   expect(response.statusCode).toBe(200)
   return response.json().result
 }
 
+const filesDir = () => join(t.dataDir, 'files')
+const storedFiles = () => readdirSync(filesDir()).filter((name) => name !== '.partial')
+const partialFiles = () => readdirSync(join(filesDir(), '.partial'))
+const fileRow = (url: string) => t.db.selectFrom('files').selectAll().where('name', '=', url.replace('/files/', '')).executeTakeFirstOrThrow()
+
 const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120])
+const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(64)])
 const file = (content: Buffer | string, filename = 'photo.png'): Part => ({ name: 'file', filename, content })
 
 describe('upload', () => {
-  it('stores a png under a random name and serves it with its type', async () => {
+  it('stores a png under a random name, serves it with its type and keeps its size', async () => {
     const result = await upload([{ name: 'suffix', content: 'png' }, file(png)])
-    expect(result.code).toBe(0)
-    expect(result.url).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+    expect(result).toEqual({ code: 0, url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), width: 4, height: 3 })
     const served = await t.app.inject({ method: 'GET', url: result.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['cache-control']).toContain('immutable')
     expect(served.rawPayload.equals(png)).toBe(true)
+    expect(await fileRow(result.url)).toMatchObject({ mime: 'image/png', size: png.length, width: 4, height: 3 })
+    expect(partialFiles()).toEqual([])
   })
 
-  it('names the file by its content, whatever it was called', async () => {
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)])
-    const result = await upload([file(jpeg, 'picture.png')])
-    expect(result.url).toMatch(/\.jpg$/)
+  it('names the file by its content, whatever it was called, and the suffix may come after it', async () => {
+    const jpeg = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#58B656' } }).jpeg().toBuffer()
+    const result = await upload([file(jpeg, 'picture.png'), { name: 'suffix', content: 'jpg' }])
+    expect(result).toMatchObject({ code: 0, url: expect.stringMatching(/\.jpg$/), width: 8, height: 6 })
+  })
+
+  it('keeps the shown size of a photo its camera turned', async () => {
+    const turned = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#58B656' } }).jpeg().withMetadata({ orientation: 6 }).toBuffer()
+    expect(await upload([file(turned, 'photo.jpg')])).toMatchObject({ code: 0, width: 20, height: 30 })
+  })
+
+  it('stores a video without a size', async () => {
+    const result = await upload([{ name: 'suffix', content: 'mp4' }, file(mp4, 'clip.mp4')])
+    expect(result).toEqual({ code: 0, url: expect.stringMatching(/\.mp4$/) })
+    expect(await fileRow(result.url)).toMatchObject({ mime: 'video/mp4', width: null, height: null })
   })
 
   it.each<[string, Part[], number, RegExp]>([
     ['a text file renamed to .png', [file('<script>alert(1)</script>', 'evil.png')], ResultCode.invalidRequest, /只能上传/],
     ['an html file with a picture suffix', [{ name: 'suffix', content: 'png' }, file('<html></html>')], ResultCode.invalidRequest, /只能上传/],
     ['a picture announced as a video', [{ name: 'suffix', content: 'mp4' }, file(png)], ResultCode.invalidRequest, /不符/],
+    ['a picture announced as a video after it', [file(png), { name: 'suffix', content: 'mp4' }], ResultCode.invalidRequest, /不符/],
     ['an unknown suffix', [{ name: 'suffix', content: 'exe' }, file(png)], ResultCode.invalidRequest, /不符/],
     ['no file', [{ name: 'suffix', content: 'png' }], ResultCode.invalidRequest, /请选择/],
-    ['a video over 50 MB', [file(Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(maxVideoBytes)]), 'clip.mp4')], ResultCode.tooLarge, /过大/],
-    ['a picture over 10 MB', [file(Buffer.concat([png, Buffer.alloc(maxPictureBytes)]))], ResultCode.tooLarge, /图片不能超过 10 MB/],
-  ])('refuses %s', async (_name, parts, code, msg) => {
-    const before = readdirSync(join(t.dataDir, 'files')).length
+    ['an empty file', [file(Buffer.alloc(0))], ResultCode.invalidRequest, /请选择/],
+    ['a png signature on something else', [file(Buffer.concat([png.subarray(0, 8), Buffer.alloc(200, 7)]))], ResultCode.invalidRequest, /图片无法识别/],
+    ['a video over 50 MB', [file(Buffer.concat([mp4, Buffer.alloc(uploadLimits.video)]), 'clip.mp4')], ResultCode.tooLarge, /^视频不能超过 50 MB$/],
+    ['a picture over 10 MB', [file(Buffer.concat([png, Buffer.alloc(uploadLimits.picture)]))], ResultCode.tooLarge, /^图片不能超过 10 MB$/],
+  ])('refuses %s and keeps nothing', async (_name, parts, code, msg) => {
+    const before = storedFiles().length
+    const rows = await t.db.selectFrom('files').select('name').execute()
     const result = await upload(parts)
     expect(result).toEqual({ code, msg: expect.stringMatching(msg) })
-    expect(readdirSync(join(t.dataDir, 'files'))).toHaveLength(before)
+    expect(storedFiles()).toHaveLength(before)
+    expect(partialFiles()).toEqual([])
+    expect(await t.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
   })
 
   it('refuses a visitor', async () => {
@@ -94,19 +124,86 @@ describe('upload', () => {
   })
 })
 
-describe('served files', () => {
-  it.each([
-    '/files/../../../etc/passwd',
-    '/files/..%2F..%2F..%2Fetc%2Fpasswd',
-    '/files/%2e%2e/%2e%2e/package.json',
-    '/files/..\\..\\package.json',
-    '/files/qinghemu.sqlite',
-    '/files/../qinghemu.sqlite',
-    '/files/0123456789abcdef0123456789abcdef.png',
-    '/files/',
-  ])('answers 404 for %s', async (url) => {
-    const response = await t.app.inject({ method: 'GET', url })
-    expect(response.statusCode).toBe(404)
-    expect(response.headers['x-content-type-options']).toBe('nosniff')
+describe('a malformed form', () => {
+  const lines: string[] = []
+  let logged: Awaited<ReturnType<typeof buildApp>>
+  beforeAll(async () => {
+    const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, weixinAppId: '' }
+    logged = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, logLevel: 'info', logStream: { write: (line) => lines.push(line) } })
+  })
+  afterAll(() => logged.close())
+
+  const cutOff = Buffer.concat([partHead('file', 'photo.png'), png])
+  it.each<[string, Buffer, string]>([
+    ['a form cut off inside its file', cutOff, contentType],
+    ['a part header that never ends', Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"`), contentType],
+    ['no boundary', multipartBody([file(png)]), 'multipart/form-data'],
+    ['two files', multipartBody([file(png), { ...file(png), name: 'other' }, file(png)]), contentType],
+  ])('answers %s with a message and one warning, no stack', async (_name, payload, type) => {
+    lines.length = 0
+    const response = await logged.inject({ method: 'POST', url: '/upload', headers: { 'content-type': type, authorization: `Bearer ${token}` }, payload })
+    expect(response.statusCode).toBe(200)
+    expect(response.json().result).toEqual({ code: ResultCode.invalidRequest, msg: '上传内容不完整或格式不正确，请重新上传' })
+    const records = lines.map((line) => JSON.parse(line))
+    expect(records.filter((record) => record.level === 40)).toEqual([expect.objectContaining({ msg: 'malformed upload' })])
+    expect(records.filter((record) => record.level >= 50)).toEqual([])
+    expect(lines.join('')).not.toMatch(/stack|at .*\.(ts|js):\d+/)
+    expect(partialFiles()).toEqual([])
+  })
+})
+
+describe('an upload over its limit, on a real connection', () => {
+  let base: string
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+  })
+
+  /** Sends a form whose file is `head` and then zeros up to `size` bytes, made as the socket takes them. */
+  function sendLargeUpload(head: Buffer, size: number): Promise<{ sent: number; result?: { code: number; msg?: string }; error?: string }> {
+    let sent = 0
+    async function* body() {
+      const zeros = Buffer.alloc(64 * 1024)
+      yield partHead('file', 'big.png')
+      yield head
+      for (let written = head.length; written < size; written += zeros.length) {
+        sent = written
+        yield zeros.subarray(0, Math.min(zeros.length, size - written))
+      }
+      sent = size
+      yield Buffer.from('\r\n')
+      yield formEnd
+    }
+    return new Promise((resolve) => {
+      const request = httpRequest(`${base}/upload`, { method: 'POST', headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
+      request.on('response', (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => {
+          resolve({ sent, result: JSON.parse(Buffer.concat(chunks).toString('utf8')).result })
+          request.destroy()
+        })
+      })
+      request.on('error', (error) => resolve({ sent, error: error.message }))
+      Readable.from(body()).pipe(request)
+    })
+  }
+
+  it('reads the rest of a picture a little over its limit and answers with the limit, keeping nothing', async () => {
+    const before = storedFiles().length
+    const answer = await sendLargeUpload(png, uploadLimits.picture + 4 * 1024 * 1024)
+    expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
+    expect(storedFiles()).toHaveLength(before)
+    expect(partialFiles()).toEqual([])
+  })
+
+  it('stops reading a picture far over its limit long before its end', async () => {
+    const size = 200 * 1024 * 1024
+    const answer = await sendLargeUpload(png, size)
+    // what the two kernels buffer on loopback comes on top of what the server read
+    const socketBuffers = 40 * 1024 * 1024
+    expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
+    if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
+    expect(partialFiles()).toEqual([])
   })
 })

@@ -43,3 +43,13 @@ export async function ownedFiles(db: Db, userId: string, urls: readonly string[]
     }),
   }
 }
+
+/** Which of `names` have a row; asked in slices, so a folder of any size stays within bind limits. */
+export async function namesWithRows(db: Db, names: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (let start = 0; start < names.length; start += 500) {
+    const rows = await db.selectFrom('files').select('name').where('name', 'in', names.slice(start, start + 500)).execute()
+    for (const row of rows) found.add(row.name)
+  }
+  return found
+}

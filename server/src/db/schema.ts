@@ -79,7 +79,7 @@ export interface FilesTable {
   user_id: string | null
   mime: string
   size: number
-  /** pixels of a picture, read from its header at upload; null for videos and older files */
+  /** pixels as shown, for pictures; null for videos and for files stored before sizes were kept */
   width: number | null
   height: number | null
   created_at: number

@@ -1,18 +1,19 @@
+import { uploadLimits, type UploadKind } from '@qhm/contract'
+
 export interface FileKind {
   extension: 'png' | 'jpg' | 'webp' | 'mp4'
   mime: string
-  video: boolean
+  kind: UploadKind
   maxBytes: number
 }
 
-const megabyte = 1024 * 1024
-export const maxPictureBytes = 10 * megabyte
-export const maxVideoBytes = 50 * megabyte
+const png: FileKind = { extension: 'png', mime: 'image/png', kind: 'picture', maxBytes: uploadLimits.picture }
+const jpeg: FileKind = { extension: 'jpg', mime: 'image/jpeg', kind: 'picture', maxBytes: uploadLimits.picture }
+const webp: FileKind = { extension: 'webp', mime: 'image/webp', kind: 'picture', maxBytes: uploadLimits.picture }
+const mp4: FileKind = { extension: 'mp4', mime: 'video/mp4', kind: 'video', maxBytes: uploadLimits.video }
 
-const png: FileKind = { extension: 'png', mime: 'image/png', video: false, maxBytes: maxPictureBytes }
-const jpeg: FileKind = { extension: 'jpg', mime: 'image/jpeg', video: false, maxBytes: maxPictureBytes }
-const webp: FileKind = { extension: 'webp', mime: 'image/webp', video: false, maxBytes: maxPictureBytes }
-const mp4: FileKind = { extension: 'mp4', mime: 'video/mp4', video: true, maxBytes: maxVideoBytes }
+/** How many first bytes tell every kind apart. */
+export const sniffBytes = 12
 
 const startsWith = (bytes: Uint8Array, offset: number, expected: readonly number[]) =>
   expected.every((byte, index) => bytes[offset + index] === byte)
@@ -28,7 +29,7 @@ export function detectFileKind(bytes: Uint8Array): FileKind | undefined {
 }
 
 /** The suffix a client may announce; it must agree with the content on picture or video. */
-export const uploadSuffixes: Readonly<Record<string, boolean>> = { png: false, jpg: false, jpeg: false, webp: false, mp4: true }
+export const uploadSuffixes: Readonly<Record<string, UploadKind>> = { png: 'picture', jpg: 'picture', jpeg: 'picture', webp: 'picture', mp4: 'video' }
 
 /** Names the server gives stored files; nothing else is ever served from the files folder. */
 export const storedFileName = /^[0-9a-f]{32}\.(png|jpg|webp|mp4)$/

@@ -1,15 +1,15 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { ResultCode, type Envelope, type UploadResult } from '@qhm/contract'
+import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
+import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { detectFileKind, maxVideoBytes, storedFileName, uploadSuffixes } from './file-kind.ts'
+import { storedFileName, uploadSuffixes } from './file-kind.ts'
+import { FileStore } from './file-store.ts'
+import { pictureSize } from './picture-size.ts'
+import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
 export interface UploadOptions {
   db: Db
@@ -17,57 +17,99 @@ export interface UploadOptions {
   now: () => number
 }
 
-async function readUpload(request: FastifyRequest): Promise<{ file?: Buffer; suffix?: string }> {
-  let file: Buffer | undefined
-  let suffix: string | undefined
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'file' && !file) file = await part.toBuffer()
-      else part.file.resume()
-    } else if (part.fieldname === 'suffix' && typeof part.value === 'string') {
-      suffix = part.value.trim().toLowerCase()
-    }
-  }
-  return { file, suffix }
+interface Form {
+  file?: Received
+  suffix?: string
 }
 
-function isTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE'
+/** Reads the form: the file to a partial file, the announced suffix. Stops early when the file was abandoned. */
+async function readForm(request: FastifyRequest, store: FileStore): Promise<Form> {
+  const form: Form = {}
+  const parts = request.parts()
+  try {
+    for (;;) {
+      let step
+      try {
+        step = await parts.next()
+      } catch (error) {
+        throw new MalformedUpload(error)
+      }
+      if (step.done) return form
+      const part = step.value
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) {
+          part.file.resume()
+          continue
+        }
+        form.file = await receiveFile(part.file, store)
+        if (!form.file.drained) return form
+      } else if (part.fieldname === 'suffix' && typeof part.value === 'string') {
+        form.suffix = part.value.trim().toLowerCase()
+      }
+    }
+  } catch (error) {
+    if (form.file?.status === 'written') await store.discard(form.file.name)
+    throw error
+  }
+}
+
+type Written = Extract<Received, { status: 'written' }>
+
+/** The file when it may be kept, else what is wrong, in the order a user would fix it. */
+function acceptedFile({ file, suffix }: Form): Written | Envelope {
+  if (!file || file.status === 'empty') return failure(ResultCode.invalidRequest, '请选择要上传的文件')
+  if (file.status === 'unknown kind') return failure(ResultCode.invalidRequest, '只能上传 png、jpg、webp 图片或 mp4 视频')
+  if (suffix && (!Object.hasOwn(uploadSuffixes, suffix) || uploadSuffixes[suffix] !== file.kind.kind)) {
+    return failure(ResultCode.invalidRequest, '文件内容与类型不符')
+  }
+  if (file.status === 'too large') return failure(ResultCode.tooLarge, uploadTooLargeText(file.kind.kind))
+  return file
 }
 
 export const uploadRoutes =
   ({ db, filesDir, now }: UploadOptions): FastifyPluginAsync =>
   async (app) => {
-    mkdirSync(filesDir, { recursive: true })
-    await app.register(multipart, { limits: { fileSize: maxVideoBytes, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
+    const store = new FileStore(filesDir)
+    // the kind's own limit is checked while the file streams; this one only bounds the parser
+    const fileSize = uploadLimits.video + maxOverflowBytes + 1
+    await app.register(multipart, { limits: { fileSize, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
 
-    app.post('/upload', async (request): Promise<Envelope<UploadResult>> => {
+    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
       const session = request.signIn
       if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
       if (!request.isMultipart()) return failure(ResultCode.invalidRequest, '请以表单方式上传文件')
 
-      let upload
+      let form
       try {
-        upload = await readUpload(request)
+        form = await readForm(request, store)
       } catch (error) {
-        if (isTooLarge(error)) return failure(ResultCode.tooLarge, '文件过大')
-        throw error
+        if (!(error instanceof MalformedUpload)) throw error
+        request.log.warn({ reason: error.message }, 'malformed upload')
+        // whatever the client still sends is not read
+        reply.header('connection', 'close')
+        return failure(ResultCode.invalidRequest, '上传内容不完整或格式不正确，请重新上传')
       }
-      const { file, suffix } = upload
-      if (!file || file.length === 0) return failure(ResultCode.invalidRequest, '请选择要上传的文件')
-      const kind = detectFileKind(file)
-      if (!kind) return failure(ResultCode.invalidRequest, '只能上传 png、jpg、webp 图片或 mp4 视频')
-      if (suffix && (!Object.hasOwn(uploadSuffixes, suffix) || uploadSuffixes[suffix] !== kind.video)) {
-        return failure(ResultCode.invalidRequest, '文件内容与类型不符')
-      }
-      if (file.length > kind.maxBytes) {
-        return failure(ResultCode.tooLarge, `${kind.video ? '视频' : '图片'}不能超过 ${kind.maxBytes / 1024 / 1024} MB`)
-      }
+      if (form.file && !form.file.drained) reply.header('connection', 'close')
 
-      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-      await writeFile(join(filesDir, name), file, { flag: 'wx' })
-      await insertFiles(db, [{ name, user_id: session.user._id, mime: kind.mime, size: file.length, created_at: now() }])
-      return { result: { code: ResultCode.ok, url: `/files/${name}` } }
+      const file = acceptedFile(form)
+      if ('result' in file) {
+        if (form.file?.status === 'written') await store.discard(form.file.name)
+        return file
+      }
+      let inserted = false
+      try {
+        const size = file.kind.kind === 'picture' ? await pictureSize(store.partialPath(file.name), file.kind) : undefined
+        if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
+        await insertFiles(db, [
+          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: file.size, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
+        ])
+        inserted = true
+        // visible only now that its row is in; a rename cut short is finished by the sweep
+        await store.commit(file.name)
+        return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
+      } finally {
+        if (!inserted) await store.discard(file.name)
+      }
     })
 
     await app.register(fastifyStatic, {

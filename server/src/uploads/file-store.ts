@@ -1,0 +1,71 @@
+// Stored files live in one folder under the names the server gave them. A file is written under
+// `.partial/<name>` first and renamed into place only after its row is in the database, so every
+// served address has its row; the sweep clears what a crash between the steps left behind.
+import { mkdirSync } from 'node:fs'
+import { readdir, rename, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { namesWithRows } from '../db/files.ts'
+import type { Db } from '../db/schema.ts'
+import { storedFileName } from './file-kind.ts'
+
+export class FileStore {
+  readonly partialDir: string
+
+  constructor(readonly dir: string) {
+    this.partialDir = join(dir, '.partial')
+    mkdirSync(this.partialDir, { recursive: true })
+  }
+
+  partialPath(name: string): string {
+    return join(this.partialDir, name)
+  }
+
+  /** Makes a written file visible under its stored name; its row must be committed. */
+  commit(name: string): Promise<void> {
+    return rename(this.partialPath(name), join(this.dir, name))
+  }
+
+  discard(name: string): Promise<void> {
+    return rm(this.partialPath(name), { force: true })
+  }
+}
+
+export interface SweepResult {
+  /** partial files whose row had committed, moved into place */
+  completed: number
+  /** partial files without a row, and stored files that no row names */
+  removed: number
+}
+
+/**
+ * Partial files untouched for `partialAge` ms are finished when their row exists and removed when
+ * not; stored files that no row names are removed. Anything not named like a stored file is left.
+ */
+export async function sweepFiles(db: Db, store: FileStore, partialAge: number, now = Date.now()): Promise<SweepResult> {
+  const result: SweepResult = { completed: 0, removed: 0 }
+
+  const partials: string[] = []
+  for (const name of await readdir(store.partialDir)) {
+    const info = await stat(store.partialPath(name)).catch(() => undefined)
+    if (info?.isFile() && info.mtimeMs <= now - partialAge) partials.push(name)
+  }
+  const partialRows = await namesWithRows(db, partials.filter((name) => storedFileName.test(name)))
+  for (const name of partials) {
+    if (partialRows.has(name)) {
+      await store.commit(name)
+      result.completed++
+    } else {
+      await store.discard(name)
+      result.removed++
+    }
+  }
+
+  const stored = (await readdir(store.dir)).filter((name) => storedFileName.test(name))
+  const storedRows = await namesWithRows(db, stored)
+  for (const name of stored) {
+    if (storedRows.has(name)) continue
+    await rm(join(store.dir, name), { force: true })
+    result.removed++
+  }
+  return result
+}

@@ -1,0 +1,71 @@
+// The started server as `npm start` runs it: several processes on one port, one announcement, and a
+// signal that stops them all.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const dataDir = mkdtempSync(join(tmpdir(), 'qhm-main-test-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const childrenOf = (pid: number) =>
+  readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+describe('the started server', () => {
+  it.skipIf(!existsSync('/proc/self/task'))(
+    'runs WORKERS processes on one port, announces itself once and stops them all on SIGTERM',
+    async () => {
+      const port = await freePort()
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '3', LOG_LEVEL: 'warn' }
+      // the processes do not depend on the kind of database: SQLite in a folder of its own
+      delete env.DATABASE_URL
+      const server = spawn(process.execPath, ['--import', 'tsx', mainFile], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      let output = ''
+      server.stdout.on('data', (chunk) => (output += chunk))
+      server.stderr.on('data', (chunk) => (output += chunk))
+      const exited = new Promise<number | null>((resolve) => server.on('exit', (code) => resolve(code)))
+
+      while (!output.includes('demo account')) {
+        if (server.exitCode !== null) throw new Error(output)
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' }).then((r) => r.json() as Promise<{ result: { code: number } }>),
+        ),
+      )
+      expect(answers.map((answer) => answer.result.code)).toEqual([0, 0, 0, 0, 0, 0])
+      const workers = childrenOf(server.pid!)
+      expect(workers).toHaveLength(3)
+
+      server.kill('SIGTERM')
+      expect(await exited).toBe(0)
+      expect(workers.filter(isAlive)).toEqual([])
+      expect(output.match(/青禾沐 is running at http:\/\/localhost:\d+\/ \(3 server processes\)/g)).toHaveLength(1)
+      expect(output.match(/demo account 13800138000/g)).toHaveLength(1)
+    },
+    60_000,
+  )
+})
