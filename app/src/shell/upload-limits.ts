@@ -1,6 +1,6 @@
 // The largest file of each kind the CloudService takes. A file over its limit is refused here,
 // before a byte is sent, with a message that names the limit.
-import type { UploadSuffix } from '@qhm/contract'
+import { uploadLimits as serverLimits, type UploadSuffix } from '@qhm/contract'
 
 export interface UploadLimits {
   pictureBytes: number
@@ -9,11 +9,8 @@ export interface UploadLimits {
 
 const megabyte = 1024 * 1024
 
-/**
- * The server's limits as the app passes them to the check. Replace these two numbers with the
- * constants the contract publishes for uploads when it does, so the two sides cannot drift.
- */
-export const uploadLimits: UploadLimits = { pictureBytes: 10 * megabyte, videoBytes: 50 * megabyte }
+/** The server's own limits, so the two sides cannot drift. */
+export const uploadLimits: UploadLimits = { pictureBytes: serverLimits.picture, videoBytes: serverLimits.video }
 
 /** "10MB", "1.5MB", "500KB" */
 export function sizeText(bytes: number): string {
