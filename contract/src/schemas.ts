@@ -24,9 +24,6 @@ export const noData = z
   .nullish()
   .transform((): Record<string, never> => ({}))
 
-/** The address the server gives an uploaded file. */
-export const fileAddress = z.string({ error: '应为文件地址' }).regex(/^\/files\/[0-9a-f]{32}\.(png|jpg|webp|mp4)$/, '应为上传后的文件地址')
-
 const maxPageIndex = 1_000_000
 
 const filterValue = z

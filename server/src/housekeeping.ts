@@ -7,7 +7,7 @@ import { sweepExpiredSessions } from './db/sessions.ts'
 import { limitRules } from './limits/index.ts'
 import { sweepAttempts } from './limits/limiter.ts'
 
-export const sweepIntervalMs = 60 * 60 * 1000
+const sweepIntervalMs = 60 * 60 * 1000
 
 export async function sweepExpired(db: Db, now: number): Promise<void> {
   await sweepExpiredSessions(db, now)

@@ -2,7 +2,7 @@
 // sign-in, SMS codes and uploads. Each keeps its counts in the database, by account and by address.
 import type { Db } from '../db/schema.ts'
 import { addressSubject } from './address.ts'
-import { clearAttempts, takeAttempt, waitText, type LimitRule } from './limiter.ts'
+import { takeAttempt, waitText, type LimitRule } from './limiter.ts'
 
 const minute = 60_000
 const hour = 60 * minute
@@ -49,8 +49,10 @@ export async function takeSignInAttempt(db: Db, caller: { account: string; addre
   return {
     ok: true,
     succeeded: async () => {
-      await attempt.release()
-      await clearAttempts(db, account)
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('limit_hits').where('id', 'in', attempt.ids).execute()
+        await trx.deleteFrom('limit_hits').where('rule', '=', signInByAccount.name).where('subject', '=', account.subject).execute()
+      })
     },
     withdraw: attempt.release,
   }

@@ -1,8 +1,11 @@
-// Counts attempts in the database, so a limit holds across every server process. Each attempt is
-// a row; an attempt is written first and counted after, so of many that arrive together only as
-// many as the rule allows get through. A refused attempt takes its row back at once: a flood
-// leaves no more rows than the rule's maximum.
+// Counts attempts in the database, so a limit holds across every server process. Each counted
+// attempt is a row. An attempt is written only while its subject is under the rule's maximum, in
+// one statement, and the attempts of several keys together in one transaction: a refused attempt
+// writes nothing, so a flood of them costs reads only and leaves no rows behind. PostgreSQL runs
+// concurrent statements on their own snapshots, so there each key is locked for the transaction.
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { dialectOf } from '../db/connect.ts'
 import type { Db } from '../db/schema.ts'
 
 export interface LimitRule {
@@ -22,40 +25,65 @@ export interface LimitKey {
 export type Attempt =
   | {
       ok: true
-      /** the attempt does not count after all (a sign-in that succeeded) */
+      /** the ids of the rows that count this attempt */
+      ids: readonly string[]
+      /** the attempt does not count after all */
       release: () => Promise<void>
     }
   | { ok: false; retryAfterMs: number }
 
-/** Takes one attempt against each key; refused, and counted nowhere, when any key is over its rule. */
-export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number): Promise<Attempt> {
-  const ids = keys.map(() => randomBytes(12).toString('hex'))
-  for (const [index, { rule, subject }] of keys.entries()) {
-    await db.deleteFrom('limit_hits').where('rule', '=', rule.name).where('subject', '=', subject).where('at', '<=', now - rule.windowMs).execute()
-    await db.insertInto('limit_hits').values({ id: ids[index], rule: rule.name, subject, at: now }).execute()
+class Refused extends Error {
+  constructor(readonly key: LimitKey) {
+    super('limit reached')
   }
-  let retryAfterMs = 0
-  for (const { rule, subject } of keys) {
-    const counted = await db
-      .selectFrom('limit_hits')
-      .where('rule', '=', rule.name)
-      .where('subject', '=', subject)
-      .where('at', '>', now - rule.windowMs)
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('at').as('oldest')])
-      .executeTakeFirstOrThrow()
-    if (Number(counted.count) > rule.max) retryAfterMs = Math.max(retryAfterMs, Number(counted.oldest) + rule.windowMs - now, 1000)
-  }
-  const release = async () => {
-    await db.deleteFrom('limit_hits').where('id', 'in', ids).execute()
-  }
-  if (retryAfterMs > 0) {
-    await release()
-    return { ok: false, retryAfterMs }
-  }
-  return { ok: true, release }
 }
 
-/** Forgets every counted attempt of a subject under a rule (the account's failures, once it signs in). */
+const byName = (a: LimitKey, b: LimitKey) => (a.rule.name + a.subject < b.rule.name + b.subject ? -1 : 1)
+
+async function retryAfter(db: Db, { rule, subject }: LimitKey, now: number): Promise<number> {
+  const oldest = await db
+    .selectFrom('limit_hits')
+    .where('rule', '=', rule.name)
+    .where('subject', '=', subject)
+    .where('at', '>', now - rule.windowMs)
+    .select((eb) => eb.fn.min('at').as('at'))
+    .executeTakeFirst()
+  const at = oldest?.at === null || oldest?.at === undefined ? now : Number(oldest.at)
+  return Math.max(at + rule.windowMs - now, 1000)
+}
+
+/** Takes one attempt against each key; refused, and counted nowhere, when any key is at its rule's maximum. */
+export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number): Promise<Attempt> {
+  const ids = keys.map(() => randomBytes(12).toString('hex'))
+  try {
+    await db.transaction().execute(async (trx) => {
+      if (dialectOf(db) === 'postgres') {
+        for (const { rule, subject } of [...keys].sort(byName)) {
+          await sql`select pg_advisory_xact_lock(hashtext(${`${rule.name}\n${subject}`}))`.execute(trx)
+        }
+      }
+      for (const [index, key] of keys.entries()) {
+        const { rule, subject } = key
+        const written = await sql`insert into limit_hits (id, rule, subject, at)
+          select ${ids[index]}, ${rule.name}, ${subject}, cast(${now} as bigint)
+          where (select count(*) from limit_hits where rule = ${rule.name} and subject = ${subject} and at > ${now - rule.windowMs}) < ${rule.max}`.execute(trx)
+        if (Number(written.numAffectedRows ?? 0) !== 1) throw new Refused(key)
+      }
+    })
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, retryAfterMs: await retryAfter(db, error.key, now) }
+    throw error
+  }
+  return {
+    ok: true,
+    ids,
+    release: async () => {
+      await db.deleteFrom('limit_hits').where('id', 'in', ids).execute()
+    },
+  }
+}
+
+/** Forgets the counted attempts of a subject under a rule (an account's failures, once it signs in). */
 export async function clearAttempts(db: Db, key: LimitKey): Promise<void> {
   await db.deleteFrom('limit_hits').where('rule', '=', key.rule.name).where('subject', '=', key.subject).execute()
 }
