@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertFiles, ownedFiles } from '../src/db/files.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -11,15 +10,6 @@ const url = (fileName: string) => `/files/${fileName}`
 
 beforeAll(async () => {
   t = await freshApp()
-  // the columns of picture sizes arrive with the migration that reads them at upload
-  const hasSizes = await sql`select width, height from files where 1 = 0`.execute(t.db).then(
-    () => true,
-    () => false,
-  )
-  if (!hasSizes) {
-    await t.db.schema.alterTable('files').addColumn('width', 'integer').execute()
-    await t.db.schema.alterTable('files').addColumn('height', 'integer').execute()
-  }
   await insertUsers(t.db, [
     { _id: 'me', username: 'me', my_invite_code: 'ME0001', register_date: 0 },
     { _id: 'you', username: 'you', my_invite_code: 'YOU001', register_date: 0 },

@@ -7,6 +7,7 @@ import { ResultCode, uploadLimits } from '@qhm/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { uploadByAccount } from '../src/limits/index.ts'
 import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
 import { defaultMapTileUrl } from '../src/settings.ts'
@@ -205,5 +206,34 @@ describe('an upload over its limit, on a real connection', () => {
     expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
     if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
     expect(partialFiles()).toEqual([])
+  })
+})
+
+describe('the upload limit', () => {
+  it('refuses an account past its count in the window, before reading the file', async () => {
+    const limited = await freshApp({ seed: true })
+    try {
+      const bearer = await limited.signIn()
+      const send = () =>
+        limited.app
+          .inject({
+            method: 'POST',
+            url: '/upload',
+            headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` },
+            payload: multipartBody([file(png)]),
+          })
+          .then((response) => response.json().result)
+      for (let sent = 0; sent < uploadByAccount.max; sent += 20) {
+        const answers = await Promise.all(Array.from({ length: Math.min(20, uploadByAccount.max - sent) }, send))
+        expect(answers.every((answer) => answer.code === ResultCode.ok)).toBe(true)
+      }
+      const rows = await limited.db.selectFrom('files').select('name').execute()
+      const refused = await send()
+      expect(refused.code).not.toBe(ResultCode.ok)
+      expect(refused.msg).toMatch(/^上传过于频繁，请 .+后再试$/)
+      expect(await limited.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
+    } finally {
+      await limited.close()
+    }
   })
 })

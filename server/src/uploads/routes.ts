@@ -4,6 +4,7 @@ import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type Uploa
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
+import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
 import { storedFileName, uploadSuffixes } from './file-kind.ts'
@@ -77,6 +78,12 @@ export const uploadRoutes =
     app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
       const session = request.signIn
       if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
+      const limited = await checkUploadLimit(db, { userId: session.user._id, address: request.ip, now: now() })
+      if (limited) {
+        // the file is not wanted, so it is not read either
+        reply.header('connection', 'close')
+        return failure(ResultCode.failed, limited)
+      }
       if (!request.isMultipart()) return failure(ResultCode.invalidRequest, '请以表单方式上传文件')
 
       let form
