@@ -81,14 +81,17 @@ describe('the log of a failing database', () => {
   it('holds no value the caller sent', async () => {
     const broken = await freshApp()
     // a username column that only takes numbers: PostgreSQL then quotes the submitted text in its error
-    const drop = broken.db.schema.dropTable('users')
-    await (dialectOf(broken.db) === 'postgres' ? drop.cascade() : drop).execute()
-    await broken.db.schema
-      .createTable('users')
-      .addColumn('_id', 'text', (c) => c.primaryKey())
-      .addColumn('username', 'integer')
-      .addColumn('mobile', 'integer')
-      .execute()
+    // other files' migrations read the catalogue, so the table is swapped in turn with them
+    await broken.migrating(async () => {
+      const drop = broken.db.schema.dropTable('users')
+      await (dialectOf(broken.db) === 'postgres' ? drop.cascade() : drop).execute()
+      await broken.db.schema
+        .createTable('users')
+        .addColumn('_id', 'text', (c) => c.primaryKey())
+        .addColumn('username', 'integer')
+        .addColumn('mobile', 'integer')
+        .execute()
+    })
     const lines: string[] = []
     const log = { info: () => {}, warn: () => {}, error: (entry: unknown, message?: string) => void lines.push(JSON.stringify([entry, message])) }
     const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log }

@@ -46,7 +46,8 @@ describe('the wire', () => {
 
   it('answers a failing database with a failure, not a 500', async () => {
     const broken = await freshApp()
-    await broken.db.schema.dropTable('settings').execute()
+    // other files' migrations read the catalogue, so a table is dropped in turn with them
+    await broken.migrating(() => broken.db.schema.dropTable('settings').execute())
     const response = await broken.app.inject({ method: 'POST', url: '/router', payload: { $url: 'client/pub.getMchInfo' } })
     expect(response.statusCode).toBe(200)
     expect(response.json().result).toEqual({ code: ResultCode.failed, msg: '服务繁忙，请稍后再试' })
