@@ -42,12 +42,29 @@ test('a listing opened from the feed, and by its link, has no accessibility viol
   await page.goto('/')
   await page.locator('article.wf-card').first().getByRole('button').first().click()
   await expect(page).toHaveURL(/supply-info\?_id=/)
-  await expect(shown(page).locator('.supply-info__price')).toBeVisible()
+  await expect(shown(page).locator('.si-price')).toBeVisible()
+  await expect(shown(page).locator('.ss-card').first()).toBeVisible()
   await expectAccessible(page)
 
   const link = new URL(page.url()).hash
   await page.goto(`/${link}`)
   await page.reload()
-  await expect(shown(page).getByText('该页面即将开放')).toBeVisible()
+  await expect(shown(page).locator('.si-title')).not.toBeEmpty()
+  await expectAccessible(page)
+
+  // the publisher's shop, and a purchase request
+  await shown(page).locator('.si-shop').click()
+  await expect(shown(page).locator('.shop-counters')).toBeVisible()
+  await expect(shown(page).locator('.ss-card').first()).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page)
+  await page.goto('/#/pages/list/demand-list')
+  const request = await page.request.post('/router', {
+    data: { $url: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 1 }, formData: { release_type: 2 }, columns: [{ key: 'release_type', mode: '=' }] } },
+  })
+  const { result } = (await request.json()) as { result: { rows: { _id: string }[] } }
+  await page.goto(`/#/pages/info/demand-info?_id=${result.rows[0]._id}`)
+  await expect(shown(page).locator('.di-title')).not.toBeEmpty()
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page)
 })

@@ -53,8 +53,7 @@ test('a link in path form opens its page above the home tab, and back goes to th
   expect(response?.status()).toBe(200)
   await expect(page).toHaveURL(new RegExp(`/#/pages/info/supply-info\\?_id=${id}$`))
   const detail = page.locator('.qhm-page:visible')
-  await expect(detail.getByRole('heading', { name: '供应详情' })).toBeVisible()
-  await expect(detail.getByText(id)).toBeVisible()
+  await expect(detail.locator('.si-title')).not.toBeEmpty()
   await expect(page.getByRole('button', { name: '地图找苗' })).toBeHidden()
 
   await page.goBack()

@@ -36,5 +36,5 @@ test('two quick back presses close two pages, and forward opens the last one aga
 
   await page.goForward()
   await expect(page).toHaveURL(detail)
-  await expect(page.locator('.qhm-page:visible .supply-info__id')).toBeVisible()
+  await expect(page.locator('.qhm-page:visible .si-title')).not.toBeEmpty()
 })

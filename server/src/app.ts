@@ -101,6 +101,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(housekeeping, { db: options.db, now })
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
-  await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings }))
+  await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

@@ -9,6 +9,10 @@ import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail.ts'
+import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
+import { clientPubDict } from './functions/client/pub-dict.ts'
+import { clientPresidentShop } from './functions/client/president-shop.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
 import { userPub } from './functions/user/pub.ts'
 import { InvalidData } from './validate.ts'
@@ -20,6 +24,10 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOrder,
   ...clientSalesman,
   ...userPub,
+  ...clientSupplyDemandDetail,
+  ...clientOtherSeedingInfo,
+  ...clientPubDict,
+  ...clientPresidentShop,
 }
 
 export interface DispatchEnv {

@@ -8,6 +8,8 @@ import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/con
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import type { Db } from './db/schema.ts'
+import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'weixinAppId'>
@@ -118,7 +120,7 @@ interface Page {
 }
 
 export const appRoutes =
-  ({ appDist, settings }: { appDist: string; settings: WebSettings }): FastifyPluginAsync =>
+  ({ appDist, settings, db }: { appDist: string; settings: WebSettings; db?: Db }): FastifyPluginAsync =>
   async (app) => {
     const indexFile = join(appDist, 'index.html')
     if (!existsSync(indexFile)) {
@@ -137,11 +139,20 @@ export const appRoutes =
     const ask = visitorCalls(app)
     const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))))
 
+    // a shared detail link carries its listing's preview card in the head
+    const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {
+      const tags = db ? await openGraphHead(db, settings.publicWebRoot, request.url).catch(() => '') : ''
+      if (!tags) return page
+      const html = page.html.replace('</head>', `  ${tags}\n  </head>`)
+      return { html, gzipped: gzipSync(html) }
+    }
+
     const sendPage = async (request: FastifyRequest, reply: FastifyReply, status: number) => {
-      const page = await currentPage().catch((error: unknown) => {
+      const first = await currentPage().catch((error: unknown) => {
         request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
         return bare
       })
+      const page = status === 200 ? await withPreview(request, first) : first
       reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)
       return reply.header('content-encoding', 'gzip').send(page.gzipped)

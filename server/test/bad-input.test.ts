@@ -39,6 +39,17 @@ describe('a NUL', () => {
     'client/salesman.pub_addUserLocking': { invite_code: 'QHM\0' },
     'user/pub/loginByPwd': { username: '13800138000\0', password: 'x' },
     'user/pub/logout': { reason: '\0' },
+    'client/supplyDemand.pub_getSupplyInfo': { _id: 'a\0' },
+    'client/supplyDemand.addCustomer': { _id: 'a', cate_id: '\0' },
+    'client/supplyDemand.addCallPhoneNum': { _id: '\0' },
+    'client/supplyDemand.addCallPhoneNumByUser': { user_id: '\0' },
+    'client/supplyDemand.collectSupplyDemand': { _id: '\0', release_type: 1 },
+    'client/supplyDemand.deleteByUser': { _id: '\0', is_user: true },
+    'client/supplyDemand.pub_getCateList': { type: 1, any: '\0' },
+    'client/otherSeedingInfo.submitSupplyMsg': { name: '张\0', mobile: '13800138000', supply_id: 'a' },
+    'client/pub.getDictInfo': { _id: 'service-mobile\0' },
+    'client/president.pub_getMpShopInfoByUserId': { user_id: '\0' },
+    'client/president.followUser': { user_id: '\0' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

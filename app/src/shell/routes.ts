@@ -46,10 +46,10 @@ export const routes: RouteDef[] = [
   route('/pages/user/setting/update-mobile', '换绑手机号', 'grey', soon),
 
   route('/pages/info/supply-info', '', 'own', () => import('@/listings/supply-info.vue')),
-  route('/pages/info/demand-info', '求购详情', 'white', soon),
+  route('/pages/info/demand-info', '求购详情', 'white', () => import('@/listings/demand-info.vue')),
   route('/pages/info/vip-info', '会员详情', 'white', soon),
   route('/pages/info/information-info', '详情', 'white', soon),
-  route('/pages/info/shop-info', '详情', 'grey', soon),
+  route('/pages/info/shop-info', '详情', 'grey', () => import('@/shops/shop-info.vue')),
   route('/pages/info/report-shop', '', 'grey', soon),
   route('/pages/info/web-view', '详情', 'grey', soon),
   route('/pages/info/submit-message', '提交信息', 'grey', soon),

@@ -169,3 +169,37 @@ export function countListings(db: Db, releaseType: ReleaseType): Promise<number>
     .executeTakeFirstOrThrow()
     .then((row) => Number(row.total))
 }
+
+/** Inserts the listing, or replaces the stored one of the same `_id`, with its indexed columns. */
+export async function writeListing(db: Db, listing: NewListing): Promise<void> {
+  const row = listingRow(listing)
+  const { _id: _key, ...changes } = row
+  await db
+    .insertInto('listings')
+    .values(row)
+    .onConflict((oc) => oc.column('_id').doUpdateSet(changes))
+    .execute()
+}
+
+/** The listing as stored, in any status and with its contact number, for a write that changes it. */
+export async function storedListing(db: Db, id: string): Promise<NewListing | undefined> {
+  const row = await db
+    .selectFrom('listings')
+    .select(['record', '_id', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile'])
+    .where('_id', '=', id)
+    .executeTakeFirst()
+  if (!row) return undefined
+  // what a reader adds is never stored
+  const { release_userInfo: _publisher, isCollect: _collect, ...record } = JSON.parse(row.record) as SupplyDemandRecord
+  return {
+    ...record,
+    _id: row._id,
+    user_id: row.user_id,
+    release_type: row.release_type === 2 ? 2 : 1,
+    status: row.status,
+    is_top: row.is_top,
+    _add_time: Number(row._add_time),
+    release_user_type: row.release_user_type,
+    ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
+  }
+}

@@ -93,6 +93,58 @@ export interface LimitHitsTable {
   at: number
 }
 
+export interface ListingCollectsTable {
+  user_id: string
+  listing_id: string
+  release_type: number
+  created_at: number
+}
+
+export interface UserFollowsTable {
+  user_id: string
+  followed_id: string
+  created_at: number
+}
+
+/** `type` 1: looked at one of the owner's listings; 2: found them by a search. */
+export interface CustomersTable {
+  owner_id: string
+  customer_id: string
+  type: number
+  listing_id: string | null
+  cate_id: string | null
+  last_at: number
+}
+
+export interface UserCountersTable {
+  user_id: string
+  visit_count: Generated<number>
+  call_count: Generated<number>
+}
+
+export interface ShopsTable {
+  _id: string
+  user_id: string
+  name: Generated<string>
+  main_business: Generated<string>
+  strength: Generated<string>
+  /** JSON list of picture addresses */
+  image_list: Generated<string>
+  /** JSON PlaceRecord */
+  position: string | null
+  auth_submit_time: number | null
+  audit_time: number | null
+}
+
+export interface SupplyMessagesTable {
+  _id: string
+  supply_id: string | null
+  user_id: string | null
+  name: string
+  mobile: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -102,6 +154,12 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  listing_collects: ListingCollectsTable
+  user_follows: UserFollowsTable
+  customers: CustomersTable
+  user_counters: UserCountersTable
+  shops: ShopsTable
+  supply_messages: SupplyMessagesTable
 }
 
 export type Db = Kysely<Database>

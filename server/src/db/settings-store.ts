@@ -14,3 +14,20 @@ export async function writeMchInfo(db: Db, mchInfo: MchInfo): Promise<void> {
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute()
 }
+
+/** A named setting a page reads ("service-mobile"); empty when it is not set. */
+export async function readDictEntry(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', `dict.${id}`).executeTakeFirst()
+  if (!row) return ''
+  const value: unknown = JSON.parse(row.value)
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export async function writeDictEntry(db: Db, id: string, value: string): Promise<void> {
+  const json = JSON.stringify(value)
+  await db
+    .insertInto('settings')
+    .values({ key: `dict.${id}`, value: json })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: json }))
+    .execute()
+}

@@ -1,0 +1,148 @@
+// What the supply and the demand detail share: the handed record at once and then the live one,
+// the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
+import { computed, ref } from 'vue'
+import type { SupplyDemandRecord, UserInfo } from '@qhm/contract'
+import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
+import { callFunction } from '@/shell/cloud'
+import { supplyInfoRoute } from '@/shell/route-paths'
+import { useStored } from '@/shell/session-store'
+import { requireSignIn } from '@/shell/sign-in'
+import { useCallFlow } from './call-flow.ts'
+import { demandInfoRoute, releaseDemandRoute, releaseSupplyRoute } from './detail-routes.ts'
+import { shareLink } from './detail-rules.ts'
+
+export type DetailKind = 'supply' | 'demand'
+
+const kinds = {
+  supply: { route: supplyInfoRoute, edit: releaseSupplyRoute, deleted: '该供应信息已删除', confirm: '确定删除该供应信息', shareTitle: '分享供应' },
+  demand: { route: demandInfoRoute, edit: releaseDemandRoute, deleted: '求购信息已删除', confirm: '确定删除该求购信息', shareTitle: '分享求购信息' },
+} as const
+
+export const noWebRootText = '商家未设置h5域名'
+
+export interface DetailOptions {
+  /** after each live record: the supply detail reloads its matches */
+  onLive?: (record: SupplyDemandRecord) => void
+  /** at load, once the share link is built (not when the web root is missing) */
+  onShareReady?: () => void
+}
+
+export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
+  const texts = kinds[kind]
+  const { nav, feedback, share, app } = usePlatform()
+  const channel = useOpenerChannel<typeof supplyInfoRoute>()
+  const userInfo = useStored<UserInfo | undefined>('$user.userInfo')
+
+  const id = ref('')
+  const info = ref<SupplyDemandRecord>({})
+  const isCollect = ref(false)
+  const loading = ref(false)
+  const shareUrl = ref('')
+  let liveArrived = false
+
+  /** The owner sees "修改" and "删除"; a visitor, signed in or not, never does. */
+  const isOwner = computed(() => Boolean(info.value.user_id) && info.value.user_id === userInfo.value?._id)
+
+  channel.on('data', (handed) => {
+    if (liveArrived || typeof handed !== 'object' || handed === null) return
+    info.value = handed
+    isCollect.value = handed.isCollect === true
+  })
+
+  async function fetchLive(): Promise<void> {
+    loading.value = true
+    try {
+      const { info: live } = await callFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id.value } })
+      if (live.status === -1) {
+        nav.navigateBack()
+        feedback.toast({ title: texts.deleted })
+        return
+      }
+      liveArrived = true
+      info.value = live
+      isCollect.value = live.isCollect === true
+      callFunction({
+        name: 'client/supplyDemand.addCustomer',
+        data: { _id: id.value, cate_id: live.cate_id ?? '', release_uid: live.user_id ?? '' },
+        loading: false,
+        needAlert: false,
+      }).catch(() => {})
+      options.onLive?.(live)
+    } catch {
+      // the call layer has said what went wrong; the handed record stays
+    } finally {
+      loading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    id.value = query._id ?? ''
+    if (!id.value) return
+    void fetchLive()
+    shareUrl.value = shareLink(app.settings().webRoot, texts.route, id.value, userInfo.value?.my_invite_code)
+    if (!shareUrl.value) feedback.toast({ title: noWebRootText })
+    else options.onShareReady?.()
+  })
+
+  async function toggleCollect(): Promise<void> {
+    if (!requireSignIn()) return
+    try {
+      const answer = await callFunction({
+        name: 'client/supplyDemand.collectSupplyDemand',
+        data: { _id: id.value, release_type: info.value.release_type ?? (kind === 'supply' ? 1 : 2) },
+        title: '请求中...',
+      })
+      feedback.toast({ title: answer.msg })
+      isCollect.value = answer.isCollect
+    } catch {
+      // the state stays as the backend last said
+    }
+  }
+
+  async function remove(): Promise<void> {
+    const { confirm } = await feedback.modal({ title: '提示', content: texts.confirm, confirmText: '确定', cancelText: '取消' })
+    if (!confirm) return
+    try {
+      const answer = await callFunction({ name: 'client/supplyDemand.deleteByUser', data: { _id: id.value, is_user: true }, title: '请求中...' })
+      channel.emit('update_supply_demand_list', info.value)
+      feedback.toast({ title: answer.msg })
+      setTimeout(() => nav.navigateBack(), 1000)
+    } catch {
+      // reported by the call layer; the listing stays
+    }
+  }
+
+  async function edit(): Promise<void> {
+    const record = info.value
+    const editor = await nav.navigateTo(texts.edit, { _id: id.value }, {
+      update_supply_demand_list: (saved) => {
+        void fetchLive()
+        channel.emit('update_supply_demand_list', saved)
+      },
+    })
+    editor.emit('data', record)
+  }
+
+  async function shareListing(): Promise<void> {
+    const name = info.value.name ?? ''
+    await share.share({
+      title: `${texts.shareTitle}${name}`,
+      text: `我正在使用青禾沐,${name}很不错,赶紧来看看吧！`,
+      url: shareUrl.value,
+    })
+  }
+
+  const { flow: callFlow, call } = useCallFlow()
+
+  /** Calls a number of the publisher and counts the call against the listing. */
+  function callPublisher(number: string | undefined): void {
+    call({
+      number: number ?? '',
+      placed: () => {
+        callFunction({ name: 'client/supplyDemand.addCallPhoneNum', data: { _id: id.value }, loading: false, needAlert: false }).catch(() => {})
+      },
+    })
+  }
+
+  return { id, info, isCollect, loading, isOwner, shareUrl, toggleCollect, remove, edit, shareListing, callFlow, call, callPublisher, reload: fetchLive }
+}

@@ -1,0 +1,100 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+
+const demo = { username: '13800138000', password: 'qhm123456' }
+const shown = (page: Page) => page.locator('.qhm-page:visible')
+
+interface Listing {
+  _id: string
+  name?: string
+  cate_name?: string
+  user_id?: string
+  release_userInfo?: { is_shop?: number }
+  banner_img?: { type: number; value: string }[]
+}
+
+async function call<T>(request: APIRequestContext, name: string, data: unknown, token?: string): Promise<T> {
+  const response = await request.post('/router', { data: { $url: name, data }, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const { result } = (await response.json()) as { result: T & { code: number } }
+  expect(result.code).toBe(0)
+  return result
+}
+
+/** Signs the demo account in on the page's next start. */
+async function signInDemo(page: Page, request: APIRequestContext) {
+  const result = await call<{ token: string; tokenExpired: number; userInfo: { _id: string } }>(request, 'user/pub/loginByPwd', demo)
+  await page.addInitScript(
+    ({ token, userInfo }) => {
+      localStorage.setItem('session_token', JSON.stringify(token))
+      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
+    },
+    { token: { token: result.token, tokenExpired: result.tokenExpired }, userInfo: result.userInfo },
+  )
+  return result
+}
+
+const supplyList = (request: APIRequestContext, formData: Record<string, unknown>, columns: { key: string; mode: string }[] = []) =>
+  call<{ rows: Listing[] }>(request, 'client/supplyDemand.pub_getList', {
+    pagination: { pageIndex: 1, pageSize: 50 },
+    formData: { release_type: 1, ...formData },
+    columns: [{ key: 'release_type', mode: '=' }, ...columns],
+  })
+
+test('feed → detail → favourite → back', async ({ page, request }) => {
+  await signInDemo(page, request)
+  await page.goto('/')
+  const card = page.locator('article.wf-card').nth(1)
+  await expect(card).toBeVisible()
+  await card.getByRole('button').first().click()
+  await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
+  const favourite = shown(page).locator('.si-collect')
+  await expect(favourite).toHaveText('待收藏')
+  await favourite.click()
+  await expect(favourite).toHaveText('已收藏')
+  await expect(page.getByText('收藏成功')).toBeVisible()
+
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expect(page).not.toHaveURL(/supply-info/)
+  await expect(page.locator('article.wf-card').first()).toBeVisible()
+  // the favourite is the backend's: opened again, the offer is still a favourite
+  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await expect(shown(page).locator('.si-collect')).toHaveText('已收藏')
+})
+
+test("the demo account's own offer shows 修改 and 删除 instead of the buyer's actions", async ({ page, request }) => {
+  const { userInfo } = await signInDemo(page, request)
+  const { rows } = await supplyList(request, { user_id: userInfo._id }, [{ key: 'user_id', mode: '=' }])
+  expect(rows.length).toBeGreaterThan(0)
+  await page.goto(`/#/pages/info/supply-info?_id=${rows[0]._id}`)
+  const bar = shown(page).locator('.si-bottom')
+  await expect(bar.getByRole('button', { name: '修改' })).toBeVisible()
+  await expect(bar.getByRole('button', { name: '删除' })).toBeVisible()
+  await expect(bar.getByRole('button', { name: '电话联系' })).toHaveCount(0)
+})
+
+test('the shop page opened from the detail shows its counters and offers', async ({ page, request }) => {
+  const { rows } = await supplyList(request, {})
+  const offer = rows.find((row) => row.release_userInfo?.is_shop === 1)!
+  await page.goto(`/#/pages/info/supply-info?_id=${offer._id}`)
+  await shown(page).locator('.si-shop').click()
+  await expect(page).toHaveURL(/#\/pages\/info\/shop-info\?_id=/)
+  const shop = shown(page)
+  for (const label of ['访客', '沟通', '经营']) await expect(shop.locator('.shop-counters').getByText(label)).toBeVisible()
+  await expect(shop.locator('.shop-counters')).toContainText('天')
+  await expect(shop.locator('.ss-card').first()).toBeVisible()
+  await expect(shop.getByRole('tab', { name: /实力展示/ })).toBeVisible()
+})
+
+test('a shared link of the path form opens the detail above the home tab, with its preview card', async ({ page, request }) => {
+  const { rows } = await supplyList(request, {})
+  const offer = rows.find((row) => row.banner_img?.some((entry) => entry.type === 2))!
+  const html = await (await request.get(`/pages/info/supply-info?_id=${offer._id}&inviteCode=QHM888`)).text()
+  const title = /<meta property="og:title" content="([^"]*)">/.exec(html)?.[1]
+  const image = /<meta property="og:image" content="([^"]*)">/.exec(html)?.[1]
+  expect(title).toBe(offer.name)
+  expect(image).toMatch(new RegExp(`${offer.banner_img!.find((entry) => entry.type === 2)!.value}$`))
+
+  await page.goto(`/pages/info/supply-info?_id=${offer._id}&inviteCode=QHM888`)
+  await expect(shown(page).locator('.si-title')).toHaveText(offer.cate_name!)
+  await shown(page).getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('article.wf-card').first()).toBeVisible()
+})

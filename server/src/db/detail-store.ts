@@ -1,0 +1,85 @@
+// Favourites, follows, customers and the counters of the detail and shop pages.
+import type { Db } from './schema.ts'
+
+/** Adds the favourite when it is not there, removes it when it is; answers the new state. */
+export async function toggleCollect(db: Db, entry: { user_id: string; listing_id: string; release_type: number; now: number }): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('listing_collects')
+      .where('user_id', '=', entry.user_id)
+      .where('listing_id', '=', entry.listing_id)
+      .executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return false
+    await trx
+      .insertInto('listing_collects')
+      .values({ user_id: entry.user_id, listing_id: entry.listing_id, release_type: entry.release_type, created_at: entry.now })
+      .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
+      .execute()
+    return true
+  })
+}
+
+export async function isCollected(db: Db, userId: string, listingId: string): Promise<boolean> {
+  const row = await db.selectFrom('listing_collects').select('user_id').where('user_id', '=', userId).where('listing_id', '=', listingId).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function toggleFollow(db: Db, entry: { user_id: string; followed_id: string; now: number }): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx
+      .deleteFrom('user_follows')
+      .where('user_id', '=', entry.user_id)
+      .where('followed_id', '=', entry.followed_id)
+      .executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) return false
+    await trx
+      .insertInto('user_follows')
+      .values({ user_id: entry.user_id, followed_id: entry.followed_id, created_at: entry.now })
+      .onConflict((oc) => oc.columns(['user_id', 'followed_id']).doNothing())
+      .execute()
+    return true
+  })
+}
+
+export async function followState(db: Db, viewerId: string | null, sellerId: string): Promise<{ isFollow: boolean; followNum: number }> {
+  const [count, own] = await Promise.all([
+    db
+      .selectFrom('user_follows')
+      .where('followed_id', '=', sellerId)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow(),
+    viewerId
+      ? db.selectFrom('user_follows').select('user_id').where('user_id', '=', viewerId).where('followed_id', '=', sellerId).executeTakeFirst()
+      : undefined,
+  ])
+  return { isFollow: own !== undefined, followNum: Number(count.count) }
+}
+
+/** `type` 1: the customer looked at one of the owner's listings. The latest visit is kept. */
+export async function recordCustomer(
+  db: Db,
+  entry: { owner_id: string; customer_id: string; type: 1 | 2; listing_id: string; cate_id: string; now: number },
+): Promise<void> {
+  const { now, ...keys } = entry
+  await db
+    .insertInto('customers')
+    .values({ ...keys, last_at: now })
+    .onConflict((oc) => oc.columns(['owner_id', 'customer_id', 'type']).doUpdateSet({ listing_id: keys.listing_id, cate_id: keys.cate_id, last_at: now }))
+    .execute()
+}
+
+export type UserCounter = 'visit_count' | 'call_count'
+
+/** One more visit of the shop page or call to the seller, counted in one statement. */
+export async function countFor(db: Db, userId: string, counter: UserCounter): Promise<void> {
+  await db
+    .insertInto('user_counters')
+    .values({ user_id: userId, [counter]: 1 })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ [counter]: eb(eb.ref(`user_counters.${counter}`), '+', 1) })))
+    .execute()
+}
+
+export async function userCounters(db: Db, userId: string): Promise<{ visit_count: number; call_count: number }> {
+  const row = await db.selectFrom('user_counters').select(['visit_count', 'call_count']).where('user_id', '=', userId).executeTakeFirst()
+  return { visit_count: Number(row?.visit_count ?? 0), call_count: Number(row?.call_count ?? 0) }
+}

@@ -1,0 +1,29 @@
+import { ResultCode } from '@qhm/contract'
+import { requestSchemas } from '@qhm/contract/schemas'
+import { randomBytes } from 'node:crypto'
+import { published, storedListing } from '../../db/listings.ts'
+import { addressSubject } from '../../limits/address.ts'
+import { takeAttempt } from '../../limits/limiter.ts'
+import { parser } from '../../validate.ts'
+import { CallFailure, defineFunctions } from '../define.ts'
+
+/** Contact forms sent from one address; the seller reads each one, so a flood is refused. */
+export const supplyMessageByAddress = { name: 'supply-message-address', max: 10, windowMs: 60 * 60_000 }
+
+export const clientOtherSeedingInfo = defineFunctions({
+  'client/otherSeedingInfo.submitSupplyMsg': {
+    open: true,
+    parse: parser(requestSchemas['client/otherSeedingInfo.submitSupplyMsg']),
+    handler: async ({ name, mobile, supply_id }, { db, user, address, now }) => {
+      const offer = await storedListing(db, supply_id)
+      if (!offer || offer.status !== published || offer.release_type !== 1) throw new CallFailure(ResultCode.notFound, '该供应信息不存在或已下架')
+      const attempt = await takeAttempt(db, [{ rule: supplyMessageByAddress, subject: addressSubject(address) }], now)
+      if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '提交太频繁，请稍后再试')
+      await db
+        .insertInto('supply_messages')
+        .values({ _id: randomBytes(12).toString('hex'), supply_id, user_id: user?._id ?? null, name, mobile, created_at: now })
+        .execute()
+      return {}
+    },
+  },
+})

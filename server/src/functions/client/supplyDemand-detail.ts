@@ -1,0 +1,136 @@
+// The functions of a listing's detail page: the record, its favourite, its delete, and the visits
+// and calls that tell a publisher who is interested.
+import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
+import { requestSchemas } from '@qhm/contract/schemas'
+import { countFor, isCollected, recordCustomer, toggleCollect } from '../../db/detail-store.ts'
+import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
+import type { Db } from '../../db/schema.ts'
+import type { UserRow } from '../../db/users.ts'
+import { takeAttempt } from '../../limits/limiter.ts'
+import { addressSubject } from '../../limits/address.ts'
+import { parser } from '../../validate.ts'
+import { CallFailure, defineFunctions, type CallLogger } from '../define.ts'
+
+export const deletedStatus = -1
+
+const notFound = () => new CallFailure(ResultCode.notFound, '该信息不存在或已下架')
+
+/** Calls counted from one address; past it the count is refused, so no one inflates a seller's figures. */
+export const callCountByAddress = { name: 'call-count-address', max: 30, windowMs: 10 * 60_000 }
+
+export async function takeCallCount(db: Db, address: string, now: number): Promise<void> {
+  const attempt = await takeAttempt(db, [{ rule: callCountByAddress, subject: addressSubject(address) }], now)
+  if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '操作太频繁，请稍后再试')
+}
+
+async function publishedListing(db: Db, id: string) {
+  const listing = await storedListing(db, id)
+  return listing && listing.status === published ? listing : undefined
+}
+
+/** The live record; a viewer other than the owner counts as one more view. */
+async function liveRecord(db: Db, id: string, viewer: UserRow | null, log: CallLogger): Promise<SupplyDemandRecord> {
+  const stored = await storedListing(db, id)
+  if (!stored) throw notFound()
+  if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
+  const own = viewer?._id === stored.user_id
+  if (!own && stored.status !== published) throw notFound()
+  if (!own) {
+    // a view lost to a write of another process at the same moment is no reason to fail the page
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        const fresh = await storedListing(trx, id)
+        if (fresh) await writeListing(trx, { ...fresh, real_view_count: (fresh.real_view_count ?? 0) + 1 })
+      })
+      .catch((error: unknown) => log.warn({ error: error instanceof Error ? error.name : typeof error }, 'view not counted'))
+  }
+  const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
+  if (!record) throw notFound()
+  return { ...record, isCollect: viewer ? await isCollected(db, viewer._id, id) : false }
+}
+
+export const clientSupplyDemandDetail = defineFunctions({
+  'client/supplyDemand.pub_getSupplyInfo': {
+    open: true,
+    parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyInfo']),
+    handler: async ({ _id }, { db, user, log }) => ({ info: await liveRecord(db, _id, user, log) }),
+  },
+  'client/supplyDemand.addCustomer': {
+    open: true,
+    parse: parser(requestSchemas['client/supplyDemand.addCustomer']),
+    handler: async ({ _id }, { db, user, now }) => {
+      // a visitor is nobody's customer yet; nothing to record and nothing to complain about
+      if (!user) return {}
+      const listing = await publishedListing(db, _id)
+      if (!listing) throw notFound()
+      if (listing.user_id !== user._id) {
+        await recordCustomer(db, { owner_id: listing.user_id, customer_id: user._id, type: 1, listing_id: listing._id, cate_id: listing.cate_id ?? '', now })
+      }
+      return {}
+    },
+  },
+  'client/supplyDemand.addCallPhoneNum': {
+    open: true,
+    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNum']),
+    handler: async ({ _id }, { db, user, address, now }) => {
+      const listing = await publishedListing(db, _id)
+      if (!listing) throw notFound()
+      if (listing.user_id === user?._id) return {}
+      await takeCallCount(db, address, now)
+      await countFor(db, listing.user_id, 'call_count')
+      return {}
+    },
+  },
+  'client/supplyDemand.addCallPhoneNumByUser': {
+    open: true,
+    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNumByUser']),
+    handler: async ({ user_id }, { db, user, address, now }) => {
+      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).executeTakeFirst()
+      if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
+      if (seller._id === user?._id) return {}
+      await takeCallCount(db, address, now)
+      await countFor(db, seller._id, 'call_count')
+      return {}
+    },
+  },
+  'client/supplyDemand.collectSupplyDemand': {
+    open: false,
+    parse: parser(requestSchemas['client/supplyDemand.collectSupplyDemand']),
+    handler: async ({ _id }, { db, user, now }) => {
+      const listing = await publishedListing(db, _id)
+      if (!listing) throw notFound()
+      const isCollect = await toggleCollect(db, { user_id: user._id, listing_id: listing._id, release_type: listing.release_type, now })
+      return { isCollect, msg: isCollect ? '收藏成功' : '已取消收藏' }
+    },
+  },
+  'client/supplyDemand.deleteByUser': {
+    open: false,
+    parse: parser(requestSchemas['client/supplyDemand.deleteByUser']),
+    handler: async ({ _id }, { db, user }) => {
+      return db.transaction().execute(async (trx) => {
+        const listing = await storedListing(trx, _id)
+        if (!listing || listing.status === deletedStatus) throw notFound()
+        if (listing.user_id !== user._id) throw new CallFailure(ResultCode.forbidden, '只能删除自己发布的信息')
+        await writeListing(trx, { ...listing, status: deletedStatus })
+        return { msg: '删除成功' }
+      })
+    },
+  },
+  'client/supplyDemand.pub_getCateList': {
+    open: true,
+    parse: parser(requestSchemas['client/supplyDemand.pub_getCateList']),
+    handler: async ({ type }, { db }) => {
+      const rows = await visibleListings(db)
+        .query.where('release_type', '=', type)
+        .where('cate_id', '!=', '')
+        .select(['cate_id', 'cate_name'])
+        .distinct()
+        .orderBy('cate_id')
+        .execute()
+      const seen = new Set<string>()
+      const cates = rows.filter((row) => !seen.has(row.cate_id) && seen.add(row.cate_id)).map((row) => ({ _id: row.cate_id, name: row.cate_name }))
+      return { rows: cates, total: cates.length, hasMore: false }
+    },
+  },
+})
