@@ -7,6 +7,8 @@ import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
+import { clientPubBanners } from './functions/client/pub-banners.ts'
+import { clientPresidentLists } from './functions/client/president-lists.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
@@ -20,6 +22,8 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOrder,
   ...clientSalesman,
   ...userPub,
+  ...clientPresidentLists,
+  ...clientPubBanners,
 }
 
 export interface DispatchEnv {

@@ -15,6 +15,8 @@ export interface UsersTable {
   user_type_exipre_time: number | null
   my_invite_code: string
   register_date: number
+  /** when the user became a president (`user_type` 1) */
+  set_president_time?: number | null
 }
 
 export interface SessionsTable {
@@ -93,6 +95,39 @@ export interface LimitHitsTable {
   at: number
 }
 
+/** One shop per user; `latitude`/`longitude` repeat the position's, for bounding and ordering. */
+export interface ShopsTable {
+  _id: string
+  user_id: string
+  name: Generated<string>
+  main_business: Generated<string>
+  strength: Generated<string>
+  /** PlaceRecord as JSON */
+  position: string | null
+  latitude: number | null
+  longitude: number | null
+  /** 1: a nursery (苗圃) */
+  is_mp: Generated<number>
+  /** picture addresses, JSON list */
+  pictures: Generated<string>
+  created_at: number
+}
+
+export interface BannersTable {
+  _id: string
+  /** the place that shows it: 1 the president list, 2 the price supply list, ... */
+  position: number
+  sort: Generated<number>
+  type: number
+  banner_img: string
+  vip_user_id: string | null
+  title: Generated<string>
+  content: Generated<string>
+  url: Generated<string>
+  url_text: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -102,6 +137,8 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  shops: ShopsTable
+  banners: BannersTable
 }
 
 export type Db = Kysely<Database>
