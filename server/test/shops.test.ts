@@ -92,6 +92,11 @@ describe('the shop and nursery list', () => {
     expect(next.map((row) => row._id)).not.toContain(first._id)
   })
 
+  it('takes a point on the far side of the globe', async () => {
+    const rows = await shopList(nurseryQuery({ longitude: -62.73, latitude: -31.72 }))
+    expect(Number(rows[0].distance)).toBeGreaterThan(19_000)
+  })
+
   it('without a point keeps the grade and time order and sends no distance', async () => {
     const rows = await shopList(nurseryQuery({}))
     expect(rows).toHaveLength(20)

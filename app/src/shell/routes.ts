@@ -62,7 +62,7 @@ export const routes: RouteDef[] = [
   route('/pages/list/dy-list', '收购苗圃', 'white', soon),
 
   route('/pages/home/choose-spec', '选择规格', 'white', soon),
-  route('/pages/home/map', '地图找苗', 'white', soon),
+  route('/pages/home/map', '地图找苗', 'white', () => import('@/map/map.vue')),
   route('/pages/home/president-list', '', 'own', soon),
   route('/pages/home/seeding-price', 'za行情', 'white', soon),
   route('/pages/home/seeding-firend', '苗友圈子', 'white', soon),

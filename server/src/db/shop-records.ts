@@ -3,6 +3,7 @@
 import type { AuthStatus, MapShop, PlaceRecord, ShopOwnerInfo, ShopRow, ShopUserInfo } from '@qhm/contract'
 import { sql, type Insertable, type SelectQueryBuilder } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
+import type { DialectName } from './connect.ts'
 import type { Database, Db, ShopsTable } from './schema.ts'
 
 export interface NewShop {
@@ -60,14 +61,13 @@ export function distanceKm(from: Point, to: Point): number {
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/**
- * An order by nearness that both databases compute without trigonometry: the squared distance on a
- * plane stretched by the cosine of the point's latitude. It ranks as the true distance does at the
- * scale of a province; the distances shown are computed exactly.
- */
-export function nearnessExpression(point: Point) {
-  const stretch = Math.cos(radians(point.latitude))
-  return sql`((${sql.ref('shops.latitude')} - ${point.latitude}) * (${sql.ref('shops.latitude')} - ${point.latitude}) + (${sql.ref('shops.longitude')} - ${point.longitude}) * (${sql.ref('shops.longitude')} - ${point.longitude}) * ${stretch * stretch})`
+/** The same great-circle distance in SQL, which both databases compute with their math functions. */
+export function nearnessExpression(point: Point, dialect: DialectName) {
+  const lat = sql.ref('shops.latitude')
+  const lon = sql.ref('shops.longitude')
+  // rounding can lift the root a hair above 1 near the antipode, where asin fails on PostgreSQL
+  const atMostOne = sql.raw(dialect === 'postgres' ? 'least' : 'min')
+  return sql`(${2 * earthRadiusKm} * asin(${atMostOne}(1, sqrt(power(sin(radians(${lat} - ${point.latitude}) / 2), 2) + ${Math.cos(radians(point.latitude))} * cos(radians(${lat})) * power(sin(radians(${lon} - ${point.longitude}) / 2), 2)))))`
 }
 
 /** Certified shops only: the map and the shop lists start here. */
@@ -160,7 +160,7 @@ export function mapRadiusKm(zoom: number): number {
   return 40_000 / 2 ** zoom
 }
 
-export async function shopsNear(db: Db, centre: Point, zoom: number, keyword: string): Promise<MapShop[]> {
+export async function shopsNear(db: Db, dialect: DialectName, centre: Point, zoom: number, keyword: string): Promise<MapShop[]> {
   const radius = mapRadiusKm(zoom)
   const dLat = radius / 111.32
   const dLon = radius / (111.32 * Math.max(Math.cos(radians(centre.latitude)), 0.01))
@@ -172,7 +172,7 @@ export async function shopsNear(db: Db, centre: Point, zoom: number, keyword: st
   if (keyword) query = query.where(sql<boolean>`${sql.ref('shops.name')} like ${`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
   const rows = await query
     .select([...shopColumns])
-    .orderBy(nearnessExpression(centre))
+    .orderBy(nearnessExpression(centre, dialect))
     .orderBy('shops._id')
     .limit(mapShopLimit)
     .execute()

@@ -48,6 +48,8 @@ const provinces: readonly Area[] = [
   { province: { code: '410000', name: '河南省' }, city: { code: '410100', name: '郑州市' }, area: { code: '410122', name: '中牟县' }, latitude: 34.72, longitude: 114.02 },
 ]
 
+const namePlaces = ['江淮', '巢湖', '大别山', '皖中', '肥西', '长丰', '庐江', '紫蓬', '三河', '淮河', '新桥', '岗集', '董铺', '蜀山', '包河', '滨湖']
+
 const round6 = (value: number) => Math.round(value * 1e6) / 1e6
 
 function position(random: SeededRandom, where: Omit<Area, 'latitude' | 'longitude'>, latitude: number, longitude: number) {
@@ -94,16 +96,29 @@ export async function seedShops(db: Db, { store, now, users }: ShopSeedContext):
     created_at: now - random.int(1, 400) * dayMs,
   })
 
+  // names stay apart, so a shop is known by its name on the map and in the lists
+  const names = new Set<string>()
+  const uniqueName = (): string => {
+    for (;;) {
+      const name = `${random.pick(namePlaces)}${random.pick(shopWords)}${random.pick(shopEndings)}`
+      if (!names.has(name)) {
+        names.add(name)
+        return name
+      }
+    }
+  }
   // the publishers' shops, within about 3 km of the start centre
   for (const user of users) {
     if (user.is_shop !== 1) continue
-    shops.push(shopOf(user, around(random, startCentre, 0.004, 0.03), anhuiHefei, user.shop_name ?? `${random.pick(shopWords)}${random.pick(shopEndings)}`))
+    const name = user.shop_name && !names.has(user.shop_name) ? user.shop_name : uniqueName()
+    names.add(name)
+    shops.push(shopOf(user, around(random, startCentre, 0.004, 0.03), anhuiHefei, name))
   }
 
   const owners: NewUser[] = []
   const newOwner = (serial: number): NewUser => {
     const grade = random.pick([1, 2, 2, 3, 3, 4, 4, 4])
-    const shopName = `${random.pick(shopWords)}${random.pick(shopEndings)}`
+    const shopName = uniqueName()
     return {
       _id: random.hex(24),
       username: `shop${String(serial).padStart(4, '0')}`,

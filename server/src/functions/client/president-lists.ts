@@ -2,6 +2,7 @@
 import type { QueryForm } from '@qhm/contract'
 import { mapSchemas } from '@qhm/contract/schemas/map'
 import { sql } from 'kysely'
+import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
 import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shop-records.ts'
 import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
@@ -13,7 +14,7 @@ type UserColumn = keyof UsersTable & string
 
 const owner = (column: UserColumn, kind: 'text' | 'integer'): FieldSpec<ShopColumn> => ({ expression: sql.ref(`users.${column}`), kind })
 
-function shopFields(from: Point | undefined): ListFields<ShopColumn> {
+function shopFields(from: Point | undefined, dialect: DialectName): ListFields<ShopColumn> {
   return {
     table: 'shops',
     filters: {
@@ -25,7 +26,7 @@ function shopFields(from: Point | undefined): ListFields<ShopColumn> {
       user_id: { column: 'user_id', kind: 'text' },
     },
     sorts: {
-      ...(from ? { distance: { expression: nearnessExpression(from), kind: 'number', nullable: true } } : {}),
+      ...(from ? { distance: { expression: nearnessExpression(from, dialect), kind: 'number', nullable: true } } : {}),
       'shop_userInfo.user_type': owner('user_type', 'integer'),
       _add_time: { column: 'created_at', kind: 'bigint' },
       created_at: { column: 'created_at', kind: 'bigint' },
@@ -83,8 +84,8 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getShopListByMap': {
     open: true,
     parse: parser(mapSchemas['client/president.pub_getShopListByMap']),
-    handler: async ({ longitude, latitude, name, scale }, { db }) => ({
-      rows: await shopsNear(db, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
+    handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
+      rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
     }),
   },
   'client/president.pub_getMpShopList': {
@@ -92,7 +93,7 @@ export const clientPresidentLists = defineFunctions({
     parse: parser(mapSchemas['client/president.pub_getMpShopList']),
     handler: async (request, { db, dialect }) => {
       const { form, from } = withoutPoint(request)
-      const plan = planList(form, shopFields(from), dialect, { is_shop: 1 })
+      const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
       const { rows, total } = await listShops(listedShops(db), plan, from)
       return pageResult(rows, total, plan)
     },

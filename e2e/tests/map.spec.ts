@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test'
+
+// WGS-84 near the map's start centre; the app turns it into GCJ-02
+const here = { latitude: 31.7228, longitude: 117.2645 }
+
+test.use({ geolocation: here, permissions: ['geolocation'] })
+
+test('the map from the home grid lists nearby shops, and a marker leads to a shop and an offer', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '地图找苗' }).click()
+  // the first opening explains why it locates the user
+  await page.getByRole('button', { name: '允许' }).click()
+
+  const sheet = page.getByRole('region', { name: '附近店铺' })
+  const rows = sheet.locator('article.map-shop-item')
+  await expect.poll(() => rows.count()).toBeGreaterThan(10)
+  const distances = await rows.locator('.map-shop-item__distance').allTextContents()
+  expect(distances.length).toBeGreaterThan(10)
+  const kilometres = distances.map((text) => {
+    expect(text).toMatch(/^\d+\.\d{2}公里$/)
+    return Number.parseFloat(text)
+  })
+  expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b))
+  await page.screenshot({ path: test.info().outputPath('map-list.png') })
+
+  // the nearest shop is a marker of its own (the first of its cell), and one with offers
+  const nearest = (await rows.first().locator('h3').textContent())?.trim() ?? ''
+  const marker = page.locator(`.leaflet-marker-icon[title="${nearest}"]`)
+  await expect(marker).toHaveCount(1)
+  const offersAnswer = page.waitForResponse(
+    (response) => response.url().endsWith('/router') && (response.request().postDataJSON() as { $url: string }).$url === 'client/supplyDemand.pub_getList',
+  )
+  await marker.click()
+  const offerIds = ((await (await offersAnswer).json()) as { result: { rows: { _id: string }[] } }).result.rows.map((row) => row._id)
+
+  const panel = page.getByRole('region', { name: '店铺供应' })
+  await expect(panel.getByRole('button', { name: nearest, exact: true })).toBeVisible()
+  const offers = panel.locator('article.wf-card')
+  await expect.poll(() => offers.count()).toBeGreaterThan(0)
+  await page.screenshot({ path: test.info().outputPath('map-panel.png') })
+
+  await offers.first().getByRole('button').first().click()
+  await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=[0-9a-f]{24}/)
+  expect(offerIds).toContain(new URL(page.url().replace('#', '')).searchParams.get('_id'))
+})
