@@ -1,9 +1,15 @@
-import { expect, test } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
 
 // WGS-84 near the map's start centre; the app turns it into GCJ-02
 const here = { latitude: 31.7228, longitude: 117.2645 }
 
 test.use({ geolocation: here, permissions: ['geolocation'] })
+
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
+}
 
 test('the map from the home grid lists nearby shops, and a marker leads to a shop and an offer', async ({ page }) => {
   await page.goto('/')
@@ -22,6 +28,7 @@ test('the map from the home grid lists nearby shops, and a marker leads to a sho
   })
   expect(kilometres).toEqual([...kilometres].sort((a, b) => a - b))
   await page.screenshot({ path: test.info().outputPath('map-list.png') })
+  await expectAccessible(page)
 
   // the nearest shop is a marker of its own (the first of its cell), and one with offers
   const nearest = (await rows.first().locator('h3').textContent())?.trim() ?? ''
@@ -42,4 +49,32 @@ test('the map from the home grid lists nearby shops, and a marker leads to a sho
   await offers.first().getByRole('button').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=[0-9a-f]{24}/)
   expect(offerIds).toContain(new URL(page.url().replace('#', '')).searchParams.get('_id'))
+})
+
+test('the president list shows its banners and presidents, and leads to a shop page', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '会长名录' }).click()
+  const entries = page.getByRole('region', { name: '会长名录' }).locator('article.president-item')
+  await expect.poll(() => entries.count()).toBeGreaterThan(5)
+  await expect(page.locator('.banner-carousel__item').first()).toBeVisible()
+  await expect(entries.first()).toContainText('信用等级：金牌会员')
+  await page.screenshot({ path: test.info().outputPath('president-list.png') })
+  await expectAccessible(page)
+  await entries.first().locator('button.card-detail').click()
+  await expect(page).toHaveURL(/#\/pages\/info\/shop-info\?_id=[0-9a-f]{24}/)
+})
+
+test('the nursery list asks first, then lists nurseries nearest first', async ({ page }) => {
+  await page.goto('/')
+  await page.getByRole('button', { name: '苗圃基地' }).click()
+  await expect(page.getByText('允许“za”使用位置信息？')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('nursery-prompt.png') })
+  await page.getByRole('button', { name: '授权定位' }).click()
+  const entries = page.getByRole('region', { name: '苗圃基地' }).locator('article.shop-item')
+  await expect.poll(() => entries.count()).toBeGreaterThanOrEqual(20)
+  await page.screenshot({ path: test.info().outputPath('nursery-list.png') })
+  await expectAccessible(page)
+  await page.getByRole('searchbox', { name: '搜索商家' }).fill('江淮')
+  await page.getByRole('searchbox', { name: '搜索商家' }).press('Enter')
+  await expect.poll(async () => (await entries.allTextContents()).every((text) => text.includes('江淮'))).toBe(true)
 })

@@ -169,7 +169,7 @@ describe('a marker tap', () => {
       ['u2', 34, 36],
       ['u1', 68, 72],
     ])
-    expect(wrapper.find('[aria-label="附近店铺"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(false)
     expect(wrapper.text()).toContain('绿源苗圃')
     expect(wrapper.text()).toContain('信用等级：银牌会员')
     const offersQuery = platform.cloud.callsTo(offersName)[0].data as QueryForm
@@ -200,12 +200,12 @@ describe('a marker tap', () => {
     view.emit!('markertap', { ...view.markers[0], shop_id: undefined })
     await settle()
     expect(platform.cloud.callsTo(offersName)).toEqual([])
-    expect(wrapper.find('[aria-label="附近店铺"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(true)
 
     view.emit!('markertap', view.markers[1])
     await settle()
     await wrapper.get('button[aria-label="关闭"]').trigger('click')
-    expect(wrapper.find('[aria-label="附近店铺"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(true)
     expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
   })
 
@@ -217,7 +217,7 @@ describe('a marker tap', () => {
     view.emit!('regionchange')
     await settle()
     expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
-    expect(wrapper.find('[aria-label="店铺供应"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-labelledby="map-sheet-offers"]').exists()).toBe(true)
   })
 })
 
