@@ -159,7 +159,8 @@ export async function seedShops(db: Db, { store, now, users }: ShopSeedContext):
   }
 
   const presidents = [...users, ...owners].filter((user) => user.user_type === 1)
-  const bannerPicture = (from: Rgb, to: Rgb) => store.add(backdrop(750, 300, from, to))
+  // small pictures: a fraction of the seeding time, and sharp enough on a phone's carousel
+  const bannerPicture = (from: Rgb, to: Rgb) => store.add(backdrop(420, 168, from, to))
   const banners = [
     { position: 1, type: 1, title: '会长招募进行中', content: '<p>成为青禾沐区域会长，共享平台资源。</p>', from: [226, 176, 74] as Rgb, to: [180, 120, 60] as Rgb },
     { position: 1, type: 2, title: '明星会长', content: '', from: [120, 200, 110] as Rgb, to: [60, 150, 90] as Rgb },
