@@ -50,7 +50,7 @@ async function main() {
   const call = async (name: 'client/president.pub_getShopListByMap' | 'client/president.pub_getMpShopList', data: unknown) => {
     const answer = await dispatch(env, { name, data, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))
-    return answer.result as { rows: unknown[] }
+    return { rows: Array.isArray(answer.result.rows) ? answer.result.rows : [] }
   }
   const cases: [string, () => Promise<{ rows: unknown[] }>][] = [
     ['map shops, zoom 9.5', () => call('client/president.pub_getShopListByMap', { ...startCentre, name: '', scale: 9.5 })],
