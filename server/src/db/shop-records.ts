@@ -2,7 +2,7 @@
 // owner, who is read from users at read time. No answer here carries a phone number.
 import type { AuthStatus, MapShop, PlaceRecord, ShopOwnerInfo, ShopRow, ShopUserInfo } from '@qhm/contract'
 import { sql, type Insertable, type SelectQueryBuilder } from 'kysely'
-import type { ListPlan } from '../query-form.ts'
+import { escapeLike, type ListPlan } from '../query-form.ts'
 import type { DialectName } from './connect.ts'
 import type { Database, Db, ShopsTable } from './schema.ts'
 
@@ -169,7 +169,9 @@ export async function shopsNear(db: Db, dialect: DialectName, centre: Point, zoo
     .where('shops.latitude', '<', centre.latitude + dLat)
     .where('shops.longitude', '>', centre.longitude - dLon)
     .where('shops.longitude', '<', centre.longitude + dLon)
-  if (keyword) query = query.where(sql<boolean>`${sql.ref('shops.name')} like ${`%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`} escape '\\'`)
+  // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
+  const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
+  if (keyword) query = query.where(sql<boolean>`${sql.ref('shops.name')} ${like} ${`%${escapeLike(keyword)}%`} escape '\\'`)
   const rows = await query
     .select([...shopColumns])
     .orderBy(nearnessExpression(centre, dialect))
