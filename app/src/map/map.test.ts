@@ -209,6 +209,18 @@ describe('a marker tap', () => {
     expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
   })
 
+  test('a second tap on it keeps the panel and the enlarged marker', async () => {
+    const { wrapper } = setup()
+    await settle()
+    const tapped = view.markers[1]
+    view.emit!('markertap', tapped)
+    await settle()
+    view.emit!('markertap', tapped)
+    await settle()
+    expect(view.markers.find((marker) => marker.id === tapped.id)!.width).toBe(68)
+    expect(wrapper.find('[aria-labelledby="map-sheet-offers"]').exists()).toBe(true)
+  })
+
   test('after a pan the markers are small again and the panel stays', async () => {
     const { wrapper } = setup()
     await settle()
@@ -218,6 +230,25 @@ describe('a marker tap', () => {
     await settle()
     expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
     expect(wrapper.find('[aria-labelledby="map-sheet-offers"]').exists()).toBe(true)
+  })
+})
+
+describe('the place picker', () => {
+  test('takes the point under the cross as the new centre and refreshes around it', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    await wrapper.findAll('button').find((button) => button.text() === '输入你想找的位置')!.trigger('click')
+    view.centre = { latitude: 30.5, longitude: 114.3 }
+    // moving the map to pick does not rebuild the markers meanwhile
+    view.emit!('regionchange')
+    await settle()
+    const mapCalls = platform.cloud.callsTo(mapName).length
+    await wrapper.findAll('button').find((button) => button.text() === '选这里')!.trigger('click')
+    await settle()
+    expect(platform.cloud.callsTo(mapName)).toHaveLength(mapCalls + 1)
+    expect(platform.cloud.callsTo(mapName).at(-1)!.data).toMatchObject({ latitude: 30.5, longitude: 114.3 })
+    expect((platform.cloud.callsTo(listName).at(-1)!.data as QueryForm).formData).toMatchObject({ latitude: 30.5, longitude: 114.3 })
+    expect(pagesAsked(platform, listName)).toEqual([1, 1])
   })
 })
 
