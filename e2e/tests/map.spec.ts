@@ -78,3 +78,20 @@ test('the nursery list asks first, then lists nurseries nearest first', async ({
   await page.getByRole('searchbox', { name: '搜索商家' }).press('Enter')
   await expect.poll(async () => (await entries.allTextContents()).every((text) => text.includes('江淮'))).toBe(true)
 })
+
+test('"到这去" opens the navigation link of the installation at the shop', async ({ page }) => {
+  const asked: string[] = []
+  await page.route('https://uri.amap.com/**', (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({ contentType: 'text/html', body: '<title>map</title>' })
+  })
+  await page.goto('/#/pages/list/nursery-list')
+  await page.getByRole('button', { name: '拒绝' }).click()
+  const first = page.getByRole('region', { name: '苗圃基地' }).locator('article.shop-item').first()
+  const name = (await first.locator('h3').textContent())?.trim() ?? ''
+  await first.getByRole('button', { name: '到这去' }).click()
+  await expect.poll(() => asked.length).toBe(1)
+  const link = new URL(asked[0])
+  expect(link.searchParams.get('position')).toMatch(/^\d+\.\d+,\d+\.\d+$/)
+  expect(link.searchParams.get('name')).toBe(name)
+})
