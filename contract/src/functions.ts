@@ -3,6 +3,7 @@ import type { CartLine, HomeFunRow, MchInfo, SupplyDemandRecord, UserInfo } from
 import type { ListResult } from './query-form.ts'
 import type { requestSchemas } from './schemas.ts'
 import type { DetailResults } from './results/detail.ts'
+import type { MapResults } from './results/map.ts'
 
 export interface SignInResult {
   token: string
@@ -15,7 +16,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults {
+export interface CloudResults extends DetailResults, MapResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

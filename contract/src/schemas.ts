@@ -6,6 +6,7 @@ import { z } from 'zod'
 import type { CloudResults } from './functions.ts'
 import { maxPageSize, queryModes } from './query-form.ts'
 import { detailSchemas } from './schemas/detail.ts'
+import { mapSchemas } from './schemas/map.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -96,4 +97,5 @@ export const requestSchemas = {
   'user/pub/loginByPwd': passwordSignInData,
   'user/pub/logout': noData,
   ...detailSchemas,
+  ...mapSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }

@@ -9,6 +9,9 @@ export interface MapShop {
   position?: PlaceRecord
   latitude?: number
   longitude?: number
+  main_business?: string
+  /** the owner, for the panel a tapped marker opens */
+  shop_userInfo?: ShopOwnerInfo
 }
 
 /** The owner of a listed shop, as the shop rows carry it. */

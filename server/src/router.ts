@@ -7,6 +7,8 @@ import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
+import { clientPubBanners } from './functions/client/pub-banners.ts'
+import { clientPresidentLists } from './functions/client/president-lists.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
 import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail.ts'
@@ -28,6 +30,8 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOtherSeedingInfo,
   ...clientPubDict,
   ...clientPresidentShop,
+  ...clientPresidentLists,
+  ...clientPubBanners,
 }
 
 export interface DispatchEnv {

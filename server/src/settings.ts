@@ -11,6 +11,9 @@ export interface SettingDefinition {
 export const defaultMapTileUrl =
   'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'
 
+/** Where "到这去" leads: a map's link with {latitude}, {longitude} (GCJ-02) and {name}. */
+export const defaultNavigationUrl = 'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=1'
+
 export const maxWorkers = 8
 
 /** Every environment variable the server reads, for the README and `npm run admin -- help`. */
@@ -21,6 +24,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
+  { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
   { name: 'SMS_PROVIDER', default: 'console', description: 'SMS provider; "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
@@ -42,6 +46,7 @@ export interface Settings {
   databaseUrl?: string
   publicWebRoot: string
   mapTileUrl: string
+  navigationUrl: string
   weixinAppId: string
   smsProvider: SmsProviderName
   demoPassword: string
@@ -70,6 +75,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const navigationUrl = text('NAVIGATION_URL') ?? defaultNavigationUrl
+  // an app's own scheme is fine; a link that runs or embeds something is not
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(navigationUrl)?.[1].toLowerCase()
+  if (!scheme || ['javascript', 'data', 'vbscript', 'file'].includes(scheme) || !navigationUrl.includes('{latitude}') || !navigationUrl.includes('{longitude}')) {
+    throw new Error('NAVIGATION_URL must be a link with {latitude} and {longitude}')
+  }
   return {
     port,
     host: text('HOST') ?? '0.0.0.0',
@@ -77,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     databaseUrl: text('DATABASE_URL'),
     publicWebRoot,
     mapTileUrl,
+    navigationUrl,
     weixinAppId: text('WEIXIN_H5_APPID') ?? '',
     smsProvider,
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',

@@ -50,6 +50,10 @@ describe('a NUL', () => {
     'client/pub.getDictInfo': { _id: 'service-mobile\0' },
     'client/president.pub_getMpShopInfoByUserId': { user_id: '\0' },
     'client/president.followUser': { user_id: '\0' },
+    'client/president.pub_getShopListByMap': { longitude: 117.2, latitude: 31.8, name: '苗\0' },
+    'client/president.pub_getMpShopList': feed({ formData: { name: '苗\0' }, columns: [{ key: 'name', mode: '%%' }] }),
+    'client/president.pub_getList': feed({ formData: { nickname: '\0' }, columns: [{ key: 'nickname', mode: '%%' }] }),
+    'client/pub.getBannerList': { position: 1, x: '\0' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

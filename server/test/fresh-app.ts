@@ -12,7 +12,7 @@ import { openDatabase } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Db } from '../src/db/schema.ts'
 import { seedDemo } from '../src/seed/index.ts'
-import { defaultMapTileUrl } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 
 export const demoPassword = 'qhm123456'
 
@@ -87,7 +87,7 @@ export async function freshApp(options: { seed?: boolean; appDist?: string; migr
   const app = await buildApp({
     db,
     dataDir,
-    settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, weixinAppId: '' },
+    settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
   })

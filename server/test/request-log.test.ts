@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { defaultMapTileUrl, type LogLevel } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl, type LogLevel } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -11,7 +11,7 @@ afterAll(() => t.close())
 
 async function logOf(level: LogLevel, send: (app: Awaited<ReturnType<typeof buildApp>>) => Promise<unknown>) {
   const lines: string[] = []
-  const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, weixinAppId: '' }
+  const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
   const app = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, logLevel: level, logStream: { write: (line) => lines.push(line) } })
   await send(app)
   await app.close()

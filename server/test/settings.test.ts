@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { defaultMapTileUrl, readSettings } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl, readSettings } from '../src/settings.ts'
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -11,6 +11,7 @@ describe('settings', () => {
       databaseUrl: undefined,
       publicWebRoot: 'http://localhost:8080/',
       mapTileUrl: defaultMapTileUrl,
+      navigationUrl: defaultNavigationUrl,
       weixinAppId: '',
       smsProvider: 'console',
       demoPassword: 'qhm123456',
@@ -44,8 +45,16 @@ describe('settings', () => {
     [{ WORKERS: 'all' }, /WORKERS/],
     [{ WORKERS: '2.5' }, /WORKERS/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ NAVIGATION_URL: 'https://maps.example/?q=here' }, /NAVIGATION_URL/],
+    [{ NAVIGATION_URL: 'javascript:alert({latitude},{longitude})' }, /NAVIGATION_URL/],
+    [{ NAVIGATION_URL: '{latitude},{longitude}' }, /NAVIGATION_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
+  })
+
+  it("takes a map app's own scheme for the navigation link", () => {
+    const url = 'androidamap://viewMap?lat={latitude}&lon={longitude}&poiname={name}'
+    expect(readSettings({ NAVIGATION_URL: url }, '/x').navigationUrl).toBe(url)
   })
 
 })

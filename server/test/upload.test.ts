@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.ts'
 import { uploadByAccount } from '../src/limits/index.ts'
 import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
-import { defaultMapTileUrl } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -129,7 +129,7 @@ describe('a malformed form', () => {
   const lines: string[] = []
   let logged: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
-    const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, weixinAppId: '' }
+    const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
     logged = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, logLevel: 'info', logStream: { write: (line) => lines.push(line) } })
   })
   afterAll(() => logged.close())

@@ -6,7 +6,7 @@ import { firstScreenDataId, type FirstScreenData } from '@qhm/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { firstScreenCalls } from '../src/first-screen.ts'
 import { contentSecurityPolicy, jsonForScript, settingsMeta, tileSource } from '../src/web.ts'
-import { defaultMapTileUrl } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -194,11 +194,11 @@ describe('the first screen in the page', () => {
 
 describe('settings in the page', () => {
   it('escapes the settings for an attribute', () => {
-    const meta = settingsMeta({ publicWebRoot: 'https://a.example/"><script>x</script>', mapTileUrl: defaultMapTileUrl, weixinAppId: "it's" })
+    const meta = settingsMeta({ publicWebRoot: 'https://a.example/"><script>x</script>', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: "it's" })
     expect(meta).not.toMatch(/<script>|"><|it's/)
     const content = /content="([^"]*)"/.exec(meta)?.[1] ?? ''
     const decoded = content.replace(/&#(\d+);/g, (_m, code) => String.fromCharCode(Number(code)))
-    expect(JSON.parse(decoded)).toEqual({ webRoot: 'https://a.example/"><script>x</script>', mapTileUrl: defaultMapTileUrl, weixinAppId: "it's" })
+    expect(JSON.parse(decoded)).toEqual({ webRoot: 'https://a.example/"><script>x</script>', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: "it's" })
   })
 
   it.each([

@@ -170,6 +170,8 @@ export interface AppSettings {
   webRoot: string
   /** map tile address with {z}/{x}/{y} */
   mapTileUrl: string
+  /** the link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name} */
+  navigationUrl: string
   /** WeChat web app id; empty when WeChat sign-in in a web page is not set up */
   weixinAppId: string
 }
@@ -235,6 +237,18 @@ export interface Media {
   imageSize(source: Blob | string): Promise<ImageSize>
 }
 
+/** A place to go to, in GCJ-02. */
+export interface Destination {
+  latitude: number
+  longitude: number
+  name?: string
+}
+
+export interface MapApp {
+  /** hands the destination to the system's map, or a web map where the host has none */
+  navigate(to: Destination): Promise<void>
+}
+
 export interface Phone {
   /** hands the number to the phone's dialler; resolves once it has been handed over */
   dial(number: string): Promise<void>
@@ -278,6 +292,7 @@ export interface Platform {
   phone: Phone
   clipboard: Clipboard
   share: Share
+  mapApp: MapApp
   /** the wire; only the shell's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }

@@ -1,6 +1,6 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
-import type { GradeEntry, ReleaseUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { BannerRecord, GradeEntry, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
@@ -23,7 +23,9 @@ declare module '@/platform/types' {
     '/pages/home/choose-cate': SeedingCateChoice
     '/pages/home/choose-spec': SpecEntry[]
     '/pages/home/map': MapHandOff
-    '/pages/info/shop-info': ReleaseUserInfo
+    '/pages/info/shop-info': ReleaseUserInfo | ShopUserInfo | ShopRow
+    '/pages/info/web-view': BannerRecord
+    '/pages/info/vip-info': BannerRecord
   }
 
   interface OpenerEvents {

@@ -56,14 +56,14 @@ export const routes: RouteDef[] = [
 
   route('/pages/list/supply-list', '', 'own', soon),
   route('/pages/list/demand-list', '', 'own', soon),
-  route('/pages/list/nursery-list', '苗圃基地', 'white', soon),
+  route('/pages/list/nursery-list', '苗圃基地', 'white', () => import('@/shops/nursery-list.vue')),
   route('/pages/list/customer-list', '查看客户', 'white', soon),
   route('/pages/list/information-list', 'za资讯', 'white', soon),
   route('/pages/list/dy-list', '收购苗圃', 'white', soon),
 
   route('/pages/home/choose-spec', '选择规格', 'white', soon),
-  route('/pages/home/map', '地图找苗', 'white', soon),
-  route('/pages/home/president-list', '', 'own', soon),
+  route('/pages/home/map', '地图找苗', 'white', () => import('@/map/map.vue')),
+  route('/pages/home/president-list', '', 'own', () => import('@/shops/president-list.vue')),
   route('/pages/home/seeding-price', 'za行情', 'white', soon),
   route('/pages/home/seeding-firend', '苗友圈子', 'white', soon),
   route('/pages/home/search', '', 'own', soon),

@@ -6,6 +6,7 @@ import * as limitsAndSessionExpiry from './migrations/2026_12_23_0100_limits_and
 import * as listingPublisherById from './migrations/2026_12_23_0110_listing_publisher_by_id.ts'
 import * as fileSizes from './migrations/2026_12_23_0200_file_sizes.ts'
 import * as detail from './migrations/2026_12_23_0801_detail.ts'
+import * as bannersAndPresidents from './migrations/2026_12_23_1200_banners_and_presidents.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_0110_listing_publisher_by_id': listingPublisherById,
   '2026_12_23_0200_file_sizes': fileSizes,
   '2026_12_23_0801_detail': detail,
+  '2026_12_23_1200_banners_and_presidents': bannersAndPresidents,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -15,6 +15,8 @@ export interface UsersTable {
   user_type_exipre_time: number | null
   my_invite_code: string
   register_date: number
+  /** when the user became a president (`user_type` 1) */
+  set_president_time?: number | null
 }
 
 export interface SessionsTable {
@@ -122,6 +124,7 @@ export interface UserCountersTable {
   call_count: Generated<number>
 }
 
+/** One shop per user; `latitude`/`longitude` repeat the position's, for bounding and ordering. */
 export interface ShopsTable {
   _id: string
   user_id: string
@@ -132,8 +135,13 @@ export interface ShopsTable {
   image_list: Generated<string>
   /** JSON PlaceRecord */
   position: string | null
+  latitude: number | null
+  longitude: number | null
+  /** 1: a nursery (苗圃) */
+  is_mp: Generated<number>
   auth_submit_time: number | null
   audit_time: number | null
+  created_at: Generated<number>
 }
 
 export interface SupplyMessagesTable {
@@ -142,6 +150,21 @@ export interface SupplyMessagesTable {
   user_id: string | null
   name: string
   mobile: string
+  created_at: number
+}
+
+export interface BannersTable {
+  _id: string
+  /** the place that shows it: 1 the president list, 2 the price supply list, ... */
+  position: number
+  sort: Generated<number>
+  type: number
+  banner_img: string
+  vip_user_id: string | null
+  title: Generated<string>
+  content: Generated<string>
+  url: Generated<string>
+  url_text: Generated<string>
   created_at: number
 }
 
@@ -160,6 +183,7 @@ export interface Database {
   user_counters: UserCountersTable
   shops: ShopsTable
   supply_messages: SupplyMessagesTable
+  banners: BannersTable
 }
 
 export type Db = Kysely<Database>

@@ -17,6 +17,7 @@ import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from 
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 import { seedDetail } from './detail.ts'
+import { seedShops } from './shops.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -318,6 +319,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertHomeFunctions(trx, functions)
     await insertUsers(trx, people.map((person) => person.user))
     await insertListings(trx, listings)
+    await seedShops(trx, { store, now: options.now, users: people.map((person) => person.user) })
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
 }
@@ -332,7 +334,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

@@ -16,6 +16,7 @@ import { createBrowserMedia } from './media'
 import { createBrowserPhone } from './phone'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserShare } from './share'
+import { createBrowserMapApp } from './map-app'
 
 /** Blocked site data makes even reading localStorage throw; the app then keeps values for this run. */
 function deviceStore(): StringStore {
@@ -30,6 +31,7 @@ export function installBrowserPlatform(): Platform {
   const feedback = createDeferredFeedback(() => import('./vant-feedback').then((layer) => layer.createVantFeedback()))
   window.setTimeout(() => feedback.preload(), 2000)
   const clipboard = createBrowserClipboard(window)
+  const app = createAppControl(window)
   const platform: Platform = {
     nav: hostNavigation,
     bus: createEventBus(),
@@ -39,12 +41,13 @@ export function installBrowserPlatform(): Platform {
     permissions: createBrowserPermissions(navigator.permissions),
     network: createBrowserNetwork(window),
     system: createSystemInfo(window),
-    app: createAppControl(window),
+    app,
     tabBar: browserTabBar,
     media: createBrowserMedia(window, () => import('./vant-preview').then((layer) => layer.showPreview)),
     phone: createBrowserPhone((href) => window.location.assign(href)),
     clipboard,
     share: createBrowserShare(navigator, clipboard, feedback),
+    mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
     cloud: createFetchTransport(window.fetch.bind(window)),
   }
   setPlatform(platform)

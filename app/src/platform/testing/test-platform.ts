@@ -15,6 +15,7 @@ import type {
 } from '../types'
 import { createFakeCloud, type FakeCloud } from './fake-cloud'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
+import { createFakeMapApp, type FakeMapApp } from './fake-map-app'
 import {
   createFakeClipboard,
   createFakeMedia,
@@ -71,6 +72,7 @@ export interface TestPlatform extends Platform {
   phone: FakePhone
   clipboard: FakeClipboard
   share: FakeShare
+  mapApp: FakeMapApp
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -111,6 +113,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     app: createFakeApp(options.launchQuery ?? {}, {
       webRoot: 'http://localhost/',
       mapTileUrl: 'http://localhost/tiles/{z}/{x}/{y}.png',
+      navigationUrl: 'https://maps.example/?to={latitude},{longitude}&name={name}',
       weixinAppId: '',
       ...options.settings,
     }),
@@ -119,6 +122,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     phone: createFakePhone(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
+    mapApp: createFakeMapApp(),
     cloud: createFakeCloud(),
   }
   setPlatform(platform)

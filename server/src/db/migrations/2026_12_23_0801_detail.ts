@@ -44,10 +44,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('call_count', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
 
-  // a certified seller's shop as the shop page shows it
+  // a certified seller's shop as the shop page, the map and the shop lists show it; the coordinates
+  // repeat the position's in columns of their own, so the map can bound and order by them
   await db.schema
     .createTable('shops')
-    .ifNotExists()
     .addColumn('_id', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'text', (c) => c.notNull().unique().references('users._id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
@@ -55,9 +55,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('strength', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('image_list', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('position', 'text')
+    .addColumn('latitude', 'double precision')
+    .addColumn('longitude', 'double precision')
+    .addColumn('is_mp', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('auth_submit_time', 'bigint')
     .addColumn('audit_time', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute()
+  await db.schema.createIndex('shops_by_place').on('shops').columns(['latitude', 'longitude']).execute()
 
   // names and numbers left on a listing's contact form
   await db.schema

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
+import type { MapShop, QueryForm, ShopRow, SupplyDemandRecord } from '@qhm/contract'
+import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { resetSessionStore } from '@/shell/session-store'
+import type { MapViewHandle } from './map-view-handle'
+import type { MapMarker } from './marker-grid'
+
+// the map view stands in for Leaflet: the test moves it and taps its markers
+const view = vi.hoisted(() => ({
+  centre: { latitude: 31.7, longitude: 117.2 },
+  zoom: 10,
+  markers: [] as readonly MapMarker[],
+  emit: null as null | ((event: 'regionchange' | 'markertap', marker?: MapMarker) => void),
+  moves: [] as { latitude: number; longitude: number }[],
+}))
+
+vi.mock('./map-view.vue', () => ({
+  default: defineComponent({
+    props: { markers: { type: Array, default: () => [] } },
+    emits: ['ready', 'regionchange', 'markertap'],
+    setup(props, { emit }) {
+      view.emit = (event, marker) => (event === 'markertap' ? emit('markertap', marker) : emit('regionchange'))
+      const handle: MapViewHandle = {
+        centre: () => ({ ...view.centre }),
+        zoom: () => view.zoom,
+        region: () => ({
+          northeast: { latitude: view.centre.latitude + 0.5, longitude: view.centre.longitude + 0.5 },
+          southwest: { latitude: view.centre.latitude - 0.5, longitude: view.centre.longitude - 0.5 },
+        }),
+        moveTo: (centre) => {
+          view.moves.push(centre)
+          view.centre = { ...centre }
+        },
+      }
+      onMounted(() => emit('ready', handle))
+      return () => {
+        view.markers = props.markers as MapMarker[]
+        return h('div', { class: 'fake-map' })
+      }
+    },
+  }),
+}))
+
+const { default: MapPage } = await import('./map.vue')
+
+const mapName = 'client/president.pub_getShopListByMap'
+const listName = 'client/president.pub_getMpShopList'
+const offersName = 'client/supplyDemand.pub_getList'
+const here = { latitude: 31.8, longitude: 117.3 }
+
+const mapShops: MapShop[] = [
+  { user_id: 'u1', name: '绿源苗圃', position: { latitude: 31.81, longitude: 117.31 }, shop_userInfo: { _id: 'u1', user_type: 2, is_real: 1 } },
+  { user_id: 'u2', name: '丰林基地', position: { latitude: 31.6, longitude: 117.1 }, shop_userInfo: { _id: 'u2' } },
+]
+const shopRows = (pageIndex: number, count: number): ShopRow[] =>
+  Array.from({ length: count }, (_, i) => ({ _id: `s${pageIndex}-${i}`, user_id: `u${pageIndex}-${i}`, name: `店${pageIndex}-${i}`, distance: 1.2345 + i, shop_userInfo: {} }))
+const offerRows = (shop: string, pageIndex: number): SupplyDemandRecord[] =>
+  Array.from({ length: 2 }, (_, i) => ({ _id: `${shop}-o${pageIndex}-${i}`, name: `${shop}的苗${pageIndex}-${i}`, cate_name: `${shop}的苗${pageIndex}-${i}`, price: 10, unit: '株' }))
+
+function setup(options: TestPlatformOptions = {}) {
+  const platform = createTestPlatform({ location: here, storage: { location_status: 1 }, ...options })
+  platform.cloud.on(mapName, () => ({ rows: mapShops }))
+  platform.cloud.on(listName, (data) => {
+    const pageIndex = (data as QueryForm).pagination.pageIndex
+    return { rows: shopRows(pageIndex, 3), total: 6, hasMore: pageIndex === 1 }
+  })
+  platform.cloud.on(offersName, (data) => {
+    const form = data as QueryForm
+    return { rows: offerRows(String(form.formData.user_id), form.pagination.pageIndex), total: 4, hasMore: form.pagination.pageIndex === 1 }
+  })
+  const page = mountPage(MapPage, { platform, route: '/pages/home/map' })
+  page.opener.emit('data', { grade_list: [{ type: 2, name: '银牌会员' }] })
+  return { platform, page, wrapper: page.wrapper }
+}
+
+const pagesAsked = (platform: TestPlatform, name: string) => platform.cloud.callsTo(name).map((call) => (call.data as QueryForm).pagination.pageIndex)
+
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(60)
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetSessionStore()
+  view.centre = { latitude: 31.7, longitude: 117.2 }
+  view.moves = []
+})
+afterEach(() => vi.useRealTimers())
+
+describe('opening the map', () => {
+  test('locates the user, moves there and asks both lists around that point, quietly', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    expect(platform.feedback.modals).toEqual([])
+    expect(view.moves).toEqual([here])
+    const [mapCall] = platform.cloud.callsTo(mapName)
+    expect(mapCall.data).toMatchObject({ ...here, name: '', scale: 10 })
+    const listQuery = platform.cloud.callsTo(listName)[0].data as QueryForm
+    expect(listQuery.formData).toMatchObject({ is_shop: 1, ...here })
+    expect(listQuery.pagination.pageSize).toBe(100)
+    expect(platform.feedback.loadings).toEqual([])
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(3)
+    expect(wrapper.text()).toContain('1.23公里')
+    expect(wrapper.text()).toContain('上拉加载更多...')
+    // both map shops lie inside the region: one marker each
+    expect(view.markers.map((marker) => marker.shop_id)).toEqual(['u2', 'u1'])
+  })
+
+  test.each([
+    ['android, never asked', 'android', {}, 1],
+    ['android, refused before', 'android', { location_status: 2 }, 1],
+    ['ios', 'ios', {}, 0],
+  ] as const)('on %s asks as needed before locating, and stores 1', async (_name, os, storage, dialogs) => {
+    const { platform } = setup({ storage, system: { platform: os } })
+    await settle()
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(dialogs ? ['访问地图找苗，需要获取您的定位便于在地图上展示'] : [])
+    if (dialogs) expect(platform.storage.get('location_status')).toBe(1)
+    expect(platform.location.requests).toBe(1)
+  })
+
+  test('a failed location leaves the start centre, no lists and "加载中..."', async () => {
+    const { platform, wrapper } = setup({ location: new Error('定位权限被拒绝') })
+    await settle()
+    expect(platform.cloud.callsTo(listName)).toEqual([])
+    expect(platform.cloud.callsTo(mapName)).toEqual([])
+    expect(wrapper.text()).toContain('加载中...')
+    expect(platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe('panning', () => {
+  test('rebuilds the markers at most once per 400 ms, for the map centre, and never reloads the shop list', async () => {
+    const { platform } = setup()
+    await settle()
+    const listCalls = platform.cloud.callsTo(listName).length
+    const mapCalls = platform.cloud.callsTo(mapName).length
+
+    view.centre = { latitude: 32, longitude: 118 }
+    view.emit!('regionchange')
+    await nextTick()
+    expect(view.markers).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    view.emit!('regionchange')
+    view.emit!('regionchange')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(platform.cloud.callsTo(mapName)).toHaveLength(mapCalls + 1)
+    expect(platform.cloud.callsTo(mapName).at(-1)!.data).toMatchObject({ latitude: 32, longitude: 118 })
+
+    await vi.advanceTimersByTimeAsync(100)
+    view.emit!('regionchange')
+    await settle()
+    expect(platform.cloud.callsTo(mapName)).toHaveLength(mapCalls + 2)
+    expect(platform.cloud.callsTo(listName)).toHaveLength(listCalls)
+  })
+})
+
+describe('a marker tap', () => {
+  test('enlarges that marker, shows the shop panel and its offers from page 1', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    const tapped = view.markers.find((marker) => marker.shop_id === 'u1')!
+    view.emit!('markertap', tapped)
+    await settle()
+    expect(view.markers.map((marker) => [marker.shop_id, marker.width, marker.height])).toEqual([
+      ['u2', 34, 36],
+      ['u1', 68, 72],
+    ])
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('绿源苗圃')
+    expect(wrapper.text()).toContain('信用等级：银牌会员')
+    const offersQuery = platform.cloud.callsTo(offersName)[0].data as QueryForm
+    expect(offersQuery.formData).toMatchObject({ user_id: 'u1', status: 1, release_type: 1 })
+    expect(offersQuery.pagination).toEqual({ pageIndex: 1, pageSize: 20 })
+    expect(wrapper.findAll('article.wf-card')).toHaveLength(2)
+
+    // page 2 of this shop, then another shop starts from page 1 again
+    const list = wrapper.findAll('.map-sheet__list').at(-1)!.element
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 400 })
+    list.scrollTop = 580
+    await wrapper.findAll('.map-sheet__list').at(-1)!.trigger('scroll')
+    await settle()
+    expect(pagesAsked(platform, offersName)).toEqual([1, 2])
+    expect(wrapper.findAll('article.wf-card')).toHaveLength(4)
+
+    view.emit!('markertap', view.markers.find((marker) => marker.shop_id === 'u2')!)
+    await settle()
+    expect(pagesAsked(platform, offersName)).toEqual([1, 2, 1])
+    expect(wrapper.findAll('article.wf-card').map((card) => card.text()).join()).toContain('u2的苗1-0')
+    expect(wrapper.text()).not.toContain('u1的苗')
+  })
+
+  test('without a shop id selects nothing; the close mark brings the list back with small markers', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    view.emit!('markertap', { ...view.markers[0], shop_id: undefined })
+    await settle()
+    expect(platform.cloud.callsTo(offersName)).toEqual([])
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(true)
+
+    view.emit!('markertap', view.markers[1])
+    await settle()
+    await wrapper.get('button[aria-label="关闭"]').trigger('click')
+    expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(true)
+    expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
+  })
+
+  test('a second tap on it keeps the panel and the enlarged marker', async () => {
+    const { wrapper } = setup()
+    await settle()
+    const tapped = view.markers[1]
+    view.emit!('markertap', tapped)
+    await settle()
+    view.emit!('markertap', tapped)
+    await settle()
+    expect(view.markers.find((marker) => marker.id === tapped.id)!.width).toBe(68)
+    expect(wrapper.find('[aria-labelledby="map-sheet-offers"]').exists()).toBe(true)
+  })
+
+  test('after a pan the markers are small again and the panel stays', async () => {
+    const { wrapper } = setup()
+    await settle()
+    view.emit!('markertap', view.markers[1])
+    await settle()
+    view.emit!('regionchange')
+    await settle()
+    expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
+    expect(wrapper.find('[aria-labelledby="map-sheet-offers"]').exists()).toBe(true)
+  })
+})
+
+describe('the place picker', () => {
+  test('takes the point under the cross as the new centre and refreshes around it', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    await wrapper.findAll('button').find((button) => button.text() === '输入你想找的位置')!.trigger('click')
+    view.centre = { latitude: 30.5, longitude: 114.3 }
+    // moving the map to pick does not rebuild the markers meanwhile
+    view.emit!('regionchange')
+    await settle()
+    const mapCalls = platform.cloud.callsTo(mapName).length
+    await wrapper.findAll('button').find((button) => button.text() === '选这里')!.trigger('click')
+    await settle()
+    expect(platform.cloud.callsTo(mapName)).toHaveLength(mapCalls + 1)
+    expect(platform.cloud.callsTo(mapName).at(-1)!.data).toMatchObject({ latitude: 30.5, longitude: 114.3 })
+    expect((platform.cloud.callsTo(listName).at(-1)!.data as QueryForm).formData).toMatchObject({ latitude: 30.5, longitude: 114.3 })
+    expect(pagesAsked(platform, listName)).toEqual([1, 1])
+  })
+})
+
+describe('the shop list', () => {
+  test('a confirmed keyword refreshes both the markers and page 1 of the list with it', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    await wrapper.get('input[type="search"]').setValue('绿源')
+    await wrapper.get('form').trigger('submit')
+    await settle()
+    expect(platform.cloud.callsTo(mapName).at(-1)!.data).toMatchObject({ name: '绿源', ...here })
+    expect((platform.cloud.callsTo(listName).at(-1)!.data as QueryForm).formData).toMatchObject({ name: '绿源', ...here })
+    expect(pagesAsked(platform, listName)).toEqual([1, 1])
+  })
+
+  test('a row opens the shop page of its owner; "到这去" asks the map app for the way', async () => {
+    const platform = createTestPlatform({ location: here, storage: { location_status: 1 } })
+    platform.cloud.on(mapName, () => ({ rows: [] }))
+    platform.cloud.on(listName, () => ({ rows: [{ _id: 's', user_id: 'owner', name: '绿源', position: { latitude: 31.5, longitude: 117.5 }, shop_userInfo: {} }], total: 1, hasMore: false }))
+    const { wrapper } = mountPage(MapPage, { platform, route: '/pages/home/map' })
+    await settle()
+    expect(wrapper.text()).toContain('已加载完毕...')
+    await wrapper.get('button.card-detail').trigger('click')
+    expect(platform.nav.top().url).toBe('/pages/info/shop-info?_id=owner')
+    await wrapper.get('button.go-there').trigger('click')
+    expect(platform.mapApp.navigations).toEqual([{ latitude: 31.5, longitude: 117.5, name: '绿源' }])
+  })
+
+  test('an empty answer shows the empty state', async () => {
+    const platform = createTestPlatform({ location: here, storage: { location_status: 1 } })
+    platform.cloud.on(mapName, () => ({ rows: [] }))
+    platform.cloud.on(listName, () => ({ rows: [], total: 0, hasMore: false }))
+    const { wrapper } = mountPage(MapPage, { platform, route: '/pages/home/map' })
+    await settle()
+    expect(wrapper.text()).toContain('~~无数据~~')
+  })
+})

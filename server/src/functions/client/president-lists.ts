@@ -1,0 +1,133 @@
+// The map's shops, the shop and nursery list, and the president list: open to visitors.
+import type { QueryForm } from '@qhm/contract'
+import { mapSchemas } from '@qhm/contract/schemas/map'
+import { sql } from 'kysely'
+import type { DialectName } from '../../db/connect.ts'
+import type { ShopsTable, UsersTable } from '../../db/schema.ts'
+import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shop-records.ts'
+import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { parser } from '../../validate.ts'
+import { defineFunctions } from '../define.ts'
+
+type ShopColumn = keyof ShopsTable & string
+type UserColumn = keyof UsersTable & string
+
+const owner = (column: UserColumn, kind: 'text' | 'integer'): FieldSpec<ShopColumn> => ({ expression: sql.ref(`users.${column}`), kind })
+
+function shopFields(from: Point | undefined, dialect: DialectName): ListFields<ShopColumn> {
+  return {
+    table: 'shops',
+    filters: {
+      name: { column: 'name', kind: 'text' },
+      main_business: { column: 'main_business', kind: 'text' },
+      is_mp: { column: 'is_mp', kind: 'integer' },
+      // narrows within what the list may show: only certified shops are listed
+      is_shop: owner('is_shop', 'integer'),
+      user_id: { column: 'user_id', kind: 'text' },
+    },
+    sorts: {
+      ...(from ? { distance: { expression: nearnessExpression(from, dialect), kind: 'number', nullable: true } } : {}),
+      'shop_userInfo.user_type': owner('user_type', 'integer'),
+      _add_time: { column: 'created_at', kind: 'bigint' },
+      created_at: { column: 'created_at', kind: 'bigint' },
+    },
+    defaultSort: [{ field: '_add_time', type: 'desc' }],
+    tieBreaker: '_id',
+    recordColumn: 'position',
+  }
+}
+
+function coordinate(value: unknown, limit: number): number | undefined {
+  if (value === '' || value === null || value === undefined || typeof value === 'boolean') return undefined
+  const number = Number(value)
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined
+}
+
+/**
+ * The sent point, taken out of the filters. Without one the shops keep the list's own order: an
+ * order by distance is dropped rather than refused, as the nursery list asks for it before it
+ * knows where the user is.
+ */
+function withoutPoint(form: QueryForm): { form: QueryForm; from: Point | undefined } {
+  const { longitude, latitude, ...formData } = form.formData
+  const lon = coordinate(longitude, 180)
+  const lat = coordinate(latitude, 90)
+  const from = lon !== undefined && lat !== undefined ? { latitude: lat, longitude: lon } : undefined
+  // the nursery list sends the nursery flag as true
+  if (typeof formData.is_mp === 'boolean') formData.is_mp = formData.is_mp ? 1 : 0
+  const sortRule = from ? form.sortRule : form.sortRule?.filter((rule) => (rule.name || rule.key) !== 'distance')
+  return { form: { ...form, formData, sortRule }, from }
+}
+
+const presidentFields: ListFields<UserColumn> = {
+  table: 'users',
+  filters: {
+    nickname: { column: 'nickname', kind: 'text' },
+    user_type: { column: 'user_type', kind: 'integer' },
+    is_shop: { column: 'is_shop', kind: 'integer' },
+  },
+  sorts: {
+    user_type: { column: 'user_type', kind: 'integer' },
+    set_president_time: { column: 'set_president_time', kind: 'bigint', nullable: true },
+    register_date: { column: 'register_date', kind: 'bigint' },
+    _id: { column: '_id', kind: 'text' },
+  },
+  defaultSort: [{ field: 'set_president_time', type: 'desc' }],
+  tieBreaker: '_id',
+  recordColumn: 'nickname',
+}
+
+/** `user_type` of a president. */
+const president = 1
+
+export const clientPresidentLists = defineFunctions({
+  'client/president.pub_getShopListByMap': {
+    open: true,
+    parse: parser(mapSchemas['client/president.pub_getShopListByMap']),
+    handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
+      rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
+    }),
+  },
+  'client/president.pub_getMpShopList': {
+    open: true,
+    parse: parser(mapSchemas['client/president.pub_getMpShopList']),
+    handler: async (request, { db, dialect }) => {
+      const { form, from } = withoutPoint(request)
+      const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
+      const { rows, total } = await listShops(listedShops(db), plan, from)
+      return pageResult(rows, total, plan)
+    },
+  },
+  'client/president.pub_getList': {
+    open: true,
+    parse: parser(mapSchemas['client/president.pub_getList']),
+    handler: async (form, { db, dialect }) => {
+      const plan = planList(form, presidentFields, dialect, { user_type: president })
+      const filtered = db
+        .selectFrom('users')
+        .where('users.user_type', '=', president)
+        .where((eb) => eb.and(plan.where))
+      let page = filtered
+        .leftJoin('shops', 'shops.user_id', 'users._id')
+        .select([
+          'users._id',
+          'users.nickname',
+          'users.avatar',
+          'users.is_real',
+          'users.is_shop',
+          'users.shop_name',
+          'users.user_type',
+          'shops._id as shop_id',
+          'shops.name as shop_title',
+          'shops.main_business as shop_main_business',
+          'shops.position as shop_position',
+        ])
+      for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
+      const [rows, count] = await Promise.all([
+        page.limit(plan.limit).offset(plan.offset).execute(),
+        filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ])
+      return pageResult(rows.map(toPresident), Number(count.total), plan)
+    },
+  },
+})
