@@ -12,7 +12,7 @@ describe('settings', () => {
       publicWebRoot: 'http://localhost:8080/',
       mapTileUrl: defaultMapTileUrl,
       weixinAppId: '',
-      smsProvider: 'console',
+      smsProvider: 'outbox',
       demoPassword: 'qhm123456',
       workers: Math.min(availableParallelism(), 8),
       logLevel: 'info',

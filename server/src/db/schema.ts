@@ -15,6 +15,8 @@ export interface UsersTable {
   user_type_exipre_time: number | null
   my_invite_code: string
   register_date: number
+  /** set when the account was cancelled: it signs in no more */
+  cancelled_at: number | null
 }
 
 export interface SessionsTable {
@@ -93,6 +95,43 @@ export interface LimitHitsTable {
   at: number
 }
 
+/** One SMS code: only its salted hash is kept; good once, for its kind, until it expires. */
+export interface SmsCodesTable {
+  id: string
+  mobile: string
+  kind: string
+  salt: string
+  code_hash: string
+  tries: Generated<number>
+  used_at: number | null
+  expires_at: number
+  created_at: number
+}
+
+export interface OutsideIdentitiesTable {
+  /** "weixin" or "apple" */
+  provider: string
+  subject: string
+  user_id: string
+}
+
+export interface NoticesTable {
+  _id: string
+  /** null: a notice for every user */
+  user_id: string | null
+  title: string
+  /** HTML */
+  content: Generated<string>
+  url: Generated<string>
+  created_at: number
+}
+
+export interface NoticeReadsTable {
+  notice_id: string
+  user_id: string
+  read_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -102,6 +141,10 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  sms_codes: SmsCodesTable
+  outside_identities: OutsideIdentitiesTable
+  notices: NoticesTable
+  notice_reads: NoticeReadsTable
 }
 
 export type Db = Kysely<Database>
