@@ -20,7 +20,7 @@ function route(path: string, title: string, topBar: TopBar, component: PageLoade
 export const routes: RouteDef[] = [
   route('/pages/index/index', '首页', 'own', () => import('@/listings/index.vue'), true),
   route('/pages/index/home', '', 'grey', () => import('./home-redirect.vue')),
-  route('/pages/index/mys', '我的', 'own', soon, true),
+  route('/pages/index/mys', '我的', 'own', () => import('@/account/mys.vue'), true),
   route('/pages/platform/avatar-cropper', '头像裁剪', 'black', soon),
   route('/pages/platform/update-prompt', '', 'none', soon),
   route('/pages/index/release', '', 'own', soon),
@@ -72,9 +72,9 @@ export const routes: RouteDef[] = [
   route('/pages/home/purchase-price', '采购报价', 'white', soon),
   route('/pages/home/choose-cate', '', 'own', soon),
 
-  route('/pages/login/login', '登录', 'white', soon),
-  route('/pages/login/register', '注册', 'white', soon),
-  route('/pages/login/forget', '找回密码', 'white', soon),
+  route('/pages/login/login', '登录', 'white', () => import('@/account/login.vue')),
+  route('/pages/login/register', '注册', 'white', () => import('@/account/register.vue')),
+  route('/pages/login/forget', '找回密码', 'white', () => import('@/account/forget.vue')),
   route('/pages/login/agreement', '', 'own', soon),
   route('/pages/login/h5-weixin-auth', '', 'white', soon),
   route('/pages/login/other-agreement', '', 'own', soon),

@@ -16,6 +16,8 @@ import { createBrowserMedia } from './media'
 import { createBrowserPhone } from './phone'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserShare } from './share'
+import { createBrowserCredentials, type PasswordCredentialWindow } from './credentials'
+import { createBrowserOutsideSignIn } from './outside-sign-in'
 
 /** Blocked site data makes even reading localStorage throw; the app then keeps values for this run. */
 function deviceStore(): StringStore {
@@ -45,6 +47,8 @@ export function installBrowserPlatform(): Platform {
     phone: createBrowserPhone((href) => window.location.assign(href)),
     clipboard,
     share: createBrowserShare(navigator, clipboard, feedback),
+    credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
+    outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),
     cloud: createFetchTransport(window.fetch.bind(window)),
   }
   setPlatform(platform)

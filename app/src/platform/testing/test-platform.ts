@@ -17,11 +17,15 @@ import { createFakeCloud, type FakeCloud } from './fake-cloud'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import {
   createFakeClipboard,
+  createFakeCredentials,
   createFakeMedia,
+  createFakeOutsideSignIn,
   createFakePhone,
   createFakeShare,
   type FakeClipboard,
+  type FakeCredentials,
   type FakeMedia,
+  type FakeOutsideSignIn,
   type FakePhone,
   type FakeShare,
 } from './fake-device'
@@ -71,6 +75,8 @@ export interface TestPlatform extends Platform {
   phone: FakePhone
   clipboard: FakeClipboard
   share: FakeShare
+  credentials: FakeCredentials
+  outsideSignIn: FakeOutsideSignIn
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -119,6 +125,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     phone: createFakePhone(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
+    credentials: createFakeCredentials(),
+    outsideSignIn: createFakeOutsideSignIn(),
     cloud: createFakeCloud(),
   }
   setPlatform(platform)
