@@ -44,3 +44,20 @@ export function resetProblem(form: NewPasswordForm): string | null {
 export function returnsToOpener(pages: readonly { route: string }[]): boolean {
   return pages.length >= 2 && !pages[pages.length - 2].route.includes('login')
 }
+
+/** How a signed-in user proves a password change: the old password, or a code to the bound number. */
+export type PasswordProof = 'old' | 'code'
+
+export function passwordChangeProblem(proof: PasswordProof, form: { oldPassword: string; code: string; password: string; password2: string }): string | null {
+  if (proof === 'old' && form.oldPassword === '') return '请输入原密码'
+  if (proof === 'code' && !isSmsCode(form.code)) return '验证码格式为6位数字'
+  if (!isPassword(form.password) || !isPassword(form.password2)) return passwordRuleText
+  if (form.password !== form.password2) return '两次密码必须相同!'
+  return null
+}
+
+export function bindMobileProblem(form: { mobile: string; code: string }): string | null {
+  if (!isMobile(form.mobile)) return '请输入正确的手机号码'
+  if (!isSmsCode(form.code)) return '验证码格式为6位数字'
+  return null
+}
