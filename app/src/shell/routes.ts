@@ -41,7 +41,7 @@ export const routes: RouteDef[] = [
   route('/pages/user/inviter/shop-auth', '', 'own', soon),
   route('/pages/user/list/add-president', '加入会长', 'white', soon),
   route('/pages/user/setting/update-nickname', '修改名称', 'grey', () => import('@/account/update-nickname.vue')),
-  route('/pages/user/inviter/team-list', '我的邀请', 'grey', soon),
+  route('/pages/user/inviter/team-list', '我的邀请', 'grey', () => import('@/account/team-list.vue')),
   route('/pages/user/setting/update-password', '修改密码', 'grey', () => import('@/account/update-password.vue')),
   route('/pages/user/setting/update-mobile', '换绑手机号', 'grey', () => import('@/account/update-mobile.vue')),
 
@@ -76,11 +76,11 @@ export const routes: RouteDef[] = [
   route('/pages/login/register', '注册', 'white', () => import('@/account/register.vue')),
   route('/pages/login/forget', '找回密码', 'white', () => import('@/account/forget.vue')),
   route('/pages/login/agreement', '', 'own', soon),
-  route('/pages/login/h5-weixin-auth', '', 'white', soon),
+  route('/pages/login/h5-weixin-auth', '', 'white', () => import('@/account/h5-weixin-auth.vue')),
   route('/pages/login/other-agreement', '', 'own', soon),
 
   route('/pages/notice/detail', '', 'white', soon),
-  route('/pages/notice/list', '', 'own', soon),
+  route('/pages/notice/list', '', 'own', () => import('@/content/list.vue')),
 
   route('/pages_template/test/test', '', 'grey', soon),
 
