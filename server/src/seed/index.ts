@@ -16,6 +16,7 @@ import type { GlyphName } from './glyphs.ts'
 import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
+import { seedAccount } from './account.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -318,6 +319,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertUsers(trx, people.map((person) => person.user))
     await insertListings(trx, listings)
   })
+  await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
