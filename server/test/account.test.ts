@@ -1,6 +1,9 @@
 import { ResultCode } from '@qhm/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
+import { hashPassword } from '../src/auth/passwords.ts'
+import { insertListings } from '../src/db/listings.ts'
+import { insertUsers } from '../src/db/users.ts'
 import { smsByMobile } from '../src/limits/index.ts'
 import { outboxPath, readOutbox } from '../src/providers/sms.ts'
 import { defaultMapTileUrl } from '../src/settings.ts'
@@ -8,8 +11,15 @@ import { demoPassword, freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 
+// a small marketplace: the demo account with two listings, and one other user with one
 beforeEach(async () => {
-  t = await freshApp({ seed: true })
+  t = await freshApp()
+  await insertUsers(t.db, [
+    { _id: 'demo', username: demo, mobile: demo, password_hash: await hashPassword(demoPassword), my_invite_code: 'QHM888', register_date: 0 },
+    { _id: 'other', username: '13911112222', mobile: '13911112222', my_invite_code: 'OTHR01', register_date: 0 },
+  ])
+  const listing = (id: string, user_id: string) => ({ _id: id, user_id, release_type: 1 as const, status: 1, _add_time: 1, cate_name: '红叶石楠' })
+  await insertListings(t.db, [listing('d1', 'demo'), listing('d2', 'demo'), listing('o1', 'other')])
 })
 afterEach(() => t.close())
 
