@@ -49,6 +49,8 @@ describe('registration and sign-in by SMS code', () => {
     const answer = await register(newcomer, { nickname: '岚雀用户0000' })
     expect(answer).toMatchObject({ code: 0, type: 'register', userInfo: { nickname: '岚雀用户0000', mobile: newcomer } })
     expect(typeof answer.token).toBe('string')
+    expect(JSON.stringify(answer)).not.toMatch(/scrypt|password|abc123/)
+    expect(JSON.stringify(answer)).not.toContain(await codeFor(newcomer))
     expect((await t.call('user/pub/loginByPwd', { username: newcomer, password: 'abc123' })).code).toBe(0)
     await sendCode(newcomer, 'login')
     expect(await t.call('user/pub/loginBySms', { mobile: newcomer, code: await codeFor(newcomer), type: 'login' })).toMatchObject({ code: 0, type: 'login' })
