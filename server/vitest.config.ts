@@ -8,5 +8,7 @@ export default defineConfig({
     // every test file builds its own app on its own fresh database
     pool: 'forks',
     testTimeout: 20_000,
+    // seeding a fresh marketplace before a file takes seconds, more on a busy machine
+    hookTimeout: 30_000,
   },
 })
