@@ -12,6 +12,7 @@ import { openSqlite } from '../server/src/db/connect.ts'
 import { insertListings, type NewListing } from '../server/src/db/listings.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { insertUsers } from '../server/src/db/users.ts'
+import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
 import { places, species } from '../server/src/seed/catalog.ts'
 import { SeededRandom } from '../server/src/seed/random.ts'
@@ -160,7 +161,7 @@ async function main() {
   console.log(`generated ${listingCount.toLocaleString('en')} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const db = openSqlite(file)
-  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} } }
+  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {} } }
   const viaFunction = async (data: QueryForm) => {
     const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getList', data, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))

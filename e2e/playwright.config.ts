@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import { chromiumPath } from './chromium-path.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
-// a fresh database each run, so the seeded marketplace is what the tests see
-const dataDir = mkdtempSync(join(tmpdir(), 'qhm-e2e-'))
+// a fresh database each run, so the seeded marketplace is what the tests see; the workers, which
+// load this file again, inherit the folder, where the tests read the SMS outbox
+const dataDir = (process.env.QHM_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'qhm-e2e-')))
 
 export default defineConfig({
   testDir: './tests',

@@ -4,6 +4,7 @@ import type { ListResult } from './query-form.ts'
 import type { requestSchemas } from './schemas.ts'
 import type { DetailResults } from './results/detail.ts'
 import type { MapResults } from './results/map.ts'
+import type { AccountResults } from './results/account.ts'
 
 export interface SignInResult {
   token: string
@@ -16,7 +17,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults, MapResults {
+export interface CloudResults extends DetailResults, MapResults, AccountResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

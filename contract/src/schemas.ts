@@ -7,6 +7,7 @@ import type { CloudResults } from './functions.ts'
 import { maxPageSize, queryModes } from './query-form.ts'
 import { detailSchemas } from './schemas/detail.ts'
 import { mapSchemas } from './schemas/map.ts'
+import { accountSchemas } from './schemas/account.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -25,6 +26,9 @@ export const noData = z
   .record(z.string(), z.unknown(), { error: '应为对象' })
   .nullish()
   .transform((): Record<string, never> => ({}))
+
+/** The address the server gives an uploaded file. */
+export const fileAddress = z.string({ error: '应为文件地址' }).regex(/^\/files\/[0-9a-f]{32}\.(png|jpg|webp|mp4)$/, '应为上传后的文件地址')
 
 const maxPageIndex = 1_000_000
 
@@ -98,4 +102,6 @@ export const requestSchemas = {
   'user/pub/logout': noData,
   ...detailSchemas,
   ...mapSchemas,
+  ...accountSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
+export * from './schemas/account.ts'

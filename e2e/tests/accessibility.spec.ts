@@ -13,10 +13,19 @@ const routes: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['the home tab with its feed', '/', async (page) => {
     await expect(page.locator('article.wf-card').nth(9)).toBeVisible()
   }],
-  ['the My tab', '/#/pages/index/mys', async (page) => {
-    await expect(shown(page).getByText('该页面即将开放')).toBeVisible()
+  ['the My tab signed out', '/#/pages/index/mys', async (page) => {
+    await expect(shown(page).getByText('立即登录')).toBeVisible()
   }],
-  ['a page of a later release, with its top bar', '/#/pages/login/login', async (page) => {
+  ['the sign-in page', '/#/pages/login/login', async (page) => {
+    await expect(shown(page).getByText('欢迎登录！')).toBeVisible()
+  }],
+  ['the registration page', '/#/pages/login/register', async (page) => {
+    await expect(shown(page).getByText('请输入手机号密码注册')).toBeVisible()
+  }],
+  ['the password reset page', '/#/pages/login/forget', async (page) => {
+    await expect(shown(page).getByText('请输入手机号验证码重置密码')).toBeVisible()
+  }],
+  ['a page of a later release, with its top bar', '/#/pages/info/vip-info', async (page) => {
     await expect(shown(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
   }],
   ['a page of a later release that draws its own bar', '/#/pages/index/release', async (page) => {
@@ -66,5 +75,20 @@ test('a listing opened from the feed, and by its link, has no accessibility viol
   await page.goto(`/#/pages/info/demand-info?_id=${result.rows[0]._id}`)
   await expect(shown(page).locator('.di-title')).not.toBeEmpty()
   await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page)
+})
+
+test('the My tab signed in, with its sign-out sheet, and the settings have no accessibility violation', async ({ page, request }) => {
+  const signIn = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: { username: '13800138000', password: 'qhm123456' } } })
+  const { result } = (await signIn.json()) as { result: { token: string; tokenExpired: number } }
+  await page.addInitScript((token) => localStorage.setItem('session_token', JSON.stringify(token)), { token: result.token, tokenExpired: result.tokenExpired })
+  await page.goto('/#/pages/index/mys')
+  await expect(shown(page).getByText('青禾沐演示账号')).toBeVisible()
+  await expectAccessible(page)
+  await shown(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('是否确定退出登录？')).toBeVisible()
+  await expectAccessible(page)
+  await page.goto('/#/pages/user/setting/setting')
+  await expect(shown(page).getByRole('button', { name: /注销账号/ })).toBeVisible()
   await expectAccessible(page)
 })

@@ -12,6 +12,8 @@ import { RequestLog } from './request-log.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
 import { uploadRoutes } from './uploads/routes.ts'
+import type { Providers } from './providers/index.ts'
+import { OutboxSms, outboxPath } from './providers/sms.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
 
 export interface AppOptions {
@@ -27,6 +29,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void }
   /** the clock of sessions; tests move it */
   now?: () => number
+  /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
+  providers?: Providers
 }
 
 export const bodyLimit = 1024 * 1024
@@ -99,7 +103,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
-  await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now }))
+  const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
+  await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app

@@ -2,6 +2,7 @@
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { demoAccount, reseed, seedCounts } from './seed/index.ts'
+import { outboxPath, readOutbox } from './providers/sms.ts'
 import { readSettings, settingDefinitions } from './settings.ts'
 
 const commands: Record<string, { summary: string; run: () => Promise<void> }> = {
@@ -18,6 +19,15 @@ const commands: Record<string, { summary: string; run: () => Promise<void> }> = 
       } finally {
         await db.destroy()
       }
+    },
+  },
+  sms: {
+    summary: 'show the newest SMS codes of the outbox with their numbers (SMS_PROVIDER=outbox)',
+    run: async () => {
+      const settings = readSettings()
+      const entries = await readOutbox(outboxPath(settings.dataDir), 20)
+      if (entries.length === 0) console.log(`No SMS code in ${outboxPath(settings.dataDir)} yet.`)
+      for (const entry of entries) console.log(`${new Date(entry.at).toISOString()}  ${entry.mobile}  ${entry.kind.padEnd(9)}  ${entry.code}`)
     },
   },
   help: {

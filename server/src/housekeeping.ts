@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import type { Db } from './db/schema.ts'
 import { sweepExpiredSessions } from './db/sessions.ts'
+import { sweepSmsCodes } from './db/sms-codes.ts'
 import { limitRules } from './limits/index.ts'
 import { sweepAttempts } from './limits/limiter.ts'
 
@@ -12,6 +13,7 @@ const sweepIntervalMs = 60 * 60 * 1000
 export async function sweepExpired(db: Db, now: number): Promise<void> {
   await sweepExpiredSessions(db, now)
   await sweepAttempts(db, limitRules, now)
+  await sweepSmsCodes(db, now)
 }
 
 const housekeepingPlugin: FastifyPluginAsync<{ db: Db; now: () => number }> = async (app, { db, now }) => {

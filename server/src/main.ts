@@ -8,6 +8,7 @@ import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Db } from './db/schema.ts'
 import { demoAccount, isEmpty, seedDemo } from './seed/index.ts'
+import { providersFor } from './providers/index.ts'
 import { readSettings, type Settings } from './settings.ts'
 import { FileStore, sweepFiles } from './uploads/file-store.ts'
 
@@ -43,11 +44,12 @@ function announce(settings: Settings): void {
   const processes = settings.workers > 1 ? ` (${settings.workers} server processes)` : ''
   console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
   console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+  console.log(providersFor(settings).sms.description)
 }
 
 /** Serves HTTP in this process until a signal; `db` is closed with it. */
 async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel })
+  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings) })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {

@@ -16,7 +16,12 @@ import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
 import { clientPubDict } from './functions/client/pub-dict.ts'
 import { clientPresidentShop } from './functions/client/president-shop.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
+import { userAccount } from './functions/user/account.ts'
+import { clientUserCentre } from './functions/client/user-centre.ts'
+import { clientInformationNotices } from './functions/client/information-notices.ts'
+import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
 import { userPub } from './functions/user/pub.ts'
+import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
 /** Every function of the contract; one missing from the modules does not compile. */
@@ -32,6 +37,10 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientPresidentShop,
   ...clientPresidentLists,
   ...clientPubBanners,
+  ...userAccount,
+  ...clientUserCentre,
+  ...clientInformationNotices,
+  ...clientSalesmanTeam,
 }
 
 export interface DispatchEnv {
@@ -39,6 +48,7 @@ export interface DispatchEnv {
   dialect: DialectName
   now: () => number
   log: CallLogger
+  providers: Providers
 }
 
 export interface Call {
@@ -75,6 +85,7 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
       dialect: env.dialect,
       now: env.now(),
       log: env.log,
+      providers: env.providers,
       address: call.address,
       sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
     }

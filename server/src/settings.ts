@@ -26,7 +26,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
-  { name: 'SMS_PROVIDER', default: 'console', description: 'SMS provider; "console" logs that a code was sent, never the code' },
+  { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
@@ -35,7 +35,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
 
-export const smsProviders = ['console'] as const
+export const smsProviders = ['outbox', 'console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
 
 export interface Settings {
@@ -63,7 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const portText = text('PORT') ?? '8080'
   const port = Number(portText)
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`)
-  const smsProvider = text('SMS_PROVIDER') ?? 'console'
+  const smsProvider = text('SMS_PROVIDER') ?? 'outbox'
   if (!isSmsProvider(smsProvider)) throw new Error(`SMS_PROVIDER must be one of ${smsProviders.join(', ')}`)
   const workersText = text('WORKERS') ?? String(Math.min(availableParallelism(), maxWorkers))
   const workers = Number(workersText)

@@ -4,6 +4,7 @@ import { ResultCode, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectOf } from '../src/db/connect.ts'
 import { dispatch, registry } from '../src/router.ts'
+import { ConsoleSms } from '../src/providers/sms.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -54,6 +55,19 @@ describe('a NUL', () => {
     'client/president.pub_getMpShopList': feed({ formData: { name: '苗\0' }, columns: [{ key: 'name', mode: '%%' }] }),
     'client/president.pub_getList': feed({ formData: { nickname: '\0' }, columns: [{ key: 'nickname', mode: '%%' }] }),
     'client/pub.getBannerList': { position: 1, x: '\0' },
+    'user/pub/sendSmsCode': { mobile: '13800138000', type: 'login\0' },
+    'user/pub/loginBySms': { mobile: '13800138000', code: '12345\0', type: 'login' },
+    'user/pub/resetPwdByMobile': { mobile: '13800138000', code: '123456', password: 'abc123\0', password2: 'abc123' },
+    'user/pub/loginByWeixin': { code: '\0' },
+    'user/pub/loginByApple': { identityToken: '\0' },
+    'user/pub/updateUser': { nickname: '岚雀\0' },
+    'user/pub/updatePwd': { oldPassword: '\0', password: 'abc123', password2: 'abc123' },
+    'user/pub/bindMobile': { mobile: '1380013800\0', code: '123456' },
+    'client/user.getMyInfo': { any: '\0' },
+    'client/user.cancel_account': { any: '\0' },
+    'client/information.getUnReadCount': { any: '\0' },
+    'client/information.getNoticeList': feed({ formData: { title: '\0' } }),
+    'client/salesman.getTeamList': feed({ formData: { nickname: '\0' } }),
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {
@@ -109,7 +123,7 @@ describe('the log of a failing database', () => {
     })
     const lines: string[] = []
     const log = { info: () => {}, warn: () => {}, error: (entry: unknown, message?: string) => void lines.push(JSON.stringify([entry, message])) }
-    const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log }
+    const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log, providers: { sms: new ConsoleSms(), signIn: {} } }
     const answer = await dispatch(env, {
       name: 'user/pub/loginByPwd',
       data: { username: 'SECRET-NAME-42', password: 'SECRET-PASSWORD' },

@@ -13,7 +13,7 @@ describe('settings', () => {
       mapTileUrl: defaultMapTileUrl,
       navigationUrl: defaultNavigationUrl,
       weixinAppId: '',
-      smsProvider: 'console',
+      smsProvider: 'outbox',
       demoPassword: 'qhm123456',
       workers: Math.min(availableParallelism(), 8),
       logLevel: 'info',

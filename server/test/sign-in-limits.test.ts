@@ -25,10 +25,10 @@ describe('password sign-in after repeated failures', () => {
       expect(await signIn(demo, 'wrong')).toEqual({ code: ResultCode.failed, msg: '账号或密码错误' })
       t.advance(minute)
     }
-    expect(await signIn(demo, demoPassword)).toEqual(tooMany(10))
-    expect(await signIn(demo, 'wrong', '192.0.2.1')).toEqual(tooMany(10))
-    // the first failure leaves the window 15 minutes after it was made
-    t.advance(10 * minute + 1)
+    expect(await signIn(demo, demoPassword)).toEqual(tooMany(50))
+    expect(await signIn(demo, 'wrong', '192.0.2.1')).toEqual(tooMany(50))
+    // the first failure leaves the window an hour after it was made
+    t.advance(50 * minute + 1)
     expect((await signIn(demo, demoPassword)).code).toBe(0)
   })
 
@@ -57,6 +57,6 @@ describe('password sign-in after repeated failures', () => {
   it('holds across server processes, which share only the database', async () => {
     const second = t.secondConnection()
     for (let index = 0; index < signInByAccount.max; index++) await signIn(demo, 'wrong')
-    expect(await takeSignInAttempt(second, { account: demo, address: '203.0.113.50', now: Date.now() })).toEqual({ ok: false, msg: tooMany(15).msg })
+    expect(await takeSignInAttempt(second, { account: demo, address: '203.0.113.50', now: Date.now() })).toEqual({ ok: false, msg: tooMany(60).msg })
   })
 })

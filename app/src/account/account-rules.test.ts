@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { defaultNickname, isMobile, isPassword, isSmsCode, nicknameProblem } from './account-rules.ts'
+import { defaultNickname, isMobile, isPassword, isSmsCode, nicknameProblem } from '@qhm/contract'
 
 describe('password rule', () => {
   test.each<[string, boolean]>([

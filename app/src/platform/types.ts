@@ -277,6 +277,54 @@ export interface Share {
   share(content: ShareContent): Promise<ShareOutcome>
 }
 
+export interface Credentials {
+  /**
+   * Keeps a password in the device's credential store (the browser's password manager); false
+   * where there is none, and then it is not remembered at all.
+   */
+  storePassword(account: string, password: string): Promise<boolean>
+}
+
+/** What a one-tap or Apple sign-in of a native host hands back: a finished sign-in. */
+export interface OutsideSignInAnswer {
+  token: string
+  tokenExpired: number
+  type: string
+  userInfo: Record<string, unknown>
+}
+
+/** How an outside sign-in failed; 30002 is the user choosing another way in the one-tap view. */
+export interface OutsideSignInFailure {
+  code: number
+}
+
+/** The look of the carrier's one-tap view, as the sign-in page asks for it. */
+export interface OnekeyViewStyle {
+  buttonTitle: string
+  mainColor: string
+  privacyPrefix: string
+  privacySuffix: string
+  terms: Array<{ title: string; url: string }>
+}
+
+/**
+ * The outside sign-in providers. A browser has neither the carrier's one-tap service nor Apple's:
+ * it says so, and only WeChat's web authorisation works there.
+ */
+export interface OutsideSignIn {
+  /** the carrier's one-tap sign-in works on this device and network */
+  onekeyAvailable(): Promise<boolean>
+  /** opens the one-tap view; rejects with an OutsideSignInFailure */
+  onekeySignIn(style: OnekeyViewStyle): Promise<OutsideSignInAnswer>
+  /** Apple sign-in is offered on this host */
+  appleAvailable(): boolean
+  /** Apple's identity token; rejects when the user or Apple refuses */
+  appleIdentityToken(): Promise<string>
+  appleLogout(): Promise<void>
+  /** leaves for WeChat's web authorisation, which comes back to `returnTo` with `code` */
+  weixinAuthorize(appid: string, returnTo: string): void
+}
+
 export interface Platform {
   nav: Navigation
   bus: EventBus
@@ -293,6 +341,8 @@ export interface Platform {
   clipboard: Clipboard
   share: Share
   mapApp: MapApp
+  credentials: Credentials
+  outsideSignIn: OutsideSignIn
   /** the wire; only the shell's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }

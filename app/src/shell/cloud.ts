@@ -99,7 +99,8 @@ export function signOut(): void {
   sessionStore.set('$user.userInfo', {})
 }
 
-function takeSession(result: ResultBase & Record<string, unknown>): void {
+/** Keeps the session and user record a result carries (a sign-in's token among them). */
+export function takeSession(result: ResultBase & Record<string, unknown>): void {
   if (result.userInfo && typeof result.userInfo === 'object') sessionStore.set('$user.userInfo', result.userInfo)
   if (result.code === ResultCode.ok && typeof result.token === 'string' && typeof result.tokenExpired === 'number') {
     saveToken(result.token, result.tokenExpired)

@@ -44,9 +44,9 @@ describe('the route table', () => {
   })
 
   test('a page of a later release loads the plain coming-soon page', async () => {
-    const login = routes.find((route) => route.path === loginRoute)!
-    expect(login).toMatchObject({ title: '登录', topBar: 'white' })
-    expect((await login.component()).default).toBe(ComingSoon)
+    const template = routes.find((route) => route.path === '/pages_template/test/test')!
+    expect(template).toMatchObject({ title: '', topBar: 'grey' })
+    expect((await template.component()).default).toBe(ComingSoon)
   })
 
   test('the build finds every page of its own in the table, so each loads with its group', async () => {

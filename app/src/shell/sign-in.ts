@@ -1,6 +1,6 @@
 // The pages' way to an action that needs a signed-in user: go on, or open the sign-in page, which
 // comes back to the page it was opened from once the user has signed in.
-import { usePlatform } from '@/platform'
+import { usePlatform, type QueryInput } from '@/platform'
 import { loginRoute } from './route-paths'
 import { checkToken } from './token'
 
@@ -26,4 +26,28 @@ export function requireSignIn(): boolean {
   if (checkToken()) return true
   openLogin()
   return false
+}
+
+/** A page the sign-in page opens once the user has signed in, in place of going back. */
+export interface RememberedPage {
+  path: string
+  query?: QueryInput
+}
+
+let remembered: RememberedPage | null = null
+
+/**
+ * The navigation layer's way to a page that needs a signed-in user: opens the sign-in page and
+ * remembers the page, which the sign-in page opens after a successful sign-in.
+ */
+export function divertToLogin(page: RememberedPage): void {
+  remembered = page
+  openLogin()
+}
+
+/** The remembered page, once: taking it forgets it. */
+export function takeRememberedPage(): RememberedPage | null {
+  const page = remembered
+  remembered = null
+  return page
 }

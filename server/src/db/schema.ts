@@ -17,6 +17,8 @@ export interface UsersTable {
   register_date: number
   /** when the user became a president (`user_type` 1) */
   set_president_time?: number | null
+  /** set when the account was cancelled: it signs in no more */
+  cancelled_at: number | null
 }
 
 export interface SessionsTable {
@@ -168,6 +170,43 @@ export interface BannersTable {
   created_at: number
 }
 
+/** One SMS code: only its salted hash is kept; good once, for its kind, until it expires. */
+export interface SmsCodesTable {
+  id: string
+  mobile: string
+  kind: string
+  salt: string
+  code_hash: string
+  tries: Generated<number>
+  used_at: number | null
+  expires_at: number
+  created_at: number
+}
+
+export interface OutsideIdentitiesTable {
+  /** "weixin" or "apple" */
+  provider: string
+  subject: string
+  user_id: string
+}
+
+export interface NoticesTable {
+  _id: string
+  /** null: a notice for every user */
+  user_id: string | null
+  title: string
+  /** HTML */
+  content: Generated<string>
+  url: Generated<string>
+  created_at: number
+}
+
+export interface NoticeReadsTable {
+  notice_id: string
+  user_id: string
+  read_at: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -184,6 +223,10 @@ export interface Database {
   shops: ShopsTable
   supply_messages: SupplyMessagesTable
   banners: BannersTable
+  sms_codes: SmsCodesTable
+  outside_identities: OutsideIdentitiesTable
+  notices: NoticesTable
+  notice_reads: NoticeReadsTable
 }
 
 export type Db = Kysely<Database>

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { DialectName } from '../db/connect.ts'
 import type { Db } from '../db/schema.ts'
 import type { UserRow } from '../db/users.ts'
+import type { Providers } from '../providers/index.ts'
 import type { Parsed } from '../validate.ts'
 
 /** The part of the request logger that functions use. */
@@ -19,6 +20,8 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
   address: string
   now: number
   log: CallLogger
+  /** SMS and outside sign-in */
+  providers: Providers
 }
 
 /** A success result; any result may carry a fresh `userInfo` for the client. */

@@ -7,12 +7,14 @@ import { takeAttempt, waitText, type LimitRule } from './limiter.ts'
 const minute = 60_000
 const hour = 60 * minute
 
+const day = 24 * hour
+
 /** Failed password sign-ins of one account, and of one address over all accounts. */
-export const signInByAccount: LimitRule = { name: 'sign-in-account', max: 5, windowMs: 15 * minute }
+export const signInByAccount: LimitRule = { name: 'sign-in-account-hour', max: 10, windowMs: hour }
 export const signInByAddress: LimitRule = { name: 'sign-in-address', max: 30, windowMs: 15 * minute }
-/** SMS codes sent to one mobile number (one a minute, a few an hour) and from one address. */
+/** SMS codes sent to one mobile number (one a minute, ten a day) and from one address. */
 export const smsByMobileMinute: LimitRule = { name: 'sms-mobile-minute', max: 1, windowMs: minute }
-export const smsByMobile: LimitRule = { name: 'sms-mobile', max: 5, windowMs: hour }
+export const smsByMobile: LimitRule = { name: 'sms-mobile-day', max: 10, windowMs: day }
 export const smsByAddress: LimitRule = { name: 'sms-address', max: 20, windowMs: hour }
 /** Uploads of one account and of one address. */
 export const uploadByAccount: LimitRule = { name: 'upload-account', max: 120, windowMs: 10 * minute }

@@ -18,6 +18,7 @@ import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
+import { seedAccount } from './account.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -322,6 +323,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await seedShops(trx, { store, now: options.now, users: people.map((person) => person.user) })
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
+  await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -334,7 +336,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

@@ -17,6 +17,8 @@ import { createBrowserPhone } from './phone'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserShare } from './share'
 import { createBrowserMapApp } from './map-app'
+import { createBrowserCredentials, type PasswordCredentialWindow } from './credentials'
+import { createBrowserOutsideSignIn } from './outside-sign-in'
 
 /** Blocked site data makes even reading localStorage throw; the app then keeps values for this run. */
 function deviceStore(): StringStore {
@@ -48,6 +50,8 @@ export function installBrowserPlatform(): Platform {
     clipboard,
     share: createBrowserShare(navigator, clipboard, feedback),
     mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
+    credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
+    outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),
     cloud: createFetchTransport(window.fetch.bind(window)),
   }
   setPlatform(platform)

@@ -1,5 +1,9 @@
 // In-memory pickers, preview, saving, dialling, clipboard and share sheet, with the controls tests need.
 import type {
+  Credentials,
+  OnekeyViewStyle,
+  OutsideSignIn,
+  OutsideSignInAnswer,
   Clipboard,
   ImageSize,
   Media,
@@ -119,4 +123,64 @@ export function createFakeShare(): FakeShare {
     },
   }
   return share
+}
+
+export interface FakeCredentials extends Credentials {
+  /** what was stored, by account */
+  stored: Record<string, string>
+  /** false: the host has no credential store */
+  available: boolean
+}
+
+export function createFakeCredentials(): FakeCredentials {
+  const credentials: FakeCredentials = {
+    stored: {},
+    available: true,
+    async storePassword(account, password) {
+      if (!credentials.available) return false
+      credentials.stored[account] = password
+      return true
+    },
+  }
+  return credentials
+}
+
+export interface FakeOutsideSignIn extends OutsideSignIn {
+  onekey: boolean
+  /** the one-tap view's answer: a finished sign-in, or the failure code it rejects with */
+  onekeyAnswer: OutsideSignInAnswer | number
+  onekeyStyles: OnekeyViewStyle[]
+  apple: boolean
+  /** Apple's identity token, or null when Apple refuses */
+  appleToken: string | null
+  appleLogouts: number
+  weixinAuthorizations: Array<{ appid: string; returnTo: string }>
+}
+
+export function createFakeOutsideSignIn(): FakeOutsideSignIn {
+  const outside: FakeOutsideSignIn = {
+    onekey: false,
+    onekeyAnswer: 30002,
+    onekeyStyles: [],
+    apple: false,
+    appleToken: null,
+    appleLogouts: 0,
+    weixinAuthorizations: [],
+    onekeyAvailable: async () => outside.onekey,
+    async onekeySignIn(style) {
+      outside.onekeyStyles.push(style)
+      if (typeof outside.onekeyAnswer === 'number') throw { code: outside.onekeyAnswer }
+      return outside.onekeyAnswer
+    },
+    appleAvailable: () => outside.apple,
+    async appleIdentityToken() {
+      if (outside.appleToken === null) throw new Error('refused')
+      return outside.appleToken
+    },
+    async appleLogout() {
+      outside.appleLogouts++
+    },
+    weixinAuthorize: (appid, returnTo) => void outside.weixinAuthorizations.push({ appid, returnTo }),
+  }
+  return outside
 }

@@ -3,5 +3,5 @@ export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from 
 export { mountPage, type MountPageOptions, type MountedPage } from './mount-page'
 export type { FakeAnswer, FakeCall, FakeCloud, FakeHandler, FakeUpload } from './fake-cloud'
 export type { FakeNavigation, FakePage, NavCall } from './fake-navigation'
-export { testFile, type FakeClipboard, type FakeMedia, type FakePhone, type FakeShare } from './fake-device'
+export { testFile, type FakeClipboard, type FakeCredentials, type FakeOutsideSignIn, type FakeMedia, type FakePhone, type FakeShare } from './fake-device'
 export type { FakeApp, FakeFeedback, FakeLocation, FakeNetwork, FakePermissions, FakeStorage, FakeTabBar } from './fake-services'

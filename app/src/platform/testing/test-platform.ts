@@ -18,11 +18,15 @@ import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import { createFakeMapApp, type FakeMapApp } from './fake-map-app'
 import {
   createFakeClipboard,
+  createFakeCredentials,
   createFakeMedia,
+  createFakeOutsideSignIn,
   createFakePhone,
   createFakeShare,
   type FakeClipboard,
+  type FakeCredentials,
   type FakeMedia,
+  type FakeOutsideSignIn,
   type FakePhone,
   type FakeShare,
 } from './fake-device'
@@ -73,6 +77,8 @@ export interface TestPlatform extends Platform {
   clipboard: FakeClipboard
   share: FakeShare
   mapApp: FakeMapApp
+  credentials: FakeCredentials
+  outsideSignIn: FakeOutsideSignIn
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -123,6 +129,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
     mapApp: createFakeMapApp(),
+    credentials: createFakeCredentials(),
+    outsideSignIn: createFakeOutsideSignIn(),
     cloud: createFakeCloud(),
   }
   setPlatform(platform)

@@ -1,4 +1,4 @@
-// Input rules of the account forms. They import nothing, so the user centre can check the same rules.
+// Input rules of the account forms, checked alike by the app and by the user centre.
 
 export const passwordRuleText = '密码以字母开头，长度在6~18之间，只能包含字母、数字和下划线'
 

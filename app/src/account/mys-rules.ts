@@ -1,0 +1,42 @@
+// The My page's function grid and where a tap on an entry leads.
+
+export const identitySheet = 'identity-auth'
+export const contactSheet = 'contact-platform'
+
+export interface GridEntry {
+  title: string
+  page: string
+  /** the entry's icon colour */
+  colour: string
+}
+
+export const normalFunList: readonly GridEntry[] = [
+  { title: '我的供应', page: '/pages/user/list/supply-list', colour: '#58B656' },
+  { title: '我的求购', page: '/pages/user/list/demand-list', colour: '#409EFF' },
+  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', colour: '#FF9800' },
+  { title: '加入会长', page: '/pages/user/list/add-president', colour: '#E2B04A' },
+  { title: '数据推送', page: '/pages/notice/list', colour: '#EE645A' },
+  { title: '查看客户', page: '/pages/list/customer-list', colour: '#966EDC' },
+  { title: '我的收藏', page: '/pages/user/list/collect-list', colour: '#00B4AA' },
+  { title: '分享下载', page: '/pages/user/inviter/index', colour: '#5A82E6' },
+  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', colour: '#48A050' },
+  { title: '身份认证', page: identitySheet, colour: '#409EFF' },
+  { title: '联系平台', page: contactSheet, colour: '#FF9800' },
+  { title: '设置', page: '/pages/user/setting/setting', colour: '#78828C' },
+]
+
+export const noticeEntryPage = '/pages/notice/list'
+
+export type GridTarget = { kind: 'login'; page: string } | { kind: 'sheet'; sheet: 'identity' | 'contact' } | { kind: 'page'; page: string }
+
+/** Signed out, every entry leads to sign-in; grades 3 and 4 see the president application for customers. */
+export function gridTarget(page: string, signedIn: boolean, userType: number | undefined): GridTarget {
+  if (!signedIn && page !== '/pages/login/login') return { kind: 'login', page }
+  if (page === identitySheet) return { kind: 'sheet', sheet: 'identity' }
+  if (page === contactSheet) return { kind: 'sheet', sheet: 'contact' }
+  if (page === '/pages/list/customer-list') {
+    const type = userType ?? 4
+    return { kind: 'page', page: type === 3 || type === 4 ? '/pages/user/list/add-president' : page }
+  }
+  return { kind: 'page', page }
+}
