@@ -9,6 +9,10 @@ import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { clientSupplyCatalog } from './functions/client/supply-catalog.ts'
+import { clientSupplyPublish } from './functions/client/supply-publish.ts'
+import { clientUserAuth } from './functions/client/user-auth.ts'
+import { plugsAuthName } from './functions/plugs/auth_name.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
 import { userPub } from './functions/user/pub.ts'
 import { InvalidData } from './validate.ts'
@@ -20,6 +24,10 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOrder,
   ...clientSalesman,
   ...userPub,
+  ...clientUserAuth,
+  ...plugsAuthName,
+  ...clientSupplyPublish,
+  ...clientSupplyCatalog,
 }
 
 export interface DispatchEnv {

@@ -169,3 +169,39 @@ export function countListings(db: Db, releaseType: ReleaseType): Promise<number>
     .executeTakeFirstOrThrow()
     .then((row) => Number(row.total))
 }
+
+/** A listing as stored, whole. */
+export type StoredListing = NewListing
+
+/** Inserts the listing or replaces the stored one of the same `_id`, columns and record together. */
+export async function writeListing(db: Db, listing: StoredListing): Promise<void> {
+  const row = listingRow(listing)
+  const { _id: _key, ...changes } = row
+  await db
+    .insertInto('listings')
+    .values(row)
+    .onConflict((oc) => oc.column('_id').doUpdateSet(changes))
+    .execute()
+}
+
+/** The stored listing of `id` as its owner wrote it, with its live columns; undefined when there is none. */
+export async function findStoredListing(db: Db, id: string): Promise<StoredListing | undefined> {
+  const row = await db
+    .selectFrom('listings')
+    .select(['record', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile'])
+    .where('_id', '=', id)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const record = JSON.parse(row.record) as SupplyDemandRecord
+  return {
+    ...record,
+    _id: id,
+    user_id: row.user_id,
+    release_type: row.release_type as ReleaseType,
+    status: row.status,
+    is_top: row.is_top,
+    _add_time: row._add_time,
+    release_user_type: row.release_user_type,
+    ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
+  }
+}

@@ -16,6 +16,7 @@ import type { GlyphName } from './glyphs.ts'
 import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
+import { seedPublish } from './publish.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -318,6 +319,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertUsers(trx, people.map((person) => person.user))
     await insertListings(trx, listings)
   })
+  await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -330,7 +332,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['shop_applications', 'categories', 'category_specs', 'invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

@@ -8,6 +8,7 @@ import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
 import { storedFileName, uploadSuffixes } from './file-kind.ts'
 import { FileStore } from './file-store.ts'
+import { cleanPicture } from './clean-picture.ts'
 import { pictureSize } from './picture-size.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
@@ -100,8 +101,10 @@ export const uploadRoutes =
       try {
         const size = file.kind.kind === 'picture' ? await pictureSize(store.partialPath(file.name), file.kind) : undefined
         if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
+        const bytes = size ? await cleanPicture(store.partialPath(file.name), file.kind).catch(() => undefined) : file.size
+        if (bytes === undefined) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
         await insertFiles(db, [
-          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: file.size, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
+          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
         ])
         inserted = true
         // visible only now that its row is in; a rename cut short is finished by the sweep
