@@ -23,7 +23,7 @@ export const routes: RouteDef[] = [
   route('/pages/index/mys', '我的', 'own', soon, true),
   route('/pages/platform/avatar-cropper', '头像裁剪', 'black', soon),
   route('/pages/platform/update-prompt', '', 'none', soon),
-  route('/pages/index/release', '', 'own', soon),
+  route('/pages/index/release', '', 'own', () => import('@/publish/release.vue')),
 
   route('/pages/supply/price', '价格行情', 'grey', soon),
   route('/pages/supply/price-spec', '价格行情', 'grey', soon),
@@ -61,7 +61,7 @@ export const routes: RouteDef[] = [
   route('/pages/list/information-list', 'za资讯', 'white', soon),
   route('/pages/list/dy-list', '收购苗圃', 'white', soon),
 
-  route('/pages/home/choose-spec', '选择规格', 'white', soon),
+  route('/pages/home/choose-spec', '选择规格', 'white', () => import('@/publish/choose-spec.vue')),
   route('/pages/home/map', '地图找苗', 'white', soon),
   route('/pages/home/president-list', '', 'own', soon),
   route('/pages/home/seeding-price', 'za行情', 'white', soon),
@@ -70,7 +70,7 @@ export const routes: RouteDef[] = [
   route('/pages/home/release_demand', '', 'own', soon),
   route('/pages/home/release_supply', '', 'own', soon),
   route('/pages/home/purchase-price', '采购报价', 'white', soon),
-  route('/pages/home/choose-cate', '', 'own', soon),
+  route('/pages/home/choose-cate', '', 'own', () => import('@/publish/choose-cate.vue')),
 
   route('/pages/login/login', '登录', 'white', soon),
   route('/pages/login/register', '注册', 'white', soon),
