@@ -51,6 +51,7 @@ describe('a NUL', () => {
     'client/supply.getFirstCateList': feed({ formData: { name: '\0' }, columns: [{ key: 'name', mode: '%%' }] }),
     'client/supply.getSecondCateList': feed({ formData: { name: '\0' }, columns: [{ key: 'name', mode: '%%' }] }),
     'client/supply.getSpecListByGroup': { cate_id: '\0' },
+    'client/supplyDemand.pub_getUnitList': { '\0': 1 },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

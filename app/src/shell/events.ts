@@ -1,11 +1,20 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
 import type { GradeEntry, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { PickedPlace } from '@/publish/place-rules'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
   cate_id: string
   cate_name: string
+}
+
+/** Where the place picker starts: the place chosen before, when there is one. */
+export interface PlacePickerStart {
+  latitude?: number
+  longitude?: number
+  name?: string
+  address?: string
 }
 
 /** What the map page needs from the session, handed over as it opens. */
@@ -23,6 +32,7 @@ declare module '@/platform/types' {
     '/pages/home/choose-cate': SeedingCateChoice
     '/pages/home/choose-spec': SpecEntry[]
     '/pages/home/map': MapHandOff
+    '/pages/platform/place-picker': PlacePickerStart
   }
 
   interface OpenerEvents {
@@ -34,6 +44,7 @@ declare module '@/platform/types' {
     update_notice_msg: undefined
     update_user_name: undefined
     update_auth_status: undefined
+    choose_place: PickedPlace
     /** the sign-in page signed the user in and went back to its opener */
     loginSuccess: undefined
   }

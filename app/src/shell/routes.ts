@@ -23,6 +23,7 @@ export const routes: RouteDef[] = [
   route('/pages/index/mys', '我的', 'own', soon, true),
   route('/pages/platform/avatar-cropper', '头像裁剪', 'black', soon),
   route('/pages/platform/update-prompt', '', 'none', soon),
+  route('/pages/platform/place-picker', '选择位置', 'white', () => import('@/publish/place-picker.vue')),
   route('/pages/index/release', '', 'own', () => import('@/publish/release.vue')),
 
   route('/pages/supply/price', '价格行情', 'grey', soon),
@@ -68,7 +69,7 @@ export const routes: RouteDef[] = [
   route('/pages/home/seeding-firend', '苗友圈子', 'white', soon),
   route('/pages/home/search', '', 'own', soon),
   route('/pages/home/release_demand', '', 'own', soon),
-  route('/pages/home/release_supply', '', 'own', soon),
+  route('/pages/home/release_supply', '', 'own', () => import('@/publish/release_supply.vue')),
   route('/pages/home/purchase-price', '采购报价', 'white', soon),
   route('/pages/home/choose-cate', '', 'own', () => import('@/publish/choose-cate.vue')),
 

@@ -21,4 +21,6 @@ export interface PublishResults {
   'client/supply.getFirstCateList': ListResult<CategoryRow>
   'client/supply.getSecondCateList': ListResult<CategoryRow>
   'client/supply.getSpecListByGroup': { rows: OfferedSpecRow[] }
+  /** the units of quantity and price, the usual first */
+  'client/supplyDemand.pub_getUnitList': { rows: { _id: string; name: string }[] }
 }

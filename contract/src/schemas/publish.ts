@@ -108,4 +108,5 @@ export const publishSchemas = {
   'client/supply.getFirstCateList': queryFormSchema,
   'client/supply.getSecondCateList': queryFormSchema,
   'client/supply.getSpecListByGroup': specGroupData,
+  'client/supplyDemand.pub_getUnitList': noData,
 } as const
