@@ -36,7 +36,7 @@ export const routes: RouteDef[] = [
   route('/pages/user/list/collect-list', '我的收藏', 'white', soon),
   route('/pages/user/setting/info', '修改信息', 'white', soon),
   route('/pages/user/setting/setting', '设置', 'white', soon),
-  route('/pages/user/list/supply-list', '我的供应', 'white', soon),
+  route('/pages/user/list/supply-list', '我的供应', 'white', () => import('@/listings/mine/supply-list.vue')),
   route('/pages/user/inviter/auth', '', 'own', () => import('@/account/auth.vue')),
   route('/pages/user/inviter/index', '邀请下载', 'white', soon),
   route('/pages/user/inviter/shop-auth', '', 'own', soon),
