@@ -5,8 +5,10 @@ import { join } from 'node:path'
 import { chromiumPath } from './chromium-path.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
-// a fresh database each run, so the seeded marketplace is what the tests see
-const dataDir = mkdtempSync(join(tmpdir(), 'qhm-e2e-'))
+// a fresh database each run, so the seeded marketplace is what the tests see; the workers inherit
+// its folder, so operator commands in the tests reach the same database
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'qhm-e2e-'))
+const dataDir = process.env.E2E_DATA_DIR
 
 export default defineConfig({
   testDir: './tests',
