@@ -55,5 +55,7 @@ export async function seedPublish(db: Db, context: { now: number; demoPassword: 
     await trx.insertInto('categories').values(categories).execute()
     await trx.insertInto('category_specs').values(specs).execute()
     await insertUsers(trx, [newcomer])
+    // the demo account is approved, with the application that was approved
+    await trx.updateTable('users').set({ auth_name: '青禾沐演示', auth_id_card: '11010519491231002X' }).where('username', '=', '13800138000').execute()
   })
 }
