@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { filledSpecs, listingProblem, specUnitShown } from './form-rules.ts'
+import { filledSpecs, listingProblem, regionName, specUnitShown } from './form-rules.ts'
 
 const height = { name: '高度', value: '80', unit: '公分' }
 const crown = { name: '冠幅', value: '', unit: '公分' }
@@ -31,5 +31,15 @@ describe('the unit after a specification field', () => {
     [{ name: '高度', value: '' }, false, ''],
   ])('%j hide-same=%s → %j', (row, hide, shown) => {
     expect(specUnitShown(row, hide)).toBe(shown)
+  })
+})
+
+describe('regionName', () => {
+  test.each([
+    ['a whole province', { province: { name: '安徽省', code: '340000' }, city: { name: '全部', code: '001' } }, '安徽省'],
+    ['a province and a city', { province: { name: '安徽省', code: '340000' }, city: { name: '合肥市', code: '340100' } }, '安徽省合肥市'],
+    ['the national row, which has no cities', { province: { name: '全国', code: '00' } }, '全国'],
+  ])('%s', (_name, choice, name) => {
+    expect(regionName(choice)).toBe(name)
   })
 })

@@ -29,3 +29,10 @@ export function dateTimeText(ms: number | undefined): string {
   const two = (value: number) => String(value).padStart(2, '0')
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
 }
+
+/** A chosen region's name: the province, and the city unless it is the whole province ("001"). */
+export function regionName(choice: { province?: { name?: string }; city?: { code?: string; name?: string } }): string {
+  const province = choice.province?.name ?? ''
+  const city = choice.city && choice.city.code !== '001' ? (choice.city.name ?? '') : ''
+  return province + city
+}
