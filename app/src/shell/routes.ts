@@ -39,7 +39,7 @@ export const routes: RouteDef[] = [
   route('/pages/user/list/supply-list', '我的供应', 'white', () => import('@/listings/mine/supply-list.vue')),
   route('/pages/user/inviter/auth', '', 'own', () => import('@/account/auth.vue')),
   route('/pages/user/inviter/index', '邀请下载', 'white', soon),
-  route('/pages/user/inviter/shop-auth', '', 'own', soon),
+  route('/pages/user/inviter/shop-auth', '', 'own', () => import('@/account/shop-auth.vue')),
   route('/pages/user/list/add-president', '加入会长', 'white', soon),
   route('/pages/user/setting/update-nickname', '修改名称', 'grey', soon),
   route('/pages/user/inviter/team-list', '我的邀请', 'grey', soon),
