@@ -52,5 +52,7 @@ declare module '@/platform/types' {
   interface BusEvents {
     /** a listing was saved: the home feed reloads when it is next shown */
     update_home_supply_list: SupplyDemandRecord | undefined
+    /** the avatar cropper's picture, for the page that opened it */
+    avatar_cropped: Blob
   }
 }
