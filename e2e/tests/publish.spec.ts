@@ -125,3 +125,22 @@ test('a new user authenticates, is approved, publishes an offer with two photos,
   await expect(mine.filter({ hasText: '16.5' }).first()).toBeVisible()
   await expectAccessible(page)
 })
+
+test('the other publishing and account pages have no accessibility violation', async ({ page, request }) => {
+  await page.goto('/')
+  await signIn(page, request)
+  for (const [address, ready] of [
+    ['/#/pages/user/inviter/shop-auth?name=店铺认证', '填写认证信息'],
+    ['/#/pages/home/release_demand?from=release', '收货地址：'],
+    ['/#/pages/user/setting/info?tabs=2', '头像'],
+    ['/#/pages/platform/avatar-cropper', '选择图片'],
+    ['/#/pages/platform/place-picker', '确定'],
+    ['/#/pages/user/list/demand-list', ''],
+  ] as const) {
+    await page.goto(address)
+    await page.reload()
+    if (ready) await expect(shown(page).getByText(ready, { exact: true }).first()).toBeVisible()
+    else await page.waitForTimeout(1000)
+    await expectAccessible(page)
+  }
+})
