@@ -20,7 +20,7 @@ beforeAll(async () => {
     { name: `${'e'.repeat(32)}.jpg`, user_id: newcomerId, mime: 'image/jpeg', size: 10, width: 800, height: 600, created_at: 0 },
     { name: `${'f'.repeat(32)}.mp4`, user_id: newcomerId, mime: 'video/mp4', size: 10, created_at: 0 },
   ])
-})
+}, 30_000) // seeding and signing in hash passwords, which takes a while on a busy machine
 afterAll(() => t.close())
 
 const user = () => t.db.selectFrom('users').selectAll().where('_id', '=', newcomerId).executeTakeFirstOrThrow()

@@ -10,7 +10,7 @@ let token: string
 beforeAll(async () => {
   t = await freshApp({ seed: true })
   token = await t.signIn()
-})
+}, 30_000) // seeding and signing in hash passwords, which takes a while on a busy machine
 afterAll(() => t.close())
 
 const boundary = '----qhm-clean-boundary'

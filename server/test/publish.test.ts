@@ -46,7 +46,7 @@ beforeAll(async () => {
     { name: `${'c'.repeat(32)}.mp4`, user_id: demoId, mime: 'video/mp4', size: 10, created_at: 0 },
     { name: `${'d'.repeat(32)}.png`, user_id: 'newcomer000000000000000', mime: 'image/png', size: 10, width: 10, height: 10, created_at: 0 },
   ])
-})
+}, 30_000) // seeding and signing in hash passwords, which takes a while on a busy machine
 afterAll(() => t.close())
 
 describe('publishing a supply offer', () => {
