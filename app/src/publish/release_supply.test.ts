@@ -144,3 +144,13 @@ describe('supply form pictures', () => {
     expect(platform.storage.get('camer_status')).toBe(2)
   })
 })
+
+describe('supply form contact', () => {
+  test.each([
+    ['an offer handed over by a list, without its number, takes the user’s mobile', {}, '13800138000'],
+    ['an offer with its own number keeps it', { contact_mobile: '13900001111' }, '13900001111'],
+  ])('%s', async (_name, parts, shown) => {
+    const { page } = await open({ query: { _id: 's1' }, handed: { _id: 's1', cate_name: '香樟', ...parts } })
+    expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe(shown)
+  })
+})
