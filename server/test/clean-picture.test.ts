@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { FileStore, sweepFiles } from '../src/uploads/file-store.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -67,5 +68,32 @@ describe('a stored picture', () => {
 
   it('of a non-picture is refused', async () => {
     expect((await upload(Buffer.from('<html>not a picture</html>'), 'png')).code).not.toBe(0)
+  })
+})
+
+describe('the sized copies of a picture', () => {
+  it('are WebP pictures of at most their width, served beside it, and swept with it', async () => {
+    const sent = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#58b656' } }).jpeg().toBuffer()
+    const answer = await upload(sent, 'jpg')
+    const base = answer.url.replace(/\.jpg$/, '')
+    for (const [width, height] of [
+      [360, 270],
+      [750, 563],
+    ]) {
+      const served = await t.app.inject({ method: 'GET', url: `${base}.w${width}.webp` })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/webp')
+      const metadata = await sharp(served.rawPayload).metadata()
+      expect([metadata.format, metadata.width, metadata.height]).toEqual(['webp', width, height])
+    }
+    // a small picture is not enlarged
+    const small = await upload(await sharp({ create: { width: 200, height: 100, channels: 3, background: '#fff' } }).png().toBuffer(), 'png')
+    const copy = await t.app.inject({ method: 'GET', url: small.url.replace(/\.png$/, '.w750.webp') })
+    expect((await sharp(copy.rawPayload).metadata()).width).toBe(200)
+
+    await t.db.deleteFrom('files').where('name', '=', answer.url.replace('/files/', '')).execute()
+    await sweepFiles(t.db, new FileStore(join(t.dataDir, 'files')), 0)
+    expect(existsSync(join(t.dataDir, 'files', `${base.replace('/files/', '')}.w360.webp`))).toBe(false)
+    expect(existsSync(join(t.dataDir, 'files', small.url.replace('/files/', '').replace('.png', '.w360.webp')))).toBe(true)
   })
 })

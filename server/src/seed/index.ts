@@ -17,6 +17,7 @@ import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from 
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 import { seedPublish } from './publish.ts'
+import { makePictureCopies } from '../uploads/picture-copies.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -320,6 +321,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertListings(trx, listings)
   })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
+  for (const picture of pictures) await makePictureCopies(join(options.dataDir, 'files'), picture.url.replace('/files/', ''))
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {

@@ -6,9 +6,10 @@ import { insertFiles } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { storedFileName, uploadSuffixes } from './file-kind.ts'
+import { pictureCopyName, storedFileName, uploadSuffixes } from './file-kind.ts'
 import { FileStore } from './file-store.ts'
 import { cleanPicture } from './clean-picture.ts'
+import { makePictureCopies } from './picture-copies.ts'
 import { pictureSize } from './picture-size.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
@@ -109,6 +110,10 @@ export const uploadRoutes =
         inserted = true
         // visible only now that its row is in; a rename cut short is finished by the sweep
         await store.commit(file.name)
+        if (size) {
+          // without its copies a picture still shows, at its full size
+          await makePictureCopies(filesDir, file.name).catch(() => request.log.warn('picture copies failed'))
+        }
         return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
       } finally {
         if (!inserted) await store.discard(file.name)
@@ -122,7 +127,10 @@ export const uploadRoutes =
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      allowedPath: (pathName) => storedFileName.test(pathName.replace(/^\//, '')),
+      allowedPath: (pathName) => {
+        const name = pathName.replace(/^\//, '')
+        return storedFileName.test(name) || pictureCopyName.test(name)
+      },
       setHeaders: (reply) => {
         reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
