@@ -122,7 +122,10 @@ test('a new user authenticates, is approved, publishes an offer with two photos,
 
   await page.goto('/#/pages/user/list/supply-list')
   const mine = shown(page).locator('article')
-  await expect(mine.filter({ hasText: '16.5' }).first()).toBeVisible()
+  const published = mine.filter({ hasText: '16.5' }).first()
+  await expect(published).toBeVisible()
+  // a card shows a sized copy of the photo, not the photo itself
+  await expect.poll(() => published.locator('img').first().evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(/\.w(360|750)\.webp$/)
   await expectAccessible(page)
 })
 
