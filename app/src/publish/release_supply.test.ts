@@ -154,3 +154,25 @@ describe('supply form contact', () => {
     expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe(shown)
   })
 })
+
+describe('supply form refresh line', () => {
+  const day = 86_400_000
+
+  test.each([
+    ['a new offer', undefined, 40 * day, false],
+    ['an offer of 14 days', 's1', 14 * day, false],
+    ['an offer of 15 days', 's1', 15 * day, true],
+  ])('%s', async (_name, id, age, shown) => {
+    const { page } = await open({ query: id ? { _id: id } : {}, handed: { ...(id ? { _id: id } : {}), _add_time: Date.now() - age } })
+    expect(page.wrapper.find('[data-test=refresh-line]').exists()).toBe(shown)
+  })
+
+  test('a renewed publication time takes the line away', async () => {
+    const { platform, page } = await open({ query: { _id: 's1' }, handed: { _id: 's1', cate_name: '香樟', _add_time: Date.now() - 20 * day } })
+    platform.cloud.on('client/supply.refreshTime', () => ({ info: { _id: 's1', cate_name: '香樟', _add_time: Date.now() } }))
+    await page.wrapper.get('.listing-form__refresh').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.callsTo('client/supply.refreshTime')[0].data).toEqual({ _id: 's1' })
+    expect(page.wrapper.find('[data-test=refresh-line]').exists()).toBe(false)
+  })
+})
