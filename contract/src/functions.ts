@@ -5,6 +5,7 @@ import type { requestSchemas } from './schemas.ts'
 import type { DetailResults } from './results/detail.ts'
 import type { MapResults } from './results/map.ts'
 import type { AccountResults } from './results/account.ts'
+import type { PublishResults } from './results/publish.ts'
 
 export interface SignInResult {
   token: string
@@ -17,7 +18,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults, MapResults, AccountResults {
+export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

@@ -52,7 +52,7 @@ export interface UserInfo {
   avatar?: string
   mobile?: string
   is_real?: AuthStatus
-  auth_info?: { name?: string; idCardNo?: string }
+  auth_info?: { name?: string; idCardNo?: string; refuse_reason?: string }
   is_shop?: AuthStatus
   shop_name?: string
   user_type?: number

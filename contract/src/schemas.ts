@@ -8,6 +8,7 @@ import { maxPageSize, queryModes } from './query-form.ts'
 import { detailSchemas } from './schemas/detail.ts'
 import { mapSchemas } from './schemas/map.ts'
 import { accountSchemas } from './schemas/account.ts'
+import { publishSchemas } from './schemas/publish.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -103,5 +104,6 @@ export const requestSchemas = {
   ...detailSchemas,
   ...mapSchemas,
   ...accountSchemas,
+  ...publishSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

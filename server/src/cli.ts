@@ -1,11 +1,51 @@
 // Operator commands: `npm run admin -- <command>`.
+import { pendingReviews, review } from './db/auth.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { demoAccount, reseed, seedCounts } from './seed/index.ts'
 import { outboxPath, readOutbox } from './providers/sms.ts'
 import { readSettings, settingDefinitions } from './settings.ts'
 
+async function withDatabase(work: (db: ReturnType<typeof openDatabase>) => Promise<void>): Promise<void> {
+  const db = openDatabase(readSettings())
+  try {
+    await migrateToLatest(db)
+    await work(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** `auth list`, `auth approve <mobile>`, `auth reject <mobile> [reason]` */
+async function authCommand([action, mobile, ...words]: string[]): Promise<void> {
+  await withDatabase(async (db) => {
+    if (action === 'list') {
+      const pending = await pendingReviews(db)
+      if (pending.length === 0) console.log('no application under review')
+      for (const item of pending) console.log([item.mobile ?? '-', item.kind, item.name, item.detail, item.nickname].join('\t'))
+      return
+    }
+    if ((action === 'approve' || action === 'reject') && mobile) {
+      const reason = words.join(' ').trim() || '资料不符合要求'
+      const outcome = await review(db, mobile, action === 'approve' ? { approve: true } : { approve: false, reason })
+      if (!outcome.ok) {
+        console.error(outcome.msg)
+        process.exitCode = 1
+        return
+      }
+      console.log(`${action === 'approve' ? 'approved' : 'rejected'} ${outcome.kinds.join(' and ')} of ${mobile}`)
+      return
+    }
+    console.error('usage: npm run admin -- auth list | approve <mobile> | reject <mobile> [reason]')
+    process.exitCode = 1
+  })
+}
+
 const commands: Record<string, { summary: string; run: () => Promise<void> }> = {
+  auth: {
+    summary: 'review authentications: auth list | approve <mobile> | reject <mobile> [reason]',
+    run: () => authCommand(process.argv.slice(3)),
+  },
   reseed: {
     summary: 'wipe users, sessions, listings, settings and files, and load the demo marketplace again',
     run: async () => {

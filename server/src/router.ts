@@ -15,6 +15,10 @@ import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail
 import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
 import { clientPubDict } from './functions/client/pub-dict.ts'
 import { clientPresidentShop } from './functions/client/president-shop.ts'
+import { clientSupplyCatalog } from './functions/client/supply-catalog.ts'
+import { clientSupplyPublish } from './functions/client/supply-publish.ts'
+import { clientUserAuth } from './functions/client/user-auth.ts'
+import { plugsAuthName } from './functions/plugs/auth_name.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
 import { userAccount } from './functions/user/account.ts'
 import { clientUserCentre } from './functions/client/user-centre.ts'
@@ -41,6 +45,10 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientUserCentre,
   ...clientInformationNotices,
   ...clientSalesmanTeam,
+  ...clientUserAuth,
+  ...plugsAuthName,
+  ...clientSupplyPublish,
+  ...clientSupplyCatalog,
 }
 
 export interface DispatchEnv {

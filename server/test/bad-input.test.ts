@@ -68,6 +68,19 @@ describe('a NUL', () => {
     'client/information.getUnReadCount': { any: '\0' },
     'client/information.getNoticeList': feed({ formData: { title: '\0' } }),
     'client/salesman.getTeamList': feed({ formData: { nickname: '\0' } }),
+    'client/user.justify_realAuthentication': { name: '张\0三', idCardNo: '110101199003077777' },
+    'plugs/auth_name.valid_auth_name': { name: '张\0三', idCardNo: '110101199003077777' },
+    'client/user.submitRealAuthentication': { name: '张三', idCardNo: '\0' },
+    'client/user.getShopInfoByUserId': { any: '\0' },
+    'client/user.submitShopInformation': { name: '\0', business_img: '' },
+    'client/user.updateUserBaseInfo': { shop_name: '\0' },
+    'client/supply.addUpdateSupply': { cate_name: '红叶石楠', seeding_detail: '\0' },
+    'client/supply.addUpdateDemand': { cate_id: '\0' },
+    'client/supply.refreshTime': { _id: '\0' },
+    'client/supply.getFirstCateList': feed({ formData: { name: '\0' }, columns: [{ key: 'name', mode: '%%' }] }),
+    'client/supply.getSecondCateList': feed({ formData: { name: '\0' }, columns: [{ key: 'name', mode: '%%' }] }),
+    'client/supply.getSpecListByGroup': { cate_id: '\0' },
+    'client/supplyDemand.pub_getUnitList': { '\0': 1 },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

@@ -64,7 +64,7 @@ const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), 
 const file = (content: Buffer | string, filename = 'photo.png'): Part => ({ name: 'file', filename, content })
 
 describe('upload', () => {
-  it('stores a png under a random name, serves it with its type and keeps its size', async () => {
+  it('stores a png under a random name, serves it with its type and keeps its pixels and size', async () => {
     const result = await upload([{ name: 'suffix', content: 'png' }, file(png)])
     expect(result).toEqual({ code: 0, url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), width: 4, height: 3 })
     const served = await t.app.inject({ method: 'GET', url: result.url })
@@ -72,8 +72,10 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.headers['cache-control']).toContain('immutable')
-    expect(served.rawPayload.equals(png)).toBe(true)
-    expect(await fileRow(result.url)).toMatchObject({ mime: 'image/png', size: png.length, width: 4, height: 3 })
+    // written again without its metadata: the same pixels, not always the same bytes
+    const pixels = (image: Buffer) => sharp(image).raw().toBuffer()
+    expect((await pixels(served.rawPayload)).equals(await pixels(png))).toBe(true)
+    expect(await fileRow(result.url)).toMatchObject({ mime: 'image/png', size: served.rawPayload.length, width: 4, height: 3 })
     expect(partialFiles()).toEqual([])
   })
 

@@ -235,6 +235,17 @@ export interface Media {
   saveImage(url: string, fileName?: string): Promise<'album' | 'download'>
   /** the picture's size in pixels, as it shows (turned upright); rejects for a file that is no picture */
   imageSize(source: Blob | string): Promise<ImageSize>
+  /**
+   * The picture as it is sent: turned upright, its long edge at most `maxEdge` pixels, drawn anew so
+   * that none of its metadata (a phone's GPS position) goes with it. A file the host cannot draw
+   * is handed back as it is.
+   */
+  preparePicture(file: File, maxEdge: number): Promise<PreparedPicture>
+}
+
+export interface PreparedPicture {
+  blob: Blob
+  suffix: 'png' | 'jpg'
 }
 
 /** A place to go to, in GCJ-02. */

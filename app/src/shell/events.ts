@@ -1,11 +1,20 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
 import type { BannerRecord, GradeEntry, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { PickedPlace } from '@/publish/place-rules'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
   cate_id: string
   cate_name: string
+}
+
+/** Where the place picker starts: the place chosen before, when there is one. */
+export interface PlacePickerStart {
+  latitude?: number
+  longitude?: number
+  name?: string
+  address?: string
 }
 
 /** What the map page needs from the session, handed over as it opens. */
@@ -26,6 +35,7 @@ declare module '@/platform/types' {
     '/pages/info/shop-info': ReleaseUserInfo | ShopUserInfo | ShopRow
     '/pages/info/web-view': BannerRecord
     '/pages/info/vip-info': BannerRecord
+    '/pages/platform/place-picker': PlacePickerStart
   }
 
   interface OpenerEvents {
@@ -37,6 +47,7 @@ declare module '@/platform/types' {
     update_notice_msg: undefined
     update_user_name: undefined
     update_auth_status: undefined
+    choose_place: PickedPlace
     /** the sign-in page signed the user in and went back to its opener */
     loginSuccess: undefined
   }
@@ -44,5 +55,7 @@ declare module '@/platform/types' {
   interface BusEvents {
     /** a listing was saved: the home feed reloads when it is next shown */
     update_home_supply_list: SupplyDemandRecord | undefined
+    /** the avatar cropper's picture, for the page that opened it */
+    avatar_cropped: Blob
   }
 }

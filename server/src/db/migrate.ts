@@ -8,6 +8,7 @@ import * as fileSizes from './migrations/2026_12_23_0200_file_sizes.ts'
 import * as detail from './migrations/2026_12_23_0801_detail.ts'
 import * as bannersAndPresidents from './migrations/2026_12_23_1200_banners_and_presidents.ts'
 import * as accounts from './migrations/2026_12_23_0900_accounts.ts'
+import * as publishing from './migrations/2026_12_23_1100_publishing.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_0801_detail': detail,
   '2026_12_23_1200_banners_and_presidents': bannersAndPresidents,
   '2026_12_23_0900_accounts': accounts,
+  '2026_12_23_1100_publishing': publishing,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

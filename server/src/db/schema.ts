@@ -19,6 +19,10 @@ export interface UsersTable {
   set_president_time?: number | null
   /** set when the account was cancelled: it signs in no more */
   cancelled_at: number | null
+  /** the real-name application: name, ID number and the reviewer's reason of a refusal */
+  auth_name: string | null
+  auth_id_card: string | null
+  auth_refuse_reason: string | null
 }
 
 export interface SessionsTable {
@@ -207,6 +211,35 @@ export interface NoticeReadsTable {
   read_at: number
 }
 
+/** One shop authentication per user; the state is `users.is_shop`. */
+export interface ShopApplicationsTable {
+  _id: string
+  user_id: string
+  name: string
+  business_img: string
+  refuse_reason: string | null
+  _add_time: number
+}
+
+/** Species groups (no `first_cate_id`) and species. */
+export interface CategoriesTable {
+  _id: string
+  first_cate_id: string | null
+  name: string
+  sort: number
+  enable: number
+  _add_time: number
+}
+
+/** The specifications a species' listings carry; `cate_id` '' holds those offered for a typed species. */
+export interface CategorySpecsTable {
+  cate_id: string
+  spec_id: string
+  label: string
+  unit: string
+  sort: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -227,6 +260,9 @@ export interface Database {
   outside_identities: OutsideIdentitiesTable
   notices: NoticesTable
   notice_reads: NoticeReadsTable
+  shop_applications: ShopApplicationsTable
+  categories: CategoriesTable
+  category_specs: CategorySpecsTable
 }
 
 export type Db = Kysely<Database>

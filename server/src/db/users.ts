@@ -36,6 +36,11 @@ function authStatus(value: number): AuthStatus {
   return value === 0 || value === 1 || value === 2 ? value : -1
 }
 
+/** The real-name application; the ID number goes to its owner only, in their own record. */
+function authInfo(user: UserRow): NonNullable<UserInfo['auth_info']> {
+  return { name: user.auth_name ?? '', idCardNo: user.auth_id_card ?? '', ...(user.auth_refuse_reason ? { refuse_reason: user.auth_refuse_reason } : {}) }
+}
+
 /** The user as the client sees it: never the password hash. */
 export function toUserInfo(user: UserRow, inviterId?: string): UserInfo {
   return {
@@ -45,6 +50,7 @@ export function toUserInfo(user: UserRow, inviterId?: string): UserInfo {
     avatar: user.avatar,
     ...(user.mobile ? { mobile: user.mobile } : {}),
     is_real: authStatus(user.is_real),
+    ...(user.auth_name !== null ? { auth_info: authInfo(user) } : {}),
     is_shop: authStatus(user.is_shop),
     ...(user.shop_name ? { shop_name: user.shop_name } : {}),
     user_type: user.user_type,

@@ -19,6 +19,8 @@ import { SeededRandom } from './random.ts'
 import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
 import { seedAccount } from './account.ts'
+import { seedPublish } from './publish.ts'
+import { makePictureCopies } from '../uploads/picture-copies.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -324,6 +326,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
+  await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
+  for (const picture of pictures) await makePictureCopies(join(options.dataDir, 'files'), picture.url.replace('/files/', ''))
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -336,7 +340,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

@@ -33,3 +33,9 @@ export const uploadSuffixes: Readonly<Record<string, UploadKind>> = { png: 'pict
 
 /** Names the server gives stored files; nothing else is ever served from the files folder. */
 export const storedFileName = /^[0-9a-f]{32}\.(png|jpg|webp|mp4)$/
+
+/** Widths of the WebP copies kept of every stored picture, so a card never loads a photo's full size. */
+export const pictureCopyWidths = [360, 750] as const
+
+/** A copy's name: the picture's own name without its extension, the width, and webp. */
+export const pictureCopyName = /^([0-9a-f]{32})\.w(?:360|750)\.webp$/

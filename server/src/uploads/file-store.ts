@@ -6,7 +6,7 @@ import { readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { namesWithRows } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
-import { storedFileName } from './file-kind.ts'
+import { pictureCopyName, storedFileName } from './file-kind.ts'
 
 export class FileStore {
   readonly partialDir: string
@@ -60,10 +60,22 @@ export async function sweepFiles(db: Db, store: FileStore, partialAge: number, n
     }
   }
 
-  const stored = (await readdir(store.dir)).filter((name) => storedFileName.test(name))
+  const names = await readdir(store.dir)
+  const stored = names.filter((name) => storedFileName.test(name))
   const storedRows = await namesWithRows(db, stored)
+  const kept = new Set<string>()
   for (const name of stored) {
-    if (storedRows.has(name)) continue
+    if (storedRows.has(name)) {
+      kept.add(name.slice(0, 32))
+      continue
+    }
+    await rm(join(store.dir, name), { force: true })
+    result.removed++
+  }
+  // a picture's sized copies go with it
+  for (const name of names) {
+    const copyOf = pictureCopyName.exec(name)?.[1]
+    if (copyOf === undefined || kept.has(copyOf)) continue
     await rm(join(store.dir, name), { force: true })
     result.removed++
   }

@@ -7,8 +7,10 @@ import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { storedFileName, uploadSuffixes } from './file-kind.ts'
+import { pictureCopyName, storedFileName, uploadSuffixes } from './file-kind.ts'
 import { FileStore } from './file-store.ts'
+import { cleanPicture } from './clean-picture.ts'
+import { makePictureCopies } from './picture-copies.ts'
 import { pictureSize } from './picture-size.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
@@ -107,12 +109,18 @@ export const uploadRoutes =
       try {
         const size = file.kind.kind === 'picture' ? await pictureSize(store.partialPath(file.name), file.kind) : undefined
         if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
+        const bytes = size ? await cleanPicture(store.partialPath(file.name), file.kind).catch(() => undefined) : file.size
+        if (bytes === undefined) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
         await insertFiles(db, [
-          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: file.size, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
+          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
         ])
         inserted = true
         // visible only now that its row is in; a rename cut short is finished by the sweep
         await store.commit(file.name)
+        if (size) {
+          // without its copies a picture still shows, at its full size
+          await makePictureCopies(filesDir, file.name).catch(() => request.log.warn('picture copies failed'))
+        }
         return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
       } finally {
         if (!inserted) await store.discard(file.name)
@@ -126,7 +134,10 @@ export const uploadRoutes =
       index: false,
       dotfiles: 'deny',
       cacheControl: false,
-      allowedPath: (pathName) => storedFileName.test(pathName.replace(/^\//, '')),
+      allowedPath: (pathName) => {
+        const name = pathName.replace(/^\//, '')
+        return storedFileName.test(name) || pictureCopyName.test(name)
+      },
       setHeaders: (reply) => {
         reply.header('cache-control', 'public, max-age=31536000, immutable')
       },

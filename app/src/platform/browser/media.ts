@@ -2,6 +2,7 @@
 // for the camera), the size of a picture, a download in place of the photo album, and Vant's
 // preview, loaded with its own chunk on first use.
 import type { Media, MediaSource } from '../types'
+import { preparePicture } from './prepare-picture'
 
 interface PickRequest {
   accept: string
@@ -86,6 +87,8 @@ export function createBrowserMedia(win: Window & typeof globalThis, loadPreviewe
       win.setTimeout(() => win.URL.revokeObjectURL(href), 60_000)
       return 'download'
     },
+
+    preparePicture: (file, maxEdge) => preparePicture(win, file, maxEdge),
 
     imageSize(source) {
       const url = typeof source === 'string' ? source : win.URL.createObjectURL(source)

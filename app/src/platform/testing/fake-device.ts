@@ -33,6 +33,8 @@ export interface FakeMedia extends Media {
   saveResult: 'album' | 'download' | Error
   /** picture sizes by address or file name; any other picture cannot be read */
   sizes: Record<string, ImageSize>
+  /** the files handed to preparePicture, with the long edge asked for; each comes back as it is */
+  prepared: Array<{ name: string; maxEdge: number }>
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -43,6 +45,11 @@ export function createFakeMedia(): FakeMedia {
     saved: [],
     saveResult: 'download',
     sizes: {},
+    prepared: [],
+    async preparePicture(file, maxEdge) {
+      media.prepared.push({ name: file.name, maxEdge })
+      return { blob: file, suffix: file.type === 'image/png' ? 'png' : 'jpg' }
+    },
     async pickImages(options) {
       media.picks.push({ kind: 'images', options })
       // a picker hands back at most what was asked for, as the browser's does

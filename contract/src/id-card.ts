@@ -1,4 +1,4 @@
-// The national ID number. It imports nothing, so the real-name check can use the same rules.
+// The national ID number: the real-name form and the server's real-name check use the same rules.
 
 /** 15 digits, or 17 digits and a digit or a capital X. */
 export function isIdCardFormat(idCardNo: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { hasValidCheckDigit, isIdCardFormat } from './id-card-rules.ts'
+import { hasValidCheckDigit, isIdCardFormat } from '@qhm/contract'
 
 describe('ID number', () => {
   // format, check digit

@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { SupplyDemandRecord } from '@qhm/contract'
+import { createTestPlatform, mountPage, testFile, type TestPlatform } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import ReleaseSupply from './release_supply.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  resetSessionStore()
+})
+
+const route = '/pages/home/release_supply'
+const allowed = { camer_status: 1 }
+
+async function open(options: { query?: Record<string, string>; handed?: SupplyDemandRecord; platform?: TestPlatform } = {}) {
+  const platform = options.platform ?? createTestPlatform({ storage: allowed })
+  sessionStore.set('$user.userInfo', { _id: 'u1', mobile: '13800138000', is_real: 1 })
+  sessionStore.set('$user.mchInfo', { over_refresh_day: 15 })
+  platform.cloud.on('client/supplyDemand.pub_getUnitList', () => ({ rows: [{ name: '棵' }, { name: '株' }] }))
+  platform.cloud.on('client/supply.addUpdateSupply', (data) => ({ info: data }))
+  const page = mountPage(ReleaseSupply, { platform, route, query: options.query ?? {} })
+  if (options.handed) page.opener.emit('data', options.handed)
+  await flushPromises()
+  return { platform, page }
+}
+
+const sent = (platform: TestPlatform) => platform.cloud.callsTo('client/supply.addUpdateSupply').map((call) => call.data as SupplyDemandRecord)
+const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
+
+describe('supply form', () => {
+  test('a new offer takes the first unit and the user’s mobile', async () => {
+    const { page } = await open()
+    expect(page.wrapper.text()).toContain('元/棵')
+    expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe('13800138000')
+  })
+
+  test('checks the species, then the specification values, and sends nothing before they pass', async () => {
+    vi.useFakeTimers()
+    const { platform, page } = await open({ handed: { cate_id: '', cate_name: '', spec_list: [{ name: '高度', value: '' }] } })
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    page.opener.emit('data', { cate_name: '香樟', spec_list: [{ name: '高度', value: '' }] })
+    await vi.advanceTimersByTimeAsync(2000)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    expect(toasts(platform)).toEqual(['请选择za品种', '请选择规格，且规格值不能为空'])
+    expect(sent(platform)).toEqual([])
+  })
+
+  test('sends a typed species with only the rows that have a value, then raises both events and goes back two pages', async () => {
+    vi.useFakeTimers()
+    const platform = createTestPlatform({ storage: allowed })
+    const { page } = await open({
+      platform,
+      handed: { cate_id: '', cate_name: '自家紫薇', spec_list: [{ name: '高度', value: '120', unit: '公分' }, { name: '冠幅', value: '', unit: '公分' }] },
+    })
+    const opener = vi.fn()
+    const bus = vi.fn()
+    page.opener.on('update_supply_demand_list', opener)
+    platform.bus.on('update_home_supply_list', bus)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    const [record] = sent(platform)
+    expect(record).toMatchObject({ cate_id: '', cate_name: '自家紫薇', spec_list: [{ name: '高度', value: '120', unit: '公分' }], banner_img: [] })
+    expect(toasts(platform)).toContain('发布成功')
+    expect(opener).toHaveBeenCalledWith(expect.objectContaining({ cate_name: '自家紫薇' }))
+    expect(bus).toHaveBeenCalled()
+    vi.advanceTimersByTime(799)
+    expect(platform.nav.calls.filter((call) => call.op === 'navigateBack')).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 })
+  })
+
+  test('one submission per 2000 ms of taps', async () => {
+    const { platform, page } = await open({ handed: { cate_name: '香樟', spec_list: [{ name: '米径', value: '8' }] } })
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    expect(sent(platform)).toHaveLength(1)
+  })
+
+  test('an edited offer with a video sends the video first, and keeps its stored unit', async () => {
+    const { platform, page } = await open({
+      query: { _id: 's1' },
+      handed: {
+        _id: 's1',
+        unit: '株',
+        cate_name: '香樟',
+        spec_list: [{ name: '米径', value: '8' }],
+        banner_img: [{ type: 2, value: '/files/a.png' }, { type: 1, value: '/files/v.mp4' }, { type: 2, value: '/files/b.png' }],
+      },
+    })
+    expect(page.wrapper.findAll('[data-test=image]')).toHaveLength(2)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    expect(sent(platform)[0]).toMatchObject({
+      _id: 's1',
+      unit: '株',
+      is_contain_video: true,
+      banner_img: [{ type: 1, value: '/files/v.mp4' }, { type: 2, value: '/files/a.png' }, { type: 2, value: '/files/b.png' }],
+    })
+  })
+})
+
+describe('supply form pictures', () => {
+  const nine = Array.from({ length: 9 }, (_, index) => ({ type: 2 as const, value: `/files/${index}.png` }))
+
+  test('nine pictures hide the add tile; deleting one brings it back, and the pick offers one', async () => {
+    const { platform, page } = await open({ handed: { banner_img: nine } })
+    expect(page.wrapper.find('[data-test=add]').exists()).toBe(false)
+    await page.wrapper.findAll('[data-test=remove]')[0].trigger('click')
+    expect(page.wrapper.find('[data-test=add]').exists()).toBe(true)
+    expect(page.wrapper.findAll('[data-test=image]')[0].find('img').attributes('src')).toBe('/files/1.png')
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    expect(platform.media.picks.at(-1)).toEqual({ kind: 'images', options: { count: 1 } })
+  })
+
+  test('each picked picture is prepared and uploaded; a failed one can be retried without losing the others', async () => {
+    const { platform, page } = await open()
+    let attempt = 0
+    platform.cloud.onUpload(() => (++attempt === 2 ? { code: 1, msg: '上传失败' } : { url: `/files/p${attempt}.jpg` }))
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg'), testFile('b.jpg', 'image/jpeg'), testFile('c.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    expect(platform.media.prepared).toEqual([
+      { name: 'a.jpg', maxEdge: 1600 },
+      { name: 'b.jpg', maxEdge: 1600 },
+      { name: 'c.jpg', maxEdge: 1600 },
+    ])
+    expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p1.jpg', '/files/p3.jpg'])
+    expect(page.wrapper.findAll('[data-test=failed]')).toHaveLength(1)
+    await page.wrapper.get('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p1.jpg', '/files/p3.jpg', '/files/p4.jpg'])
+    expect(page.wrapper.find('[data-test=failed]').exists()).toBe(false)
+  })
+
+  test('a camera never asked about opens the prompt first; a refusal says why and picks nothing', async () => {
+    const { platform, page } = await open({ platform: createTestPlatform() })
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    expect(page.wrapper.text()).toContain('用于拍摄,上传za图片')
+    await page.wrapper.get('[data-test=refuse]').trigger('click')
+    expect(toasts(platform)).toContain('请先授权使用相机，便于上传za图片')
+    expect(platform.media.picks).toEqual([])
+    expect(platform.storage.get('camer_status')).toBe(2)
+  })
+})
+
+describe('supply form contact', () => {
+  test.each([
+    ['an offer handed over by a list, without its number, takes the user’s mobile', {}, '13800138000'],
+    ['an offer with its own number keeps it', { contact_mobile: '13900001111' }, '13900001111'],
+  ])('%s', async (_name, parts, shown) => {
+    const { page } = await open({ query: { _id: 's1' }, handed: { _id: 's1', cate_name: '香樟', ...parts } })
+    expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe(shown)
+  })
+})
+
+describe('supply form refresh line', () => {
+  const day = 86_400_000
+
+  test.each([
+    ['a new offer', undefined, 40 * day, false],
+    ['an offer of 14 days', 's1', 14 * day, false],
+    ['an offer of 15 days', 's1', 15 * day, true],
+  ])('%s', async (_name, id, age, shown) => {
+    const { page } = await open({ query: id ? { _id: id } : {}, handed: { ...(id ? { _id: id } : {}), _add_time: Date.now() - age } })
+    expect(page.wrapper.find('[data-test=refresh-line]').exists()).toBe(shown)
+  })
+
+  test('a renewed publication time takes the line away', async () => {
+    const { platform, page } = await open({ query: { _id: 's1' }, handed: { _id: 's1', cate_name: '香樟', _add_time: Date.now() - 20 * day } })
+    platform.cloud.on('client/supply.refreshTime', () => ({ info: { _id: 's1', cate_name: '香樟', _add_time: Date.now() } }))
+    await page.wrapper.get('.listing-form__refresh').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.callsTo('client/supply.refreshTime')[0].data).toEqual({ _id: 's1' })
+    expect(page.wrapper.find('[data-test=refresh-line]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,11 @@
+// A tap that starts a backend write acts at once; further taps within the window start nothing.
+
+export function createTapGuard(windowMs: number, now: () => number = Date.now): () => boolean {
+  let last = -Infinity
+  return () => {
+    const at = now()
+    if (at - last < windowMs) return false
+    last = at
+    return true
+  }
+}

@@ -1,0 +1,74 @@
+// What the supply and demand forms share: the unit list, the species and specification choosers,
+// the refresh of the publication time, and saving: one submission per 2000 ms, then both events
+// and two pages back.
+import { computed, ref } from 'vue'
+import type { MchInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import { usePlatform, type PageChannel } from '@/platform'
+import { callFunction } from '@/shell/cloud'
+import { sessionStore } from '@/shell/session-store'
+import { canRefresh } from './refresh-rule.ts'
+import { createTapGuard } from './tap-guard.ts'
+
+export function useListingForm(options: { type: 1 | 2; id: () => string; form: SupplyDemandRecord; opener: Pick<PageChannel, 'emit'> }) {
+  const { nav, bus, feedback } = usePlatform()
+  const { form } = options
+  const mchInfo = sessionStore.get<MchInfo>('$user.mchInfo') ?? {}
+  const specRows = ref<SpecEntry[]>([])
+  const units = ref<{ name: string }[]>([])
+  const unitsOpen = ref(true)
+  const mayTap = createTapGuard(2000)
+  const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
+
+  async function loadUnits(): Promise<void> {
+    try {
+      const answer = await callFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
+      units.value = answer.rows
+      if (!options.id() && answer.rows.length > 0) form.unit = answer.rows[0].name
+    } catch {
+      // reported by the call layer; the unit stays empty
+    }
+  }
+
+  async function chooseCate(): Promise<void> {
+    const channel = await nav.navigateTo('/pages/home/choose-cate', { type: options.type }, {
+      choose_seeding_cate: (choice) => {
+        form.cate_id = choice.cate_id ?? ''
+        form.cate_name = choice.cate_name
+      },
+    })
+    channel.emit('data', { cate_id: form.cate_id ?? '', cate_name: form.cate_name ?? '' })
+  }
+
+  async function chooseSpecs(): Promise<void> {
+    const channel = await nav.navigateTo('/pages/home/choose-spec', { cate_id: form.cate_id ?? '' }, {
+      choose_spec_list: (rows) => (specRows.value = rows ?? []),
+    })
+    channel.emit('data', specRows.value.map((row) => ({ ...row })))
+  }
+
+  /** Renews the publication time; answers the renewed listing when there is one. */
+  async function refresh(): Promise<SupplyDemandRecord | undefined> {
+    if (!form._id) return undefined
+    try {
+      const answer = await callFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
+      return answer.info
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Sends the record; on success the home feed and the opener hear of it, and the page goes two back. */
+  async function save(send: () => Promise<unknown>, record: SupplyDemandRecord): Promise<void> {
+    try {
+      await send()
+    } catch {
+      return
+    }
+    feedback.toast({ title: '发布成功', icon: 'success' })
+    bus.emit('update_home_supply_list', record)
+    options.opener.emit('update_supply_demand_list', record)
+    setTimeout(() => nav.navigateBack(2), 800)
+  }
+
+  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, loadUnits, chooseCate, chooseSpecs, refresh, save }
+}
