@@ -44,7 +44,8 @@ export function createVantFeedback(): Feedback {
     },
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      // the mask is announced as a dialog, which needs a name even when the caller gives no text
+      loading = showLoadingToast({ message: title || '加载中', forbidClick: true, duration: 0 })
     },
     hideLoading() {
       loading?.close()
