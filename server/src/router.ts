@@ -9,6 +9,14 @@ import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { clientSupplyCategories } from './functions/client/supply-categories.ts'
+import { clientSupplyPrices } from './functions/client/supply-prices.ts'
+import { clientInformationContent } from './functions/client/information-content.ts'
+import { clientPubContent } from './functions/client/pub-content.ts'
+import { clientPresidentContent } from './functions/client/president-content.ts'
+import { clientOtherSeedingInfoLeads } from './functions/client/otherSeedingInfo-leads.ts'
+import { clientOtherSeedingInfoMessage } from './functions/client/otherSeedingInfo-message.ts'
+import { supplyDemandReport } from './functions/client/supplyDemand-report.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
 import { userPub } from './functions/user/pub.ts'
 import { InvalidData } from './validate.ts'
@@ -20,6 +28,14 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOrder,
   ...clientSalesman,
   ...userPub,
+  ...clientSupplyCategories,
+  ...clientSupplyPrices,
+  ...clientInformationContent,
+  ...clientPubContent,
+  ...clientPresidentContent,
+  ...clientOtherSeedingInfoLeads,
+  ...clientOtherSeedingInfoMessage,
+  ...supplyDemandReport,
 }
 
 export interface DispatchEnv {

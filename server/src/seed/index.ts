@@ -13,6 +13,7 @@ import { writeMchInfo } from '../db/settings-store.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { demandDetails, nicknameEndings, places, shopEndings, shopWords, species, supplyDetails, surnames, type Place, type Species } from './catalog.ts'
 import type { GlyphName } from './glyphs.ts'
+import { contentTables, seedContent } from './content.ts'
 import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
@@ -317,6 +318,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertHomeFunctions(trx, functions)
     await insertUsers(trx, people.map((person) => person.user))
     await insertListings(trx, listings)
+    await seedContent(trx, { random, store, now: options.now, users: people.map((person) => person.user), pictures })
   })
 }
 
@@ -330,7 +332,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of [...contentTables, 'invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })
