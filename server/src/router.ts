@@ -13,6 +13,7 @@ import { clientSupplyCategories } from './functions/client/supply-categories.ts'
 import { clientSupplyPrices } from './functions/client/supply-prices.ts'
 import { clientInformationContent } from './functions/client/information-content.ts'
 import { clientPubContent } from './functions/client/pub-content.ts'
+import { clientPubBannerList } from './functions/client/pub-banner-list.ts'
 import { clientPresidentContent } from './functions/client/president-content.ts'
 import { clientOtherSeedingInfoLeads } from './functions/client/otherSeedingInfo-leads.ts'
 import { clientOtherSeedingInfoMessage } from './functions/client/otherSeedingInfo-message.ts'
@@ -32,6 +33,7 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientSupplyPrices,
   ...clientInformationContent,
   ...clientPubContent,
+  ...clientPubBannerList,
   ...clientPresidentContent,
   ...clientOtherSeedingInfoLeads,
   ...clientOtherSeedingInfoMessage,

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import type { Settings } from './settings.ts'
 
-export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'weixinAppId'>
+export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
 export const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
@@ -44,7 +44,12 @@ export function escapeAttribute(value: string): string {
 
 /** The settings the app reads at start, in a meta element instead of an inline script. */
 export function settingsMeta(settings: WebSettings): string {
-  const content = JSON.stringify({ webRoot: settings.publicWebRoot, mapTileUrl: settings.mapTileUrl, weixinAppId: settings.weixinAppId })
+  const content = JSON.stringify({
+    webRoot: settings.publicWebRoot,
+    mapTileUrl: settings.mapTileUrl,
+    weixinAppId: settings.weixinAppId,
+    downloadUrl: settings.downloadUrl ?? settings.publicWebRoot,
+  })
   return `<meta name="app-settings" content="${escapeAttribute(content)}">`
 }
 

@@ -48,6 +48,7 @@ describe('a NUL', () => {
     'client/information.pub_getList': feed({ formData: { cate_id: '\0' } }),
     'client/information.pub_getInfoContentDetail': { _id: 'a\0' },
     'client/information.getNoticeDetail': { _id: 'a\0', is_view: true },
+    'client/pub.getBannerList': { position: 2, x: '\0' },
     'client/pub.findBannerInfo': { _id: '\0' },
     'client/pub.getAgreementContent': { code: 'YSZC\0' },
     'client/pub.getReportReasonList': { any: '\0' },

@@ -134,6 +134,13 @@ describe('articles and notices', () => {
 })
 
 describe('banners and fixed texts', () => {
+  it('lists the banners of one carousel, one of each kind', async () => {
+    const { rows } = await t.call('client/pub.getBannerList', { position: 2 })
+    expect(rows?.map((row) => row.type)).toEqual([1, 2, 3])
+    expect(rows?.every((row) => row.position === 2 && row.banner_img.startsWith('/files/'))).toBe(true)
+    expect(rows?.find((row) => row.type === 2)?.vip_user_id).toBeTruthy()
+  })
+
   it('answers a banner with its page content', async () => {
     const banner = await t.db.selectFrom('banners').selectAll().where('type', '=', 1).executeTakeFirstOrThrow()
     const answer = await t.call('client/pub.findBannerInfo', { _id: banner._id })

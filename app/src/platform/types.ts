@@ -168,6 +168,8 @@ export interface SystemInfo {
 export interface AppSettings {
   /** root address of shared links, such as https://example.com/ */
   webRoot: string
+  /** the app's download page: the invitation QR code and shared link */
+  downloadUrl: string
   /** map tile address with {z}/{x}/{y} */
   mapTileUrl: string
   /** WeChat web app id; empty when WeChat sign-in in a web page is not set up */

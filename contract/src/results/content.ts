@@ -29,6 +29,7 @@ export interface ContentResults {
   'client/information.pub_getList': ListResult<ArticleRecord> & { sys_default_count: number }
   'client/information.pub_getInfoContentDetail': { info: ArticleRecord }
   'client/information.getNoticeDetail': { info: NoticeRecord }
+  'client/pub.getBannerList': { rows: BannerRecord[] }
   'client/pub.findBannerInfo': { info: BannerRecord }
   /** no `info` for a code without a text */
   'client/pub.getAgreementContent': { info?: AgreementRecord }

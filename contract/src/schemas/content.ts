@@ -4,7 +4,7 @@ import * as shared from '../schemas.ts'
 
 // schemas.ts spreads this object into its own, so its constants are not set yet while this file
 // runs: they are reached lazily, at the first check. `text` is a function and ready at once.
-const { text } = shared
+const { text, integer } = shared
 const queryFormSchema = z.lazy(() => shared.queryFormSchema)
 const noData = z.lazy(() => shared.noData)
 const fileAddress = z.lazy(() => shared.fileAddress)
@@ -32,6 +32,7 @@ export const contentSchemas = {
   'client/information.pub_getList': queryFormSchema,
   'client/information.pub_getInfoContentDetail': byId,
   'client/information.getNoticeDetail': z.object({ _id: recordId, is_view: z.boolean({ error: '应为真假值' }).nullish() }, { error: '应为对象' }),
+  'client/pub.getBannerList': z.object({ position: integer({ min: 0, max: 1000 }) }, { error: '应为对象' }),
   'client/pub.findBannerInfo': byId,
   'client/pub.getAgreementContent': z.object({ code: text({ min: 1, max: 32 }) }, { error: '应为对象' }),
   'client/pub.getReportReasonList': noData,
