@@ -1,6 +1,6 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
-import type { GradeEntry, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
@@ -23,6 +23,10 @@ declare module '@/platform/types' {
     '/pages/home/choose-cate': SeedingCateChoice
     '/pages/home/choose-spec': SpecEntry[]
     '/pages/home/map': MapHandOff
+    '/pages/info/information-info': ArticleRecord
+    '/pages/info/web-view': BannerRecord
+    '/pages/info/vip-info': BannerRecord
+    '/pages/notice/detail': NoticeRecord
   }
 
   interface OpenerEvents {
