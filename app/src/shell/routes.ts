@@ -39,7 +39,7 @@ export const routes: RouteDef[] = [
   route('/pages/user/inviter/auth', '', 'own', soon),
   route('/pages/user/inviter/index', '邀请下载', 'white', () => import('@/invite/index.vue')),
   route('/pages/user/inviter/shop-auth', '', 'own', soon),
-  route('/pages/user/list/add-president', '加入会长', 'white', soon),
+  route('/pages/user/list/add-president', '加入会长', 'white', () => import('@/shops/add-president.vue')),
   route('/pages/user/setting/update-nickname', '修改名称', 'grey', soon),
   route('/pages/user/inviter/team-list', '我的邀请', 'grey', soon),
   route('/pages/user/setting/update-password', '修改密码', 'grey', soon),
@@ -47,10 +47,10 @@ export const routes: RouteDef[] = [
 
   route('/pages/info/supply-info', '', 'own', () => import('@/listings/supply-info.vue')),
   route('/pages/info/demand-info', '求购详情', 'white', soon),
-  route('/pages/info/vip-info', '会员详情', 'white', soon),
+  route('/pages/info/vip-info', '会员详情', 'white', () => import('@/shops/vip-info.vue')),
   route('/pages/info/information-info', '详情', 'white', () => import('@/content/information-info.vue')),
   route('/pages/info/shop-info', '详情', 'grey', soon),
-  route('/pages/info/report-shop', '', 'grey', soon),
+  route('/pages/info/report-shop', '', 'grey', () => import('@/shops/report-shop.vue')),
   route('/pages/info/web-view', '详情', 'grey', soon),
   route('/pages/info/submit-message', '提交信息', 'grey', () => import('@/forms/submit-message.vue')),
 
