@@ -14,6 +14,7 @@ import { clientSupplyPrices } from './functions/client/supply-prices.ts'
 import { clientInformationContent } from './functions/client/information-content.ts'
 import { clientPubContent } from './functions/client/pub-content.ts'
 import { clientPubBannerList } from './functions/client/pub-banner-list.ts'
+import { clientPubDict } from './functions/client/pub-dict.ts'
 import { clientPresidentContent } from './functions/client/president-content.ts'
 import { clientOtherSeedingInfoLeads } from './functions/client/otherSeedingInfo-leads.ts'
 import { clientOtherSeedingInfoMessage } from './functions/client/otherSeedingInfo-message.ts'
@@ -34,6 +35,7 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientInformationContent,
   ...clientPubContent,
   ...clientPubBannerList,
+  ...clientPubDict,
   ...clientPresidentContent,
   ...clientOtherSeedingInfoLeads,
   ...clientOtherSeedingInfoMessage,

@@ -52,6 +52,7 @@ describe('a NUL', () => {
     'client/pub.findBannerInfo': { _id: '\0' },
     'client/pub.getAgreementContent': { code: 'YSZC\0' },
     'client/pub.getReportReasonList': { any: '\0' },
+    'client/pub.getDictInfo': { _id: 'notice\0' },
     'client/otherSeedingInfo.addSeedingQuotatio': { name: '张\0', mobile: '13912345678', price_img: [] },
     'client/otherSeedingInfo.addTiktok': { name: '张三', mobile: '139\0' },
     'client/otherSeedingInfo.submitSupplyMsg': { name: '\0', mobile: '13912345678' },

@@ -157,6 +157,11 @@ describe('banners and fixed texts', () => {
     expect(missing).toEqual({ code: 0 })
   })
 
+  it("answers a named value, and no info for a name that has none", async () => {
+    expect((await t.call('client/pub.getDictInfo', { _id: 'notice-default-view-count' })).info).toBe('300')
+    expect(await t.call('client/pub.getDictInfo', { _id: 'mchInfo' })).toEqual({ code: 0 })
+  })
+
   it('lists group chats with their QR pictures and the report reasons', async () => {
     const chats = await t.call('client/otherSeedingInfo.pub_getGroupChatList')
     expect(chats.rows?.length).toBe(4)

@@ -51,7 +51,7 @@ export const routes: RouteDef[] = [
   route('/pages/info/information-info', '详情', 'white', () => import('@/content/information-info.vue')),
   route('/pages/info/shop-info', '详情', 'grey', soon),
   route('/pages/info/report-shop', '', 'grey', () => import('@/shops/report-shop.vue')),
-  route('/pages/info/web-view', '详情', 'grey', soon),
+  route('/pages/info/web-view', '详情', 'grey', () => import('@/content/web-view.vue')),
   route('/pages/info/submit-message', '提交信息', 'grey', () => import('@/forms/submit-message.vue')),
 
   route('/pages/list/supply-list', '', 'own', soon),
@@ -79,7 +79,7 @@ export const routes: RouteDef[] = [
   route('/pages/login/h5-weixin-auth', '', 'white', soon),
   route('/pages/login/other-agreement', '', 'own', soon),
 
-  route('/pages/notice/detail', '', 'white', soon),
+  route('/pages/notice/detail', '', 'white', () => import('@/content/detail.vue')),
   route('/pages/notice/list', '', 'own', soon),
 
   route('/pages_template/test/test', '', 'grey', soon),

@@ -34,6 +34,8 @@ export interface ContentResults {
   /** no `info` for a code without a text */
   'client/pub.getAgreementContent': { info?: AgreementRecord }
   'client/pub.getReportReasonList': { rows: ReportReasonRow[] }
+  /** the value kept under `_id`; no `info` for an unknown entry */
+  'client/pub.getDictInfo': { info?: string }
   'client/otherSeedingInfo.addSeedingQuotatio': Empty
   'client/otherSeedingInfo.addTiktok': Empty
   'client/otherSeedingInfo.submitSupplyMsg': Empty

@@ -36,6 +36,7 @@ export const contentSchemas = {
   'client/pub.findBannerInfo': byId,
   'client/pub.getAgreementContent': z.object({ code: text({ min: 1, max: 32 }) }, { error: '应为对象' }),
   'client/pub.getReportReasonList': noData,
+  'client/pub.getDictInfo': byId,
   'client/otherSeedingInfo.addSeedingQuotatio': z.object(
     { ...contact, price_img: z.array(fileAddress, { error: '应为列表' }).min(1, '请上传报价单').max(9, '最多 9 张') },
     { error: '应为对象' },

@@ -273,6 +273,9 @@ export async function seedContent(db: Db, context: ContentContext): Promise<void
   await db.insertInto('report_reasons').values(reasons).execute()
   if (presidentProfiles.length > 0) await db.insertInto('president_profiles').values(presidentProfiles).execute()
   for (let start = 0; start < searches.length; start += 200) await db.insertInto('search_records').values(searches.slice(start, start + 200)).execute()
-  await db.insertInto('settings').values({ key: 'information_default_view_count', value: '1200' }).execute()
+  await db.insertInto('settings').values([
+    { key: 'information_default_view_count', value: '1200' },
+    { key: 'dict:notice-default-view-count', value: JSON.stringify('300') },
+  ]).execute()
   await insertListings(db, offers)
 }
