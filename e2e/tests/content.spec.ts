@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import QRCode from 'qrcode'
 
 const demo = { username: '13800138000', password: 'qhm123456' }
@@ -79,4 +80,55 @@ test('the invitation page shows a QR code of the download address', async ({ pag
   await page.getByRole('button', { name: '立即邀请' }).click()
   await expect(page.getByText('分享至')).toBeVisible()
   await expect(page.getByRole('button', { name: '复制链接' })).toBeVisible()
+})
+
+test.describe('the content pages have no accessibility violation', () => {
+  const shown = (page: Page) => page.locator('.qhm-page:visible')
+
+  async function expectAccessible(page: Page) {
+    // the call layer's busy indicator fades out after the answer
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
+  }
+
+  const pages: Array<[string, string, string]> = [
+    ['the species groups', '/pages/supply/price', '.cate-line'],
+    ['the species of a group', '/pages/supply/first-cate?_id=group_shrub', '.cate-line'],
+    ['the specifications of a species', '/pages/supply/price-spec?name=%E7%BA%A2%E5%8F%B6%E7%9F%B3%E6%A5%A0&_id=cate_001', '.price-spec__head'],
+    ['the offers of one value', '/pages/supply/supply-price-list?cate_id=cate_001&name=%E7%BA%A2%E5%8F%B6%E7%9F%B3%E6%A5%A0&value=80&text=80%E5%85%AC%E5%88%86&label=%E9%AB%98%E5%BA%A6', '.price-summary'],
+    ['the national index', '/pages/home/seeding-price', 'canvas'],
+    ['the articles', '/pages/list/information-list', '.article-row'],
+    ['the invitation', '/pages/user/inviter/index', 'svg.qr-code'],
+    ['the purchase quote', '/pages/home/purchase-price', '.rich-text p'],
+    ['the nursery acquisition', '/pages/list/dy-list', '.rich-text p'],
+    ['the bare message form', '/pages/info/submit-message', '.contact-card'],
+    ['the group chats', '/pages/home/seeding-firend', '.seeding-firend__chat'],
+    ['the president application', '/pages/user/list/add-president', '.rich-text p'],
+    ['the report form', '/pages/info/report-shop?report_uid=x&_id=y', '.report-shop__reason'],
+  ]
+
+  for (const [name, address, ready] of pages) {
+    test(name, async ({ page }) => {
+      await signIn(page)
+      await page.goto(`/#${address}`)
+      await expect(shown(page).locator(ready).first()).toBeVisible()
+      await expectAccessible(page)
+    })
+  }
+
+  test('a banner page and a president profile, from the banners', async ({ page }) => {
+    await signIn(page)
+    const answer = await page.request.post('/router', { data: { $url: 'client/pub.getBannerList', data: { position: 2 } } })
+    const { result } = (await answer.json()) as { result: { rows: Array<{ _id: string; type: number; vip_user_id?: string }> } }
+    const rich = result.rows.find((row) => row.type === 1)!
+    const member = result.rows.find((row) => row.type === 2)!
+    await page.goto(`/#/pages/info/web-view?_id=${rich._id}`)
+    await expect(shown(page).locator('.web-view__link')).toBeVisible()
+    await expectAccessible(page)
+    await page.goto(`/#/pages/info/vip-info?_id=${member.vip_user_id}`)
+    await page.reload()
+    await expect(shown(page).locator('.vip-info__intro')).toBeVisible()
+    await expectAccessible(page)
+  })
 })

@@ -39,8 +39,8 @@ export const contentTables = [
 const dayMs = 24 * 60 * 60 * 1000
 
 const agreementTexts: readonly [string, string, string][] = [
-  ['YSZC', '隐私政策', '<h3>隐私政策</h3><p>青禾沐重视您的隐私。我们仅收集提供服务所必需的信息：手机号用于登录与联系，位置用于展示附近的苗木与苗圃。</p><p>未经您的同意，我们不会向第三方提供您的个人信息。</p>'],
-  ['YHXY', '用户协议', '<h3>用户协议</h3><p>欢迎使用青禾沐。您发布的供应与求购信息应真实有效，不得发布违法违规内容。</p><p>平台有权下架不实信息并视情况限制账号使用。</p>'],
+  ['YSZC', '隐私政策', '<h2>隐私政策</h2><p>青禾沐重视您的隐私。我们仅收集提供服务所必需的信息：手机号用于登录与联系，位置用于展示附近的苗木与苗圃。</p><p>未经您的同意，我们不会向第三方提供您的个人信息。</p>'],
+  ['YHXY', '用户协议', '<h2>用户协议</h2><p>欢迎使用青禾沐。您发布的供应与求购信息应真实有效，不得发布违法违规内容。</p><p>平台有权下架不实信息并视情况限制账号使用。</p>'],
   ['ABOUT', '关于我们', '<p><strong>青禾沐</strong>是一个连接苗农、经纪人与采购方的苗木交易平台，提供供求信息、地图找苗、价格行情等服务。</p>'],
   ['PTRZXY', '平台认证协议', '<p>申请实名认证或店铺认证即表示您同意提交真实的身份与经营信息，平台仅用于审核。</p>'],
   ['PTJS', '平台介绍', '<p>青禾沐汇集全国苗木供求信息，帮助您快速找到合适的苗源与买家。</p><ul><li>地图找苗</li><li>价格行情</li><li>会长名录</li></ul>'],
@@ -217,7 +217,7 @@ export async function seedContent(db: Db, context: ContentContext): Promise<void
   })
 
   const bannerContent = (title: string) =>
-    `<h3>${title}</h3><p>青禾沐为苗木人提供真实、及时的供求信息。</p><p><img src="${random.pick(pictures).url}" alt="活动图片"></p>`
+    `<h2>${title}</h2><p>青禾沐为苗木人提供真实、及时的供求信息。</p><p><img src="${random.pick(pictures).url}" alt="活动图片"></p>`
   const banners = [1, 2].flatMap((position) => [
     { type: 1, title: '春季苗木交易会', content: bannerContent('春季苗木交易会'), url: 'pages/list/information-list', url_text: '查看资讯' },
     { type: 2, title: '明星会长', content: '', url: null, url_text: null, vip_user_id: presidents[0] ? String(presidents[0]._id) : null },
