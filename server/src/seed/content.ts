@@ -113,7 +113,8 @@ function priceOffers(context: ContentContext): NewListing[] {
   const { random, users, pictures } = context
   const sellers = users.slice(1)
   const offers: NewListing[] = []
-  let time = context.now - 2 * 60 * 60 * 1000
+  // a week back, so the first screen of the feed stays that of the marketplace itself
+  let time = context.now - 7 * dayMs
   let serial = 900000
   for (const series of priceSeries) {
     const kind = species.find((entry) => entry.cate_name === series.cate_name)
