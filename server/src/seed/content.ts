@@ -208,7 +208,7 @@ export async function seedContent(db: Db, context: ContentContext): Promise<void
           ? null
           : JSON.stringify({
               name: `${place.towns[0]}会长服务站`,
-              formatted_address: `${place.province.name}${place.city.name}${place.area.name}${place.towns[0]}`,
+              formatted_address: `${place.province.name}${place.city.name}${place.area.name}`,
               latitude: place.latitude,
               longitude: place.longitude,
             }),
