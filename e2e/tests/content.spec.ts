@@ -41,6 +41,11 @@ test('from the home grid down to the offers of one specification value', async (
   expect(await offers.count()).toBeGreaterThanOrEqual(4)
   await expect(offers.first()).toContainText('高度')
   await expect(offers.first()).toContainText('80')
+
+  // the first banner carries a page of its own
+  await page.locator('.banner-swipe__item').first().click()
+  await expect(page).toHaveURL(/#\/pages\/info\/web-view\?_id=/)
+  await expect(page.locator('.qhm-page:visible .web-view__link')).toBeVisible()
 })
 
 test('opens an article from the list', async ({ page }) => {

@@ -1,9 +1,10 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
 import { createTestPlatform, mountPage } from '@/platform/testing'
 import Price from './price.vue'
 import PriceSpec from './price-spec.vue'
+import SupplyPriceList from './supply-price-list.vue'
 import { priceHistoryKey } from './price-history.ts'
 
 describe('the species groups page', () => {
@@ -72,5 +73,34 @@ describe('the specification page', () => {
     expect(url).toMatchObject({ op: 'navigateTo' })
     const query = new URLSearchParams((url as { url: string }).url.split('?')[1])
     expect(Object.fromEntries(query)).toEqual({ cate_id: 'cate_001', name: '红叶石楠', value: '80', text: '80公分', label: '高度' })
+  })
+})
+
+describe('the offers of one value', () => {
+  test('asks for the route\'s species and value 200 ms after load, shows the prices under the banners', async () => {
+    vi.useFakeTimers()
+    const platform = createTestPlatform()
+    platform.cloud.on('client/pub.getBannerList', () => ({ rows: [{ _id: 'b2', banner_img: '/files/b.png', type: 2, vip_user_id: 'u7' }] }))
+    platform.cloud.on('client/supply.pub_getSupplyPriceList', () => ({
+      rows: [{ _id: 's1', cate_name: '红叶石楠', price: 12, unit: '株', spec_list: [{ name: '高度', value: '80', unit: '公分' }] }],
+      summary: { count: 1, min: 12, median: 12, max: 12, provinces: [{ province: '安徽省', count: 1, min: 12, median: 12, max: 12 }] },
+    }))
+    const { wrapper } = mountPage(SupplyPriceList, { platform, query: { cate_id: 'cate_001', name: '红叶石楠', value: '80', text: '80公分', label: '高度' } })
+    await flushPromises()
+    expect(platform.cloud.callsTo('client/supply.pub_getSupplyPriceList')).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
+    await flushPromises()
+    expect((platform.cloud.callsTo('client/supply.pub_getSupplyPriceList')[0].data as QueryForm).formData).toEqual({
+      status: 1,
+      release_type: 1,
+      cate_name: '红叶石楠',
+      label: '高度',
+      cate_id: 'cate_001',
+      text: '80公分',
+      value: 80,
+    })
+    expect(wrapper.get('.price-summary').text()).toContain('¥12')
+    expect(wrapper.findAll('.banner-swipe__img').map((img) => img.attributes('src'))).toContain('/files/b.png')
   })
 })
