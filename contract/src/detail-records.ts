@@ -26,4 +26,6 @@ export interface ShopPageInfo extends Pick<UserInfo, '_id' | 'nickname' | 'avata
 export interface CateRow {
   _id: string
   name: string
+  /** the group a species belongs to */
+  first_cate_id?: string
 }

@@ -6,6 +6,7 @@ import type { DetailResults } from './results/detail.ts'
 import type { MapResults } from './results/map.ts'
 import type { AccountResults } from './results/account.ts'
 import type { PublishResults } from './results/publish.ts'
+import type { ContentResults } from './results/content.ts'
 
 export interface SignInResult {
   token: string
@@ -18,7 +19,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults {
+export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults, ContentResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

@@ -7,6 +7,8 @@ export interface BannerRecord {
   _id: string
   banner_img: string
   type: BannerType
+  /** the place that shows it */
+  position?: number
   /** the president a type 2 banner shows */
   vip_user_id?: string
   title?: string

@@ -9,6 +9,7 @@ import { detailSchemas } from './schemas/detail.ts'
 import { mapSchemas } from './schemas/map.ts'
 import { accountSchemas } from './schemas/account.ts'
 import { publishSchemas } from './schemas/publish.ts'
+import { contentSchemas } from './schemas/content.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -105,5 +106,6 @@ export const requestSchemas = {
   ...mapSchemas,
   ...accountSchemas,
   ...publishSchemas,
+  ...contentSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

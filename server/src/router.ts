@@ -19,6 +19,12 @@ import { clientSupplyCatalog } from './functions/client/supply-catalog.ts'
 import { clientSupplyPublish } from './functions/client/supply-publish.ts'
 import { clientUserAuth } from './functions/client/user-auth.ts'
 import { plugsAuthName } from './functions/plugs/auth_name.ts'
+import { clientSupplyPrices } from './functions/client/supply-prices.ts'
+import { clientInformationContent } from './functions/client/information-content.ts'
+import { clientPubContent } from './functions/client/pub-content.ts'
+import { clientPresidentContent } from './functions/client/president-content.ts'
+import { clientOtherSeedingInfoLeads } from './functions/client/otherSeedingInfo-leads.ts'
+import { supplyDemandReport } from './functions/client/supplyDemand-report.ts'
 import { CallFailure, type CallLogger, type CloudFunction } from './functions/define.ts'
 import { userAccount } from './functions/user/account.ts'
 import { clientUserCentre } from './functions/client/user-centre.ts'
@@ -49,6 +55,12 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...plugsAuthName,
   ...clientSupplyPublish,
   ...clientSupplyCatalog,
+  ...clientSupplyPrices,
+  ...clientInformationContent,
+  ...clientPubContent,
+  ...clientPresidentContent,
+  ...clientOtherSeedingInfoLeads,
+  ...supplyDemandReport,
 }
 
 export interface DispatchEnv {

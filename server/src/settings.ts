@@ -23,6 +23,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
+  { name: 'DOWNLOAD_URL', default: '(PUBLIC_WEB_ROOT)', description: 'address of the app download page, carried by the invitation QR code' },
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
@@ -45,6 +46,8 @@ export interface Settings {
   /** unset: SQLite in dataDir */
   databaseUrl?: string
   publicWebRoot: string
+  /** the app's download page: the invitation poster's QR code and shared link */
+  downloadUrl: string
   mapTileUrl: string
   navigationUrl: string
   weixinAppId: string
@@ -72,7 +75,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (!isLogLevel(logLevel)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
   const publicWebRoot = text('PUBLIC_WEB_ROOT') ?? `http://localhost:${port}/`
   const mapTileUrl = text('MAP_TILE_URL') ?? defaultMapTileUrl
-  for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl]]) {
+  const downloadUrl = text('DOWNLOAD_URL') ?? publicWebRoot
+  for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
   const navigationUrl = text('NAVIGATION_URL') ?? defaultNavigationUrl
@@ -87,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
     databaseUrl: text('DATABASE_URL'),
     publicWebRoot,
+    downloadUrl,
     mapTileUrl,
     navigationUrl,
     weixinAppId: text('WEIXIN_H5_APPID') ?? '',

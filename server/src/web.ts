@@ -12,7 +12,7 @@ import type { Db } from './db/schema.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
 
-export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'>
+export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
 export const defaultAppDist = fileURLToPath(new URL('../../app/dist', import.meta.url))
 
@@ -46,7 +46,13 @@ export function escapeAttribute(value: string): string {
 
 /** The settings the app reads at start, in a meta element instead of an inline script. */
 export function settingsMeta(settings: WebSettings): string {
-  const content = JSON.stringify({ webRoot: settings.publicWebRoot, mapTileUrl: settings.mapTileUrl, navigationUrl: settings.navigationUrl, weixinAppId: settings.weixinAppId })
+  const content = JSON.stringify({
+    webRoot: settings.publicWebRoot,
+    mapTileUrl: settings.mapTileUrl,
+    navigationUrl: settings.navigationUrl,
+    weixinAppId: settings.weixinAppId,
+    downloadUrl: settings.downloadUrl ?? settings.publicWebRoot,
+  })
   return `<meta name="app-settings" content="${escapeAttribute(content)}">`
 }
 

@@ -81,6 +81,22 @@ describe('a NUL', () => {
     'client/supply.getSecondCateList': feed({ formData: { name: '\0' }, columns: [{ key: 'name', mode: '%%' }] }),
     'client/supply.getSpecListByGroup': { cate_id: '\0' },
     'client/supplyDemand.pub_getUnitList': { '\0': 1 },
+    'client/supply.getFirstSpecList': { cate_id: 'cate\0' },
+    'client/supply.pub_getSupplyPriceList': feed({ formData: { label: '高\0度' } }),
+    'client/president.getPrevSupplyList': { any: '\0' },
+    'client/president.getPresidentInfo': { _id: '\0' },
+    'client/information.pub_getList': feed({ formData: { cate_id: '\0' } }),
+    'client/information.pub_getInfoContentDetail': { _id: 'a\0' },
+    'client/information.getNoticeDetail': { _id: 'a\0', is_view: true },
+    'client/pub.findBannerInfo': { _id: '\0' },
+    'client/pub.getAgreementContent': { code: 'YSZC\0' },
+    'client/pub.getReportReasonList': { any: '\0' },
+    'client/otherSeedingInfo.addSeedingQuotatio': { name: '张\0', mobile: '13912345678', price_img: [] },
+    'client/otherSeedingInfo.addTiktok': { name: '张三', mobile: '139\0' },
+    'client/otherSeedingInfo.pub_getGroupChatList': { '\0': 1 },
+    'client/otherSeedingInfo.addSeedingPresident': { name: '\0', mobile: '13912345678' },
+    'client/otherSeedingInfo.getSubmitPresidentMsg': { any: '\0' },
+    'client/supplyDemand.addReportRecord': { report_uid: 'u', reason: '虚假信息', desc: '\0' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

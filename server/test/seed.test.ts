@@ -2,6 +2,7 @@ import type { MchInfo, SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { countListings } from '../src/db/listings.ts'
 import { demoAccount, reseed } from '../src/seed/index.ts'
+import { priceOfferCount } from '../src/seed/content.ts'
 import { demoPassword, freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -32,7 +33,7 @@ async function allListings(): Promise<SupplyDemandRecord[]> {
 
 describe('the demo marketplace', () => {
   it('has the listings and publishers promised', async () => {
-    expect(await countListings(t.db, 1)).toBe(240)
+    expect(await countListings(t.db, 1)).toBe(240 + priceOfferCount)
     expect(await countListings(t.db, 2)).toBe(60)
     const publishers = await t.db.selectFrom('listings').select('user_id').distinct().execute()
     expect(publishers.length).toBeGreaterThanOrEqual(20)
@@ -94,10 +95,10 @@ describe('the demo marketplace', () => {
   it('serves the home feed newest first in pages', async () => {
     const first = await t.call('client/supplyDemand.pub_getList', homeFeed(1))
     const rows = first.rows as SupplyDemandRecord[]
-    expect(first).toMatchObject({ code: 0, total: 240, hasMore: true })
+    expect(first).toMatchObject({ code: 0, total: 240 + priceOfferCount, hasMore: true })
     expect(rows).toHaveLength(10)
     expect(rows.map((r) => r._add_time)).toEqual([...rows.map((r) => r._add_time)].sort((a, b) => b! - a!))
-    const last = await t.call('client/supplyDemand.pub_getList', homeFeed(24))
+    const last = await t.call('client/supplyDemand.pub_getList', homeFeed(Math.ceil((240 + priceOfferCount) / 10)))
     expect(last.hasMore).toBe(false)
   })
 

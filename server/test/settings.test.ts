@@ -10,6 +10,7 @@ describe('settings', () => {
       dataDir: '/srv/qhm/data',
       databaseUrl: undefined,
       publicWebRoot: 'http://localhost:8080/',
+      downloadUrl: 'http://localhost:8080/',
       mapTileUrl: defaultMapTileUrl,
       navigationUrl: defaultNavigationUrl,
       weixinAppId: '',
@@ -25,6 +26,7 @@ describe('settings', () => {
       { PORT: '9090', DATA_DIR: '/var/qhm', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1', WORKERS: '12', LOG_LEVEL: 'warn' },
       '/x',
     )
+    expect(readSettings({ DOWNLOAD_URL: 'https://dl.example/app' }).downloadUrl).toBe('https://dl.example/app')
     expect(settings).toMatchObject({
       port: 9090,
       dataDir: '/var/qhm',

@@ -198,7 +198,13 @@ describe('settings in the page', () => {
     expect(meta).not.toMatch(/<script>|"><|it's/)
     const content = /content="([^"]*)"/.exec(meta)?.[1] ?? ''
     const decoded = content.replace(/&#(\d+);/g, (_m, code) => String.fromCharCode(Number(code)))
-    expect(JSON.parse(decoded)).toEqual({ webRoot: 'https://a.example/"><script>x</script>', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: "it's" })
+    expect(JSON.parse(decoded)).toEqual({
+      webRoot: 'https://a.example/"><script>x</script>',
+      downloadUrl: 'https://a.example/"><script>x</script>',
+      mapTileUrl: defaultMapTileUrl,
+      navigationUrl: defaultNavigationUrl,
+      weixinAppId: "it's",
+    })
   })
 
   it.each([

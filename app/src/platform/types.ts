@@ -168,6 +168,8 @@ export interface SystemInfo {
 export interface AppSettings {
   /** root address of shared links, such as https://example.com/ */
   webRoot: string
+  /** the app's download page: the invitation QR code and shared link */
+  downloadUrl: string
   /** map tile address with {z}/{x}/{y} */
   mapTileUrl: string
   /** the link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name} */

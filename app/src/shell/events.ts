@@ -1,6 +1,6 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
-import type { BannerRecord, GradeEntry, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 import type { PickedPlace } from '@/publish/place-rules'
 
 /** The category chooser's answer. */
@@ -36,6 +36,8 @@ declare module '@/platform/types' {
     '/pages/info/web-view': BannerRecord
     '/pages/info/vip-info': BannerRecord
     '/pages/platform/place-picker': PlacePickerStart
+    '/pages/info/information-info': ArticleRecord
+    '/pages/notice/detail': NoticeRecord
   }
 
   interface OpenerEvents {

@@ -24,7 +24,8 @@ export const detailSchemas = {
   'client/otherSeedingInfo.submitSupplyMsg': object({
     name: z.string({ error: '应为文本' }).trim().min(1, '请输入姓名').max(32, '不能超过 32 个字符'),
     mobile: z.string({ error: '应为文本' }).trim().min(1, '请输入手机号').regex(mobilePattern, '手机号不正确'),
-    supply_id: id(),
+    // the bare message form leaves a name and number without an offer
+    supply_id: id().nullish(),
   }),
   'client/pub.getDictInfo': object({ _id: z.enum(dictIds, { error: '没有这项设置' }) }),
   'client/president.pub_getMpShopInfoByUserId': object({ user_id: id(), is_add_count: z.boolean({ error: '应为真假值' }).nullish() }),

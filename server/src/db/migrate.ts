@@ -9,6 +9,7 @@ import * as detail from './migrations/2026_12_23_0801_detail.ts'
 import * as bannersAndPresidents from './migrations/2026_12_23_1200_banners_and_presidents.ts'
 import * as accounts from './migrations/2026_12_23_0900_accounts.ts'
 import * as publishing from './migrations/2026_12_23_1100_publishing.ts'
+import * as content from './migrations/2026_12_23_1301_content.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_1200_banners_and_presidents': bannersAndPresidents,
   '2026_12_23_0900_accounts': accounts,
   '2026_12_23_1100_publishing': publishing,
+  '2026_12_23_1301_content': content,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -202,6 +202,9 @@ export interface NoticesTable {
   /** HTML */
   content: Generated<string>
   url: Generated<string>
+  url_text: string | null
+  view_count: Generated<number>
+  update_time: number | null
   created_at: number
 }
 
@@ -263,6 +266,99 @@ export interface Database {
   shop_applications: ShopApplicationsTable
   categories: CategoriesTable
   category_specs: CategorySpecsTable
+  articles: ArticlesTable
+  agreements: AgreementsTable
+  group_chats: GroupChatsTable
+  report_reasons: ReportReasonsTable
+  report_records: ReportRecordsTable
+  lead_submissions: LeadSubmissionsTable
+  president_applications: PresidentApplicationsTable
+  president_profiles: PresidentProfilesTable
+  search_records: SearchRecordsTable
 }
 
 export type Db = Kysely<Database>
+
+export interface ArticlesTable {
+  _id: string
+  title: string
+  /** HTML as the operator wrote it */
+  content: string
+  cover_image: string | null
+  cate_id: Generated<string>
+  status: Generated<number>
+  sort: Generated<number>
+  total_view_count: Generated<number>
+  _add_time: number
+  update_time: number | null
+}
+
+
+export interface AgreementsTable {
+  code: string
+  title: string
+  content: string
+}
+
+export interface GroupChatsTable {
+  _id: string
+  name: string
+  chat_img: string
+  sort: number
+}
+
+export interface ReportReasonsTable {
+  _id: string
+  name: string
+  sort: number
+}
+
+export interface ReportRecordsTable {
+  _id: string
+  user_id: string
+  report_uid: string
+  supply_id: string | null
+  reason: string
+  desc: string
+  /** JSON list of file addresses */
+  images: string
+  created_at: number
+}
+
+export interface LeadSubmissionsTable {
+  _id: string
+  kind: 'quote' | 'acquisition' | 'message'
+  user_id: string
+  name: string
+  mobile: string
+  supply_id: string | null
+  /** JSON list of file addresses */
+  price_img: string
+  created_at: number
+}
+
+export interface PresidentApplicationsTable {
+  user_id: string
+  name: string
+  mobile: string
+  /** 0 under review, 1 approved, 2 refused */
+  status: number
+  updated_at: number
+}
+
+export interface PresidentProfilesTable {
+  user_id: string
+  cover_image: string
+  /** a PlaceRecord as JSON */
+  position: string | null
+  introduction: string
+  /** JSON list of picture addresses */
+  banner_img: string
+}
+
+export interface SearchRecordsTable {
+  _id: string
+  user_id: string | null
+  keyword: string
+  created_at: number
+}

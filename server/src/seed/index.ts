@@ -13,6 +13,7 @@ import { writeMchInfo } from '../db/settings-store.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { demandDetails, nicknameEndings, places, shopEndings, shopWords, species, supplyDetails, surnames, type Place, type Species } from './catalog.ts'
 import type { GlyphName } from './glyphs.ts'
+import { contentTables, seedContent } from './content.ts'
 import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
@@ -323,6 +324,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await insertUsers(trx, people.map((person) => person.user))
     await insertListings(trx, listings)
     await seedShops(trx, { store, now: options.now, users: people.map((person) => person.user) })
+    await seedContent(trx, { random, store, now: options.now, users: people.map((person) => person.user), pictures })
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
@@ -340,7 +342,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of [...contentTables, 'shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

@@ -6,7 +6,7 @@ const defaultTiles = 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size
 
 /** Under `vite dev` there is no server to write the tag: the defaults serve then. */
 export function parseAppSettings(content: string | null | undefined, origin: string): AppSettings {
-  const settings: AppSettings = { webRoot: `${origin}/`, mapTileUrl: defaultTiles, navigationUrl: defaultNavigation, weixinAppId: '' }
+  const settings: AppSettings = { webRoot: `${origin}/`, downloadUrl: `${origin}/`, mapTileUrl: defaultTiles, navigationUrl: defaultNavigation, weixinAppId: '' }
   if (!content) return settings
   let given: unknown
   try {

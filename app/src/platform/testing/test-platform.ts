@@ -118,6 +118,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     app: createFakeApp(options.launchQuery ?? {}, {
       webRoot: 'http://localhost/',
+      downloadUrl: 'http://localhost/download',
       mapTileUrl: 'http://localhost/tiles/{z}/{x}/{y}.png',
       navigationUrl: 'https://maps.example/?to={latitude},{longitude}&name={name}',
       weixinAppId: '',

@@ -15,13 +15,15 @@ export const clientOtherSeedingInfo = defineFunctions({
     open: true,
     parse: parser(requestSchemas['client/otherSeedingInfo.submitSupplyMsg']),
     handler: async ({ name, mobile, supply_id }, { db, user, address, now }) => {
-      const offer = await storedListing(db, supply_id)
-      if (!offer || offer.status !== published || offer.release_type !== 1) throw new CallFailure(ResultCode.notFound, '该供应信息不存在或已下架')
+      if (supply_id) {
+        const offer = await storedListing(db, supply_id)
+        if (!offer || offer.status !== published || offer.release_type !== 1) throw new CallFailure(ResultCode.notFound, '该供应信息不存在或已下架')
+      }
       const attempt = await takeAttempt(db, [{ rule: supplyMessageByAddress, subject: addressSubject(address) }], now)
       if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '提交太频繁，请稍后再试')
       await db
         .insertInto('supply_messages')
-        .values({ _id: randomBytes(12).toString('hex'), supply_id, user_id: user?._id ?? null, name, mobile, created_at: now })
+        .values({ _id: randomBytes(12).toString('hex'), supply_id: supply_id ?? null, user_id: user?._id ?? null, name, mobile, created_at: now })
         .execute()
       return {}
     },

@@ -1,0 +1,72 @@
+// A president's profile, and how often each species was searched (the national index).
+import { ResultCode, type PlaceRecord, type PresidentInfo, type SearchCountRow } from '@qhm/contract'
+import { noData, requestSchemas } from '@qhm/contract/schemas'
+import type { Db } from '../../db/schema.ts'
+import { species } from '../../seed/catalog.ts'
+import { parser } from '../../validate.ts'
+import { CallFailure, defineFunctions } from '../define.ts'
+
+/** Searches per species: every logged keyword that names the species counts once for it. */
+export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
+  const keywords = await db
+    .selectFrom('search_records')
+    .select(['keyword', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy('keyword')
+    .execute()
+  return species
+    .map((kind) => ({
+      name: kind.cate_name,
+      search_count: keywords.filter((row) => row.keyword.includes(kind.cate_name)).reduce((sum, row) => sum + Number(row.count), 0),
+    }))
+    .filter((row) => row.search_count > 0)
+    .sort((a, b) => b.search_count - a.search_count)
+}
+
+function parseJson<T>(text: string | null, fallback: T): T {
+  if (!text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+export const clientPresidentContent = defineFunctions({
+  'client/president.getPrevSupplyList': {
+    open: false,
+    parse: parser(noData),
+    handler: async (_request, { db }) => ({ rows: await searchCounts(db) }),
+  },
+  'client/president.getPresidentInfo': {
+    open: false,
+    parse: parser(requestSchemas['client/president.getPresidentInfo']),
+    handler: async ({ _id }, { db }) => {
+      const row = await db
+        .selectFrom('users')
+        .leftJoin('president_profiles', 'president_profiles.user_id', 'users._id')
+        .select([
+          'users._id',
+          'users.nickname',
+          'users.avatar',
+          'president_profiles.user_id as profile_user',
+          'president_profiles.cover_image',
+          'president_profiles.position',
+          'president_profiles.introduction',
+          'president_profiles.banner_img',
+        ])
+        .where('users._id', '=', _id)
+        .executeTakeFirst()
+      if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
+      const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }
+      if (row.profile_user) {
+        info.president = {
+          cover_image: row.cover_image ?? '',
+          position: parseJson<PlaceRecord | undefined>(row.position, undefined),
+          introduction: row.introduction ?? '',
+          banner_img: parseJson<string[]>(row.banner_img, []),
+        }
+      }
+      return { info }
+    },
+  },
+})
