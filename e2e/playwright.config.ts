@@ -6,7 +6,7 @@ import { chromiumPath } from './chromium-path.ts'
 
 const port = Number(process.env.E2E_PORT ?? 8181)
 // a fresh database each run, so the seeded marketplace is what the tests see; the workers, which
-// load this file again, inherit the folder, where the tests read the SMS outbox
+// load this file again, inherit the folder, where the tests read the SMS outbox and run operator commands
 const dataDir = (process.env.QHM_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'qhm-e2e-')))
 
 export default defineConfig({

@@ -33,7 +33,7 @@ async function signIn(page: Page, request: APIRequestContext) {
 }
 
 function operator(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR }, encoding: 'utf8' })
+  return execFileSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: process.env.QHM_E2E_DATA_DIR }, encoding: 'utf8' })
 }
 
 function photo(name: string, colour: [number, number, number]) {
