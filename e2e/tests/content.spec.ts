@@ -27,7 +27,7 @@ test('from the home grid down to the offers of one specification value', async (
   await page.getByRole('searchbox', { name: '搜索关键字' }).fill('灌木')
   await page.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(page.getByRole('region', { name: '搜索历史' }).getByRole('button', { name: '灌木', exact: true })).toBeVisible()
-  await page.getByRole('button', { name: '灌木球类' }).click()
+  await page.getByRole('button', { name: '灌木', exact: true }).last().click()
 
   await page.getByRole('button', { name: '红叶石楠' }).click()
   await expect(page.getByRole('heading', { name: '红叶石楠-规格' })).toBeVisible()
@@ -45,7 +45,7 @@ test('from the home grid down to the offers of one specification value', async (
   // the first banner carries a page of its own
   await page.locator('.banner-swipe__item').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/web-view\?_id=/)
-  await expect(page.locator('.qhm-page:visible .web-view__link')).toBeVisible()
+  await expect(page.locator('.qhm-page:visible .web-view .rich-text')).toContainText('行情')
 })
 
 test('opens an article from the list', async ({ page }) => {
@@ -124,12 +124,12 @@ test.describe('the content pages have no accessibility violation', () => {
 
   test('a banner page and a president profile, from the banners', async ({ page }) => {
     await signIn(page)
-    const answer = await page.request.post('/router', { data: { $url: 'client/pub.getBannerList', data: { position: 2 } } })
+    const answer = await page.request.post('/router', { data: { $url: 'client/pub.getBannerList', data: { position: 1 } } })
     const { result } = (await answer.json()) as { result: { rows: Array<{ _id: string; type: number; vip_user_id?: string }> } }
     const rich = result.rows.find((row) => row.type === 1)!
     const member = result.rows.find((row) => row.type === 2)!
     await page.goto(`/#/pages/info/web-view?_id=${rich._id}`)
-    await expect(shown(page).locator('.web-view__link')).toBeVisible()
+    await expect(shown(page).locator('.web-view .rich-text')).not.toBeEmpty()
     await expectAccessible(page)
     await page.goto(`/#/pages/info/vip-info?_id=${member.vip_user_id}`)
     await page.reload()
