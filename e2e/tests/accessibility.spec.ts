@@ -5,6 +5,8 @@ const shown = (page: Page) => page.locator('.qhm-page:visible')
 
 /** No axe violation on the page as it shows now; the failures are listed by rule and element. */
 async function expectAccessible(page: Page) {
+  // a request's loading mask comes and goes; the page is judged once it has gone
+  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   const { violations } = await new AxeBuilder({ page }).analyze()
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
 }
@@ -28,8 +30,14 @@ const routes: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['a page of a later release, with its top bar', '/#/pages/info/vip-info', async (page) => {
     await expect(shown(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
   }],
-  ['a page of a later release that draws its own bar', '/#/pages/login/other-agreement', async (page) => {
+  ['a page of a later release that draws its own bar', '/#/pages/list/supply-list', async (page) => {
     await expect(shown(page).getByText('该页面即将开放')).toBeVisible()
+  }],
+  ['the privacy policy, fetched by its code', '/#/pages/login/agreement?code=YSZC', async (page) => {
+    await expect(shown(page).getByText('青禾沐重视您的隐私')).toBeVisible()
+  }],
+  ['the platform introduction, under its heading', '/#/pages/login/other-agreement?code=PTJS', async (page) => {
+    await expect(shown(page).locator('.other-agreement h2')).not.toBeEmpty()
   }],
   ['the not-found page', '/#/pages/nowhere/missing', async (page) => {
     await expect(shown(page).getByText('您访问的页面不存在')).toBeVisible()

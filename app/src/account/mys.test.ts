@@ -21,6 +21,7 @@ function setup({ user, unread = 0 }: { user?: UserInfo; unread?: number } = {}) 
   platform.cloud.on('client/user.getMyInfo', () => ({ userInfo: user }))
   platform.cloud.on('client/information.getUnReadCount', () => ({ total: unread }))
   platform.cloud.on('user/pub/logout', () => ({}))
+  platform.cloud.on('client/pub.getDictInfo', () => ({ info: '4008008800' }))
   const page = mountPage(Mys, { platform, route: '/pages/index/mys', tab: true })
   return { platform, page, wrapper: page.wrapper }
 }
@@ -116,5 +117,16 @@ describe('the My page signed in', () => {
     expect(wrapper.text()).not.toContain('退出登录')
     expect(platform.tabBar.badges).toEqual({})
     expect(platform.nav.calls).toEqual([])
+  })
+})
+
+describe('the platform phone line', () => {
+  test('shows the number from the backend in its sheet', async () => {
+    const { platform, wrapper } = setup({ user: { _id: 'u1', nickname: '老王' } })
+    await flushPromises()
+    await entry(wrapper, '联系平台').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('平台联系电话：4008008800')
+    expect(platform.cloud.callsTo('client/pub.getDictInfo').map((call) => call.data)).toEqual([{ _id: 'service-mobile' }])
   })
 })

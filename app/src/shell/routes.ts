@@ -76,9 +76,9 @@ export const routes: RouteDef[] = [
   route('/pages/login/login', '登录', 'white', () => import('@/account/login.vue')),
   route('/pages/login/register', '注册', 'white', () => import('@/account/register.vue')),
   route('/pages/login/forget', '找回密码', 'white', () => import('@/account/forget.vue')),
-  route('/pages/login/agreement', '', 'own', soon),
+  route('/pages/login/agreement', '', 'white', () => import('@/account/agreement.vue')),
   route('/pages/login/h5-weixin-auth', '', 'white', () => import('@/account/h5-weixin-auth.vue')),
-  route('/pages/login/other-agreement', '', 'own', soon),
+  route('/pages/login/other-agreement', '详情', 'white', () => import('@/account/other-agreement.vue')),
 
   route('/pages/notice/detail', '', 'white', () => import('@/content/detail.vue')),
   route('/pages/notice/list', '', 'own', () => import('@/content/list.vue')),
