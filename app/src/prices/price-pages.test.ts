@@ -60,7 +60,7 @@ describe('the species groups page', () => {
   })
 })
 
-describe('the specification page', () => {
+describe('the sizes page', () => {
   test('opens a group and sends a value with the group name as label', async () => {
     const platform = createTestPlatform()
     platform.cloud.on('client/supply.getFirstSpecList', () => ({ rows: [{ name: '高度', text: '', children: [{ _id: 'v1', name: '80公分', num: 80 }] }] }))

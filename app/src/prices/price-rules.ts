@@ -1,12 +1,12 @@
 // Titles, addresses and filters of the price pages below the species groups.
 import type { FilterValue } from '@qhm/contract'
 
-/** The title of a species' specification page. */
+/** The title of a species' page of sizes. */
 export function priceSpecTitle(name: string | undefined): string {
   return name ? `${name}-规格` : '规格'
 }
 
-/** The title of the offers of one specification value: "红枫(1-2米)-行情". */
+/** The title of the offers of one size value: "红枫(1-2米)-行情". */
 export function supplyPriceTitle(name: string | undefined, text: string | undefined): string {
   if (!name) return '行情'
   return text ? `${name}(${text})-行情` : `${name}-行情`

@@ -58,7 +58,7 @@ describe('category chooser', () => {
   })
 })
 
-describe('specification chooser', () => {
+describe('size chooser', () => {
   const offered = [
     { _id: '高度', spec_id: 's1', unit: '公分' },
     { _id: '冠幅', spec_id: 's2', unit: '公分' },

@@ -14,7 +14,7 @@ describe('listing form checks', () => {
     expect(listingProblem(form, [height], listed)).toBe(problem)
   })
 
-  test('a species without any specification value', () => {
+  test('a species without any size value', () => {
     expect(listingProblem({ cate_name: '香樟' }, [crown], false)).toBe('请选择规格，且规格值不能为空')
   })
 
@@ -23,7 +23,7 @@ describe('listing form checks', () => {
   })
 })
 
-describe('the unit after a specification field', () => {
+describe('the unit after a size field', () => {
   test.each([
     [{ name: '分枝点', value: '', unit: '分枝点' }, true, ''],
     [{ name: '分枝点', value: '', unit: '分枝点' }, false, '分枝点'],

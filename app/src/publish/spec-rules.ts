@@ -1,4 +1,4 @@
-// The specification chooser: which rows it offers ticked, and what it hands back to the form.
+// The size chooser: which rows it offers ticked, and what it hands back to the form.
 import type { SpecEntry } from '@qhm/contract'
 
 /** A row of the backend's grouped specifications: `_id` is the label, `spec_id` the definition. */

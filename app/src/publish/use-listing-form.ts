@@ -1,4 +1,4 @@
-// What the supply and demand forms share: the unit list, the species and specification choosers,
+// What the supply and demand forms share: the unit list, the species and size choosers,
 // the refresh of the publication time, and saving: one submission per 2000 ms, then both events
 // and two pages back.
 import { computed, ref } from 'vue'
