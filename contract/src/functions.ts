@@ -2,6 +2,7 @@ import type { z } from 'zod'
 import type { CartLine, HomeFunRow, MchInfo, SupplyDemandRecord, UserInfo } from './records.ts'
 import type { ListResult } from './query-form.ts'
 import type { requestSchemas } from './schemas.ts'
+import type { FindingResults } from './results/finding.ts'
 
 export interface SignInResult {
   token: string
@@ -14,7 +15,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults {
+export interface CloudResults extends FindingResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import type { CloudResults } from './functions.ts'
 import { maxPageSize, queryModes } from './query-form.ts'
+import { findingSchemas } from './schemas/finding.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -97,4 +98,5 @@ export const requestSchemas = {
   'client/salesman.pub_addUserLocking': inviteBindingData,
   'user/pub/loginByPwd': passwordSignInData,
   'user/pub/logout': noData,
+  ...findingSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }

@@ -39,6 +39,16 @@ describe('a NUL', () => {
     'client/salesman.pub_addUserLocking': { invite_code: 'QHM\0' },
     'user/pub/loginByPwd': { username: '13800138000\0', password: 'x' },
     'user/pub/logout': { reason: '\0' },
+    'client/supplyDemand.pub_getSupplyList': feed({ formData: { keywords: '樱\0花' } }),
+    'client/supplyDemand.pub_getDemandList': feed({ formData: { keywords: '樱\0花' } }),
+    'client/supplyDemand.pub_getSeedingSpecList': { any: '\0' },
+    'client/supplyDemand.pub_getDistanceList': { any: '\0' },
+    'client/supplyDemand.pub_getUnitList': { any: '\0' },
+    'client/supplyDemand.pub_getCateList': { type: 2, any: '\0' },
+    'client/supplyDemand.addSearchRecord': { keywords: '樱\0花', pageIndex: 1, release_type: 1 },
+    'client/supplyDemand.addCustomerBySearch': { keywords: '樱\0花', release_type: 1 },
+    'client/supplyDemand.pub_addSearchLog': { device_id: 'd\0', content: '樱花' },
+    'client/supplyDemand.pub_getSearchSuggestions': { keywords: '樱\0花', kind: 0 },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

@@ -5,12 +5,14 @@ import * as core from './migrations/2026_12_23_0001_core.ts'
 import * as limitsAndSessionExpiry from './migrations/2026_12_23_0100_limits_and_session_expiry.ts'
 import * as listingPublisherById from './migrations/2026_12_23_0110_listing_publisher_by_id.ts'
 import * as fileSizes from './migrations/2026_12_23_0200_file_sizes.ts'
+import * as listingSearch from './migrations/2026_12_23_1001_listing_search.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
   '2026_12_23_0100_limits_and_session_expiry': limitsAndSessionExpiry,
   '2026_12_23_0110_listing_publisher_by_id': listingPublisherById,
   '2026_12_23_0200_file_sizes': fileSizes,
+  '2026_12_23_1001_listing_search': listingSearch,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -40,6 +40,12 @@ export interface ListingsTable {
   _add_time: number
   price: number | null
   height_value: number | null
+  /** 冠幅, 杆径 and 地径 in centimetres, from the specification values */
+  crown_value: number | null
+  rod_value: number | null
+  ground_value: number | null
+  /** species, name and description as keyword search reads them */
+  search_text: Generated<string>
   position_name: string | null
   position_formatted_address: string | null
   position_province: string | null
@@ -93,6 +99,43 @@ export interface LimitHitsTable {
   at: number
 }
 
+/** The keyword index: one row per character and per pair of adjacent characters of a listing's text. */
+export interface ListingTermsTable {
+  term: string
+  release_type: number
+  listing_id: string
+}
+
+/** A listing that a user's keyword search found, once a day per keywords. */
+export interface SearchRecordsTable {
+  user_id: string
+  listing_id: string
+  publisher_id: string
+  keywords: string
+  release_type: number
+  cate_id: string
+  /** yyyy-mm-dd in China's time */
+  day: string
+  created_at: number
+}
+
+/** `customer_id` looked at (type 1) or found by a search (type 2) listings of `owner_id`. */
+export interface CustomersTable {
+  owner_id: string
+  customer_id: string
+  type: number
+  created_at: number
+  updated_at: number
+}
+
+export interface SearchLogsTable {
+  id: string
+  device_id: string
+  user_id: string | null
+  content: string
+  create_date: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -102,6 +145,10 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  listing_terms: ListingTermsTable
+  search_records: SearchRecordsTable
+  customers: CustomersTable
+  search_logs: SearchLogsTable
 }
 
 export type Db = Kysely<Database>

@@ -330,7 +330,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of ['invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['search_logs', 'customers', 'search_records', 'listing_terms', 'invite_bindings', 'sessions', 'limit_hits', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })
