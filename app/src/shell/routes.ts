@@ -54,7 +54,7 @@ export const routes: RouteDef[] = [
   route('/pages/info/web-view', '详情', 'grey', soon),
   route('/pages/info/submit-message', '提交信息', 'grey', soon),
 
-  route('/pages/list/supply-list', '', 'own', soon),
+  route('/pages/list/supply-list', '', 'own', () => import('@/listings/supply-list.vue')),
   route('/pages/list/demand-list', '', 'own', soon),
   route('/pages/list/nursery-list', '苗圃基地', 'white', soon),
   route('/pages/list/customer-list', '查看客户', 'white', soon),
