@@ -168,9 +168,8 @@ describe('keywords', () => {
   })
 
   test('a signed-in search records its pages while more remain, and the customer once', async () => {
-    const platform = createTestPlatform()
+    const { platform: used } = setup({ platform: located, query: { keywords: '樱花' }, hasMore: [true, true, false] })
     saveToken('t', Date.now() + 3_600_000)
-    const { platform: used } = setup({ platform: { ...located, storage: { ...located.storage, ...platform.storage.dump() } }, query: { keywords: '樱花' }, hasMore: [true, true, false] })
     await settle()
     expect(used.cloud.callsTo('client/supplyDemand.addSearchRecord').map((call) => call.data)).toEqual([
       { keywords: '樱花', pageIndex: 1, release_type: 1 },

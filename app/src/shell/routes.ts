@@ -55,7 +55,7 @@ export const routes: RouteDef[] = [
   route('/pages/info/submit-message', '提交信息', 'grey', soon),
 
   route('/pages/list/supply-list', '', 'own', () => import('@/listings/supply-list.vue')),
-  route('/pages/list/demand-list', '', 'own', soon),
+  route('/pages/list/demand-list', '', 'own', () => import('@/listings/demand-list.vue')),
   route('/pages/list/nursery-list', '苗圃基地', 'white', soon),
   route('/pages/list/customer-list', '查看客户', 'white', soon),
   route('/pages/list/information-list', 'za资讯', 'white', soon),
