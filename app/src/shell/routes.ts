@@ -66,7 +66,7 @@ export const routes: RouteDef[] = [
   route('/pages/home/president-list', '', 'own', soon),
   route('/pages/home/seeding-price', 'za行情', 'white', soon),
   route('/pages/home/seeding-firend', '苗友圈子', 'white', soon),
-  route('/pages/home/search', '', 'own', soon),
+  route('/pages/home/search', '', 'own', () => import('@/content/search.vue')),
   route('/pages/home/release_demand', '', 'own', soon),
   route('/pages/home/release_supply', '', 'own', soon),
   route('/pages/home/purchase-price', '采购报价', 'white', soon),
