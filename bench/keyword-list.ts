@@ -20,9 +20,9 @@ import { SeededRandom } from '../server/src/seed/random.ts'
 
 const listingCount = 100_000
 const publisherCount = 500
-const rounds = 1000
-const warmup = 100
-const scanRounds = 100
+const rounds = 500
+const warmup = 50
+const scanRounds = 30
 
 const dir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
 const file = join(dir, 'bench.sqlite')
@@ -137,17 +137,18 @@ const flat = `((l.latitude - ?) * ?) * ((l.latitude - ?) * ?) + ((l.longitude - 
 const flatParams = [point.latitude, kmPerDegree, point.latitude, kmPerDegree, point.longitude, lonScale, point.longitude, lonScale]
 const near = `l.latitude between ? and ? and ${flat} <= ?`
 const nearParams = [point.latitude - band, point.latitude + band, ...flatParams, radiusKm * radiusKm]
-const indexed = `l._id in (select listing_id from listing_terms where term = ? and release_type = 1) and l.search_text like ? escape '\\'`
-const scanned = `l.search_text like ? escape '\\'`
+// a two-character word is one index term, which the index holds exactly, and names the kind
+const indexed = `l._id in (select listing_id from listing_terms where term = ? and release_type = 1)`
+const scanned = `l.release_type = 1 and l.search_text like ? escape '\\'`
 const region = `l.position_formatted_address like ? escape '\\'`
 
 function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
-  const where = `l.status = 1 and l.release_type = 1 and ${keyword} and ${region} and ${near}`
+  const where = `l.status = 1 and ${keyword} and ${region} and ${near}`
   const rows = sqlite.prepare<unknown[], Row & { latitude: number; longitude: number }>(
     `select ${selected} from listings l join users u on u._id = l.user_id where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
   )
   const count = sqlite.prepare<unknown[], { total: number }>(`select count(*) as total from listings l where ${where}`)
-  const keywordParams = keyword === indexed ? ['樱花', '%樱花%'] : ['%樱花%']
+  const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
   const params = [...keywordParams, '安徽省%', ...nearParams]
   return () => {
     const page = rows.all(...params, ...flatParams, 20, 0).map((row): SupplyDemandRecord => {
@@ -223,7 +224,7 @@ async function main() {
 
   const sample = (query: string) => query.replace(/\?/g, "'1'")
   for (const [name, keyword] of [['indexed', indexed], ['scan', scanned]]) {
-    const plan = sqlite.prepare(`explain query plan select l._id from listings l where l.status = 1 and l.release_type = 1 and ${sample(keyword)} and ${sample(region)} and ${sample(near)}`).all() as { detail: string }[]
+    const plan = sqlite.prepare(`explain query plan select l._id from listings l where l.status = 1 and ${sample(keyword)} and ${sample(region)} and ${sample(near)}`).all() as { detail: string }[]
     console.log(`plan, ${name}: ${plan.map((p) => p.detail).join(' | ')}`)
   }
 

@@ -78,7 +78,7 @@ export function specNumbers(specs: readonly SpecEntry[] | undefined): Partial<Re
 
 /**
  * Listings of the kind whose text contains every word: the index picks the candidates that hold
- * all the terms, and the text itself confirms them, since pairs in another order match too.
+ * all the terms, and the text confirms the longer words, whose pairs may stand in another order.
  */
 export function keywordCondition(words: readonly string[], releaseType: number): Expression<SqlBool> {
   const terms = keywordTerms(words)
@@ -87,9 +87,12 @@ export function keywordCondition(words: readonly string[], releaseType: number):
       ? sql`select listing_id from listing_terms where term = ${terms[0]} and release_type = ${releaseType}`
       : sql`select listing_id from listing_terms where term in (${sql.join(terms)}) and release_type = ${releaseType}
             group by listing_id having count(*) = ${terms.length}`
-  // the text is kept normalized, so plain LIKE compares alike on both databases
-  const contains = words.map((word) => sql`${sql.ref('listings.search_text')} like ${`%${escapeLike(word)}%`} escape '\\'`)
-  return sql<SqlBool>`(${sql.ref('listings._id')} in (${candidates}) and ${sql.join(contains, sql` and `)})`
+  // A word of one or two characters is one term, which the index holds exactly; a longer one is
+  // confirmed against the text, kept normalized so that plain LIKE compares alike on both databases.
+  const contains = words
+    .filter((word) => [...word].length > 2)
+    .map((word) => sql<SqlBool>`${sql.ref('listings.search_text')} like ${`%${escapeLike(word)}%`} escape '\\'`)
+  return sql<SqlBool>`(${sql.join([sql`${sql.ref('listings._id')} in (${candidates})`, ...contains], sql` and `)})`
 }
 
 const earthRadiusKm = 6371

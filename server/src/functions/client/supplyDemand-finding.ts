@@ -85,9 +85,14 @@ function listingsOf(db: Db, releaseType: ReleaseType): ListingSource {
   return { query: visible.query.where('listings.release_type', '=', releaseType), fixed: { ...visible.fixed, release_type: releaseType } }
 }
 
+/**
+ * Published listings of one kind that contain the words. The index rows name the kind, so the
+ * listings are not asked for it again: that test would let the database start from an index of
+ * all listings of the kind instead of the few the keyword index finds.
+ */
 function matching(db: Db, releaseType: ReleaseType, words: readonly string[]): ListingSource {
-  const source = listingsOf(db, releaseType)
-  return { ...source, query: source.query.where(keywordCondition(words, releaseType)) }
+  const visible = visibleListings(db)
+  return { query: visible.query.where(keywordCondition(words, releaseType)), fixed: { ...visible.fixed, release_type: releaseType } }
 }
 
 async function findListings(form: QueryForm, db: Db, dialect: 'sqlite' | 'postgres', releaseType: ReleaseType) {
