@@ -253,6 +253,14 @@ describe('the search page', () => {
     expect(logs).toEqual([{ device_id: 'web_abc', content: '樱花', user_id: null }])
   })
 
+  it('limits the log writes of one address', async () => {
+    for (let i = 1; i < 60; i++) await t.call('client/supplyDemand.pub_addSearchLog', { device_id: 'web_abc', content: `第${i}次` })
+    const refused = await t.call('client/supplyDemand.pub_addSearchLog', { device_id: 'web_abc', content: '樱花' })
+    expect(refused).toMatchObject({ code: 1, msg: '搜索过于频繁，请稍后再试' })
+    t.advance(60_000)
+    expect((await t.call('client/supplyDemand.pub_addSearchLog', { device_id: 'web_abc', content: '樱花' })).code).toBe(0)
+  })
+
   it.each<[number, string, string[]]>([
     [0, '樱', ['日本晚樱', '樱花 地径8公分', '香樟 cherry-bj']],
     [1, '樱花', ['求购樱花']],

@@ -2,7 +2,7 @@
 // tables their filters offer, the records of keyword searches and the search page's log and
 // suggestions.
 import { randomBytes } from 'node:crypto'
-import type { FilterValue, QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { sql } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
@@ -10,7 +10,10 @@ import { listListings, visibleListings, type ListingSource } from '../../db/list
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { InvalidData, parser } from '../../validate.ts'
-import { defineFunctions } from '../define.ts'
+import { addressSubject } from '../../limits/address.ts'
+import { searchLogByAddress } from '../../limits/index.ts'
+import { takeAttempt } from '../../limits/limiter.ts'
+import { CallFailure, defineFunctions } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 type ReleaseType = 1 | 2
@@ -224,7 +227,9 @@ export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_addSearchLog': {
     open: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_addSearchLog']),
-    handler: async ({ device_id, content }, { db, user, now }) => {
+    handler: async ({ device_id, content }, { db, user, now, address }) => {
+      const attempt = await takeAttempt(db, [{ rule: searchLogByAddress, subject: addressSubject(address) }], now)
+      if (!attempt.ok) throw new CallFailure(ResultCode.failed, '搜索过于频繁，请稍后再试')
       await db
         .insertInto('search_logs')
         .values({ id: randomBytes(12).toString('hex'), device_id, user_id: user?._id ?? null, content, create_date: now })
