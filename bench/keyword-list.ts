@@ -144,14 +144,17 @@ const region = `l.position_formatted_address like ? escape '\\'`
 
 function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const where = `l.status = 1 and ${keyword} and ${region} and ${near}`
-  const rows = sqlite.prepare<unknown[], Row & { latitude: number; longitude: number }>(
-    `select ${selected} from listings l join users u on u._id = l.user_id where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
+  // the page's keys first, nearest first, then those rows whole, as the list function does
+  const keys = sqlite.prepare<unknown[], { _id: string }>(`select l._id from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`)
+  const rows = sqlite.prepare<unknown[], Row>(
+    `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
   const count = sqlite.prepare<unknown[], { total: number }>(`select count(*) as total from listings l where ${where}`)
   const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
   const params = [...keywordParams, '安徽省%', ...nearParams]
   return () => {
-    const page = rows.all(...params, ...flatParams, 20, 0).map((row): SupplyDemandRecord => {
+    const ids = keys.all(...params, ...flatParams, 20, 0).map((row) => row._id)
+    const page = rows.all(JSON.stringify(ids), ...flatParams).map((row): SupplyDemandRecord => {
       const record = JSON.parse(row.record) as SupplyDemandRecord
       const at = record.position!
       return {

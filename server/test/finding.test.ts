@@ -230,6 +230,15 @@ describe('search records', () => {
     expect(await count()).toBe(250)
   })
 
+  it('page the list itself by the same order', async () => {
+    const page = (pageIndex: number) => t.call('client/supplyDemand.pub_getSupplyList', { ...form({ keywords: '碧桃' }), pagination: { pageIndex, pageSize: 100 }, sortRule: [{ name: '_id', type: 'desc' }] })
+    const [first, second] = [await page(1), await page(2)]
+    expect([first.total, first.hasMore, second.hasMore]).toEqual([150, true, false])
+    const all = [...(first.rows as SupplyDemandRecord[]), ...(second.rows as SupplyDemandRecord[])].map((row) => row._id)
+    expect(all).toHaveLength(150)
+    expect(all).toEqual([...all].sort().reverse())
+  })
+
   it('need a signed-in user', async () => {
     expect((await t.call('client/supplyDemand.addSearchRecord', { keywords: '碧桃', release_type: 1, pageIndex: 1 })).code).toBe(401)
   })

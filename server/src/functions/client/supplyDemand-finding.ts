@@ -109,9 +109,20 @@ async function findListings(form: QueryForm, db: Db, dialect: 'sqlite' | 'postgr
   const fields = point ? { ...findingFields, sorts: { ...findingFields.sorts, distance: { expression: squaredDistance(point), kind: 'number' as const, nullable: true } } } : findingFields
   const sortRule = point ? form.sortRule : form.sortRule?.filter((rule) => (rule.name || rule.key) !== 'distance')
   const plan = planList({ ...form, sortRule }, fields, dialect, source.fixed)
-  const { rows, total } = await listListings({ query, fixed: source.fixed }, plan)
+  // The page is chosen by its keys first and only its rows are read whole: an order no index
+  // serves (nearest first) then sorts short rows, not every matching listing's record.
+  const filtered = query.where((eb) => eb.and(plan.where))
+  let keys = filtered.select('listings._id')
+  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
+  const [page, count] = await Promise.all([
+    keys.limit(plan.limit).offset(plan.offset).execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  const ids = page.map((row) => row._id)
+  const visible = visibleListings(db)
+  const { rows } = ids.length > 0 ? await listListings({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [], offset: 0 }) : { rows: [] }
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
-  return pageResult(placed, total, plan)
+  return pageResult(placed, Number(count.total), plan)
 }
 
 function withDistance(row: SupplyDemandRecord, point: Point): SupplyDemandRecord {
