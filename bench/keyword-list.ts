@@ -216,8 +216,19 @@ async function main() {
     await viaFunction()
     byHand()
   }
-  const m = await timed(viaFunction, rounds)
-  const h = await timed(byHand, rounds)
+  // the two sides take turns, so a busy machine slows both alike
+  const mineSamples: number[] = []
+  const handSamples: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    let t0 = performance.now()
+    await viaFunction()
+    mineSamples.push(performance.now() - t0)
+    t0 = performance.now()
+    byHand()
+    handSamples.push(performance.now() - t0)
+  }
+  const m = stats(mineSamples)
+  const h = stats(handSamples)
   const s = await timed(byScan, scanRounds)
   console.log(`  list function      median ${m.median.toFixed(3)} ms  p99 ${m.p99.toFixed(3)} ms  (${rounds} rounds)`)
   console.log(`  hand SQL, indexed  median ${h.median.toFixed(3)} ms  p99 ${h.p99.toFixed(3)} ms  (${rounds} rounds)`)
