@@ -4,7 +4,9 @@ import { expect, test, type Page } from '@playwright/test'
 const shown = (page: Page) => page.locator('.qhm-page:visible')
 const rows = (page: Page) => shown(page).locator('article.supply-row')
 
+/** Checked once the popups have finished sliding in: colours halfway through a fade are no colours of the page. */
 async function expectAccessible(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   const { violations } = await new AxeBuilder({ page }).analyze()
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
 }
