@@ -97,6 +97,14 @@ describe('a NUL', () => {
     'client/otherSeedingInfo.addSeedingPresident': { name: '\0', mobile: '13912345678' },
     'client/otherSeedingInfo.getSubmitPresidentMsg': { any: '\0' },
     'client/supplyDemand.addReportRecord': { report_uid: 'u', reason: '虚假信息', desc: '\0' },
+    'client/supplyDemand.pub_getSupplyList': feed({ formData: { keywords: '樱\0花' } }),
+    'client/supplyDemand.pub_getDemandList': feed({ formData: { keywords: '樱\0花' } }),
+    'client/supplyDemand.pub_getSeedingSpecList': { any: '\0' },
+    'client/supplyDemand.pub_getDistanceList': { any: '\0' },
+    'client/supplyDemand.addSearchRecord': { keywords: '樱\0花', pageIndex: 1, release_type: 1 },
+    'client/supplyDemand.addCustomerBySearch': { keywords: '樱\0花', release_type: 1 },
+    'client/supplyDemand.pub_addSearchLog': { device_id: 'd\0', content: '樱花' },
+    'client/supplyDemand.pub_getSearchSuggestions': { keywords: '樱\0花', kind: 0 },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

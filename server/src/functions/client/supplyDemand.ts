@@ -5,6 +5,7 @@ import type { ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
+import { findingFunctions } from './supplyDemand-finding.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
@@ -62,4 +63,5 @@ export const clientSupplyDemand = defineFunctions({
       return pageResult(rows, total, plan)
     },
   },
+  ...findingFunctions,
 })
