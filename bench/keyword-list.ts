@@ -145,8 +145,10 @@ const region = `l.position_formatted_address like ? escape '\\'`
 
 function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const where = `l.status = 1 and ${keyword} and ${region} and ${near}`
-  // the page's keys first, nearest first, then those rows whole, as the list function does
-  const keys = sqlite.prepare<unknown[], { _id: string }>(`select l._id from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`)
+  // the page's keys and the total in one pass, nearest first, then those rows whole, as the list function does
+  const keys = sqlite.prepare<unknown[], { _id: string; total: number }>(
+    `select l._id, count(*) over () as total from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
+  )
   const rows = sqlite.prepare<unknown[], Row>(
     `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
@@ -154,7 +156,8 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
   const params = [...keywordParams, '安徽省%', ...nearParams]
   return () => {
-    const ids = keys.all(...params, ...flatParams, 20, 0).map((row) => row._id)
+    const found = keys.all(...params, ...flatParams, 20, 0)
+    const ids = found.map((row) => row._id)
     const page = rows.all(JSON.stringify(ids), ...flatParams).map((row): SupplyDemandRecord => {
       const record = JSON.parse(row.record) as SupplyDemandRecord
       const at = record.position!
@@ -168,7 +171,7 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
         distance: distanceKm(point, { latitude: at.latitude!, longitude: at.longitude! }),
       }
     })
-    const total = count.get(...params)!.total
+    const total = found.length > 0 ? found[0].total : count.get(...params)!.total
     return { rows: page, total, hasMore: page.length < total }
   }
 }

@@ -237,6 +237,8 @@ describe('search records', () => {
     const all = [...(first.rows as SupplyDemandRecord[]), ...(second.rows as SupplyDemandRecord[])].map((row) => row._id)
     expect(all).toHaveLength(150)
     expect(all).toEqual([...all].sort().reverse())
+    const past = await page(3)
+    expect([past.rows, past.total, past.hasMore]).toEqual([[], 150, false])
   })
 
   it('need a signed-in user', async () => {
