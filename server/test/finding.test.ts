@@ -123,6 +123,8 @@ describe('keywords', () => {
     expect(await ids(form({ keywords: '朴树' }))).toEqual(['rewritten'])
 
     await refuseInserts(t.db, 'listing_terms')
+    // the same text again (a price changed, a view counted) leaves the index alone
+    await writeListing(t.db, offer('rewritten', 'other', { cate_name: '朴树', name: '朴树 骨架', price: 99 }))
     await expect(writeListing(t.db, offer('rewritten', 'other', { cate_name: '栾树' }))).rejects.toThrow()
     expect(await ids(form({ keywords: '朴树' }))).toEqual(['rewritten'])
     expect(await ids(form({ keywords: '栾树' }))).toEqual([])

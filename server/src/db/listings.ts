@@ -101,16 +101,21 @@ export async function insertListings(db: Db, listings: NewListing[]): Promise<vo
   })
 }
 
-/** Publishes or updates one listing: its row and its keyword index change together. */
+/**
+ * Publishes or updates one listing: its row and its keyword index change together. A write that
+ * leaves the searched text and kind as they were (a view counted, a status set) keeps the index.
+ */
 export async function writeListing(db: Db, listing: NewListing): Promise<void> {
   const row = listingRow(listing)
   const { _id, ...changes } = row
   await inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('listings').select(['search_text', 'release_type']).where('_id', '=', _id).executeTakeFirst()
     await trx
       .insertInto('listings')
       .values(row)
       .onConflict((conflict) => conflict.column('_id').doUpdateSet(changes))
       .execute()
+    if (before && before.search_text === row.search_text && before.release_type === row.release_type) return
     await trx.deleteFrom('listing_terms').where('listing_id', '=', _id).execute()
     await insertTerms(trx, termRows(row))
   })
