@@ -18,6 +18,8 @@ import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from 
 
 export interface AppOptions {
   db: Db
+  /** a read replica of `db` for the open lists */
+  replica?: Db
   /** uploaded and seeded files live in `<dataDir>/files` */
   dataDir: string
   settings: WebSettings
@@ -104,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
-  await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now, providers }))
+  await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app

@@ -22,6 +22,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
+  { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
   { name: 'DOWNLOAD_URL', default: '(PUBLIC_WEB_ROOT)', description: 'address of the app download page, carried by the invitation QR code' },
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
@@ -45,6 +46,8 @@ export interface Settings {
   dataDir: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
+  /** a read replica of `databaseUrl` for the open lists */
+  databaseReplicaUrl?: string
   publicWebRoot: string
   /** the app's download page: the invitation poster's QR code and shared link */
   downloadUrl: string
@@ -79,6 +82,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const databaseUrl = text('DATABASE_URL')
+  const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
+  if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
   const navigationUrl = text('NAVIGATION_URL') ?? defaultNavigationUrl
   // an app's own scheme is fine; a link that runs or embeds something is not
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(navigationUrl)?.[1].toLowerCase()
@@ -89,7 +95,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
-    databaseUrl: text('DATABASE_URL'),
+    databaseUrl,
+    ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,
     downloadUrl,
     mapTileUrl,

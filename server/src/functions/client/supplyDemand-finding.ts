@@ -161,11 +161,13 @@ const customerBatch = 500
 export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_getSupplyList': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 1),
   },
   'client/supplyDemand.pub_getDemandList': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getDemandList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 2),
   },
@@ -250,6 +252,7 @@ export const findingFunctions = defineFunctions({
   },
   'client/supplyDemand.pub_getSearchSuggestions': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db }) => {
       const words = keywordWords(keywords)
