@@ -33,6 +33,8 @@ export interface AppOptions {
   now?: () => number
   /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
   providers?: Providers
+  /** the proxies whose X-Forwarded-For names the caller */
+  trustProxy?: string[]
 }
 
 export const bodyLimit = 1024 * 1024
@@ -68,6 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeouts,
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
+    // behind trusted proxies only: a client's own X-Forwarded-For must not pick the address limits count
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   })
   parseShallowJson(app)
 

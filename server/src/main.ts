@@ -50,7 +50,7 @@ function announce(settings: Settings): void {
 /** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = async () => {}): Promise<void> {
   const replica = settings.databaseReplicaUrl ? openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseReplicaUrl }) : undefined
-  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings) })
+  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
@@ -31,6 +32,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
+  { name: 'TRUST_PROXY', default: '(unset: the connection\'s own address)', description: 'behind a load balancer or proxy: its addresses or networks, comma-separated (e.g. 10.0.0.0/8), whose X-Forwarded-For names the client; limits count by that address' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
 ]
 
@@ -58,6 +60,8 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
+  /** the proxies whose X-Forwarded-For is believed; empty: none */
+  trustProxy: string[]
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -106,7 +110,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
+    trustProxy: proxyList(text('TRUST_PROXY')),
   }
+}
+
+/** Addresses or networks, each checked, so a typo cannot make every caller's claim believed. */
+function proxyList(value: string | undefined): string[] {
+  if (!value) return []
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/')
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)
+    if (!width || !prefixOk || rest.length > 0) throw new Error(`TRUST_PROXY must list addresses or networks such as 10.0.0.0/8, not "${entry}"`)
+  }
+  return entries
 }
 
 function isSmsProvider(name: string): name is SmsProviderName {

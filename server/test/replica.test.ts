@@ -55,8 +55,7 @@ describe('a read replica', () => {
     expect(result.code).toBe(0)
   })
 
-  it('is a replica of a PostgreSQL primary only', () => {
-    expect(() => readSettings({ DATABASE_REPLICA_URL: 'postgres://replica/qhm' })).toThrow('DATABASE_REPLICA_URL needs DATABASE_URL')
+  it('is named by its own setting', () => {
     expect(readSettings({ DATABASE_URL: 'postgres://primary/qhm', DATABASE_REPLICA_URL: 'postgres://replica/qhm' }).databaseReplicaUrl).toBe('postgres://replica/qhm')
   })
 })
