@@ -15,38 +15,18 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import type { QueryForm } from '@qhm/contract'
 import autocannon from 'autocannon'
 import pg from 'pg'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
-import { species } from '../server/src/seed/catalog.ts'
-import { runMixedRoad } from './mixed-road.ts'
+import { filteredForm, runMixedRoad } from './mixed-road.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const connectionCounts = [10, 100, 500]
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-// the filters of the supply list page: one species, a price floor, ordered by grade, pin and time
-const supplyForm: QueryForm = {
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, min_price: 50, release_user_type: '' },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  ],
-  sortRule: [
-    { name: 'release_user_type', type: 'asc' },
-    { name: 'is_top', type: 'asc' },
-    { name: '_add_time', type: 'desc' },
-  ],
-}
-
 const cases = [
   { name: 'home feed', $url: 'client/supplyDemand.pub_getList', data: feedQueryForm(1, '') },
-  { name: 'filtered supply list', $url: 'client/supplyDemand.pub_getList', data: supplyForm },
+  { name: 'filtered supply list', $url: 'client/supplyDemand.pub_getList', data: filteredForm },
   { name: 'client/pub.getMchInfo', $url: 'client/pub.getMchInfo', data: {} },
 ]
 

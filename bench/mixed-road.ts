@@ -37,7 +37,8 @@ export interface RoadPlan {
   }
 }
 
-const filteredForm: QueryForm = {
+/** The supply list page's filters: one species, a price floor, ordered by grade, pin and time. */
+export const filteredForm: QueryForm = {
   pagination: { pageIndex: 1, pageSize: 10 },
   formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, min_price: 50, release_user_type: '' },
   columns: [
