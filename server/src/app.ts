@@ -9,6 +9,7 @@ import type { Db } from './db/schema.ts'
 import { housekeeping } from './housekeeping.ts'
 import { discardBody, jsonTooDeepCode, maxOverflowBytes, parseShallowJson } from './request-body.ts'
 import { RequestLog } from './request-log.ts'
+import { viewCounts } from './db/view-counts.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
 import { uploadRoutes } from './uploads/routes.ts'
@@ -109,6 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
+  // the views counted in this process are written before the database closes
+  app.addHook('onClose', () => viewCounts(options.db).flush())
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))

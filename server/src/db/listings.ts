@@ -243,13 +243,3 @@ export async function storedListing(db: Db, id: string): Promise<NewListing | un
     ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
   }
 }
-
-/** One more view of a published listing, in one statement. */
-export async function countView(db: Db, id: string): Promise<void> {
-  await db
-    .updateTable('listings')
-    .set((eb) => ({ real_view_count: eb('real_view_count', '+', 1) }))
-    .where('_id', '=', id)
-    .where('status', '=', published)
-    .execute()
-}
