@@ -11,6 +11,8 @@ import { discardBody, jsonTooDeepCode, maxOverflowBytes, parseShallowJson } from
 import { RequestLog } from './request-log.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
+import type { FileStore } from './uploads/file-store.ts'
+import { LocalFileStore } from './uploads/local-file-store.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
@@ -31,6 +33,8 @@ export interface AppOptions {
   now?: () => number
   /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
   providers?: Providers
+  /** where uploads are stored: by default the files folder in `dataDir` */
+  files?: FileStore
 }
 
 export const bodyLimit = 1024 * 1024
@@ -105,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(housekeeping, { db: options.db, now })
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
   await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now, providers }))
-  await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
+  await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

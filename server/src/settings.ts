@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { inspect } from 'node:util'
 
 export interface SettingDefinition {
   name: string
@@ -31,6 +32,13 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
+  { name: 'FILE_STORE', default: 'local', description: 'where uploaded files live: "local" (the files folder in DATA_DIR) or "s3" (an S3-compatible bucket, set below)' },
+  { name: 'S3_BUCKET', default: '(none; needed with FILE_STORE=s3)', description: 'bucket of the uploaded files' },
+  { name: 'S3_ENDPOINT', default: '(unset: Amazon S3 of S3_REGION)', description: 'address of an S3-compatible service, e.g. http://127.0.0.1:9000' },
+  { name: 'S3_REGION', default: 'us-east-1', description: 'region of the bucket' },
+  { name: 'S3_ACCESS_KEY_ID', default: '(unset: the AWS SDK finds credentials itself)', description: 'access key of the bucket; with S3_SECRET_ACCESS_KEY' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '(unset)', description: 'secret of that access key; never logged or shown' },
+  { name: 'S3_FORCE_PATH_STYLE', default: 'false', description: 'true addresses the bucket as a path (http://host/bucket/key), which most self-hosted services need' },
 ]
 
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
@@ -38,6 +46,41 @@ export type LogLevel = (typeof logLevels)[number]
 
 export const smsProviders = ['outbox', 'console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
+
+export const fileStoreKinds = ['local', 's3'] as const
+
+/** A value that never shows in a log line, a JSON text or an inspected object; `reveal()` gives it. */
+export class Secret {
+  readonly #value: string
+  constructor(value: string) {
+    this.#value = value
+  }
+  reveal(): string {
+    return this.#value
+  }
+  toString(): string {
+    return '[hidden]'
+  }
+  toJSON(): string {
+    return '[hidden]'
+  }
+  [inspect.custom](): string {
+    return '[hidden]'
+  }
+}
+
+export interface S3Settings {
+  kind: 's3'
+  bucket: string
+  /** unset: Amazon S3 itself */
+  endpoint?: string
+  region: string
+  /** unset: the SDK's own credential chain (environment, instance role) */
+  credentials?: { accessKeyId: string; secretAccessKey: Secret }
+  forcePathStyle: boolean
+}
+
+export type FileStoreSettings = { kind: 'local' } | S3Settings
 
 export interface Settings {
   port: number
@@ -55,6 +98,7 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
+  fileStore: FileStoreSettings
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -99,6 +143,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
+    fileStore: readFileStore(text),
+  }
+}
+
+function readFileStore(text: (name: string) => string | undefined): FileStoreSettings {
+  const kind = text('FILE_STORE') ?? 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be one of ${fileStoreKinds.join(', ')}`)
+  const bucket = text('S3_BUCKET')
+  if (!bucket) throw new Error('S3_BUCKET must name the bucket when FILE_STORE is s3')
+  const endpoint = text('S3_ENDPOINT')
+  if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) throw new Error('S3_ENDPOINT must be an http(s) address')
+  const accessKeyId = text('S3_ACCESS_KEY_ID')
+  const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  const pathStyle = (text('S3_FORCE_PATH_STYLE') ?? 'false').toLowerCase()
+  if (!['true', 'false'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be true or false')
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: text('S3_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey: new Secret(secretAccessKey) } : undefined,
+    forcePathStyle: pathStyle === 'true',
   }
 }
 

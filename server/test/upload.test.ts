@@ -1,7 +1,5 @@
-import { readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { ResultCode, uploadLimits } from '@qhm/contract'
 import sharp from 'sharp'
@@ -11,16 +9,20 @@ import { uploadByAccount } from '../src/limits/index.ts'
 import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
-import { freshApp, type TestApp } from './fresh-app.ts'
+import { storedFileName } from '../src/uploads/file-kind.ts'
+import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
 
+// each describe opens its own app, on the store it is about
 let t: TestApp
 let token: string
 
-beforeAll(async () => {
-  t = await freshApp({ seed: true })
-  token = await t.signIn()
-})
-afterAll(() => t.close())
+function openApp(kind: (typeof fileStoreKinds)[number] = 'local') {
+  beforeAll(async () => {
+    t = await freshAppOn(kind, { seed: true })
+    token = await t.signIn()
+  }, 60_000)
+  afterAll(() => t.close())
+}
 
 interface Part {
   name: string
@@ -54,16 +56,17 @@ async function upload(parts: Part[] | Buffer, withToken = true) {
   return response.json().result
 }
 
-const filesDir = () => join(t.dataDir, 'files')
-const storedFiles = () => readdirSync(filesDir()).filter((name) => name !== '.partial')
-const partialFiles = () => readdirSync(join(filesDir(), '.partial'))
+const storedFiles = async () => (await t.files.names()).filter((name) => storedFileName.test(name))
+const partialFiles = async () => (await t.files.partials()).map((partial) => partial.name)
 const fileRow = (url: string) => t.db.selectFrom('files').selectAll().where('name', '=', url.replace('/files/', '')).executeTakeFirstOrThrow()
 
 const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120])
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(64)])
 const file = (content: Buffer | string, filename = 'photo.png'): Part => ({ name: 'file', filename, content })
 
-describe('upload', () => {
+describe.each(fileStoreKinds)('upload to the %s store', (kind) => {
+  openApp(kind)
+
   it('stores a png under a random name, serves it with its type and keeps its pixels and size', async () => {
     const result = await upload([{ name: 'suffix', content: 'png' }, file(png)])
     expect(result).toEqual({ code: 0, url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), width: 4, height: 3 })
@@ -76,7 +79,25 @@ describe('upload', () => {
     const pixels = (image: Buffer) => sharp(image).raw().toBuffer()
     expect((await pixels(served.rawPayload)).equals(await pixels(png))).toBe(true)
     expect(await fileRow(result.url)).toMatchObject({ mime: 'image/png', size: served.rawPayload.length, width: 4, height: 3 })
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
+  })
+
+  it('serves a range of a file, answers a repeated ask by its validator, and a missing file with 404', async () => {
+    const { url } = await upload([file(png)])
+    const whole = await t.app.inject({ method: 'GET', url })
+    const range = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=2-9' } })
+    expect(range.statusCode).toBe(206)
+    expect(range.headers['content-range']).toBe(`bytes 2-9/${whole.rawPayload.length}`)
+    expect(range.rawPayload.equals(whole.rawPayload.subarray(2, 10))).toBe(true)
+    expect(whole.headers.etag).toBeTruthy()
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(whole.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const head = await t.app.inject({ method: 'HEAD', url })
+    expect([head.statusCode, head.headers['content-type'], Number(head.headers['content-length'])]).toEqual([200, 'image/png', whole.rawPayload.length])
+    for (const missing of [`/files/${'0'.repeat(32)}.png`, '/files/.partial', `/files/.partial/${url.slice('/files/'.length)}`, '/files/README.txt']) {
+      expect((await t.app.inject({ method: 'GET', url: missing })).statusCode, missing).toBe(404)
+    }
   })
 
   it('names the file by its content, whatever it was called, and the suffix may come after it', async () => {
@@ -108,12 +129,12 @@ describe('upload', () => {
     ['a video over 50 MB', [file(Buffer.concat([mp4, Buffer.alloc(uploadLimits.video)]), 'clip.mp4')], ResultCode.tooLarge, /^视频不能超过 50 MB$/],
     ['a picture over 10 MB', [file(Buffer.concat([png, Buffer.alloc(uploadLimits.picture)]))], ResultCode.tooLarge, /^图片不能超过 10 MB$/],
   ])('refuses %s and keeps nothing', async (_name, parts, code, msg) => {
-    const before = storedFiles().length
+    const before = (await storedFiles()).length
     const rows = await t.db.selectFrom('files').select('name').execute()
     const result = await upload(parts)
     expect(result).toEqual({ code, msg: expect.stringMatching(msg) })
-    expect(storedFiles()).toHaveLength(before)
-    expect(partialFiles()).toEqual([])
+    expect(await storedFiles()).toHaveLength(before)
+    expect(await partialFiles()).toEqual([])
     expect(await t.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
   })
 
@@ -128,6 +149,7 @@ describe('upload', () => {
 })
 
 describe('a malformed form', () => {
+  openApp()
   const lines: string[] = []
   let logged: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
@@ -151,11 +173,12 @@ describe('a malformed form', () => {
     expect(records.filter((record) => record.level === 40)).toEqual([expect.objectContaining({ msg: 'malformed upload' })])
     expect(records.filter((record) => record.level >= 50)).toEqual([])
     expect(lines.join('')).not.toMatch(/stack|at .*\.(ts|js):\d+/)
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
   })
 })
 
 describe('an upload over its limit, on a real connection', () => {
+  openApp()
   let base: string
   beforeAll(async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
@@ -193,11 +216,11 @@ describe('an upload over its limit, on a real connection', () => {
   }
 
   it('reads the rest of a picture a little over its limit and answers with the limit, keeping nothing', async () => {
-    const before = storedFiles().length
+    const before = (await storedFiles()).length
     const answer = await sendLargeUpload(png, uploadLimits.picture + 4 * 1024 * 1024)
     expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
-    expect(storedFiles()).toHaveLength(before)
-    expect(partialFiles()).toEqual([])
+    expect(await storedFiles()).toHaveLength(before)
+    expect(await partialFiles()).toEqual([])
   })
 
   it('stops reading a picture far over its limit long before its end', async () => {
@@ -207,7 +230,7 @@ describe('an upload over its limit, on a real connection', () => {
     const socketBuffers = 40 * 1024 * 1024
     expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
     if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
   })
 })
 
