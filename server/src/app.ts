@@ -35,6 +35,8 @@ export interface AppOptions {
   providers?: Providers
   /** where uploads are stored: by default the files folder in `dataDir` */
   files?: FileStore
+  /** load balancers whose X-Forwarded-For names the client; none unless set */
+  trustProxy?: readonly string[]
 }
 
 export const bodyLimit = 1024 * 1024
@@ -70,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeouts,
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   })
   parseShallowJson(app)
 

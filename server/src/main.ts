@@ -48,7 +48,7 @@ function announce(settings: Settings): void {
 
 /** Serves HTTP in this process until a signal; `db` is closed with it. */
 async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files })
+  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { inspect } from 'node:util'
@@ -32,6 +33,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
+  { name: 'TRUST_PROXY', default: '(empty: none)', description: 'addresses or CIDR ranges of the load balancers in front, comma-separated; their X-Forwarded-For gives the client address that limits count' },
   { name: 'FILE_STORE', default: 'local', description: 'where uploaded files live: "local" (the files folder in DATA_DIR) or "s3" (an S3-compatible bucket, set below)' },
   { name: 'S3_BUCKET', default: '(none; needed with FILE_STORE=s3)', description: 'bucket of the uploaded files' },
   { name: 'S3_ENDPOINT', default: '(unset: Amazon S3 of S3_REGION)', description: 'address of an S3-compatible service, e.g. http://127.0.0.1:9000' },
@@ -98,6 +100,8 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
+  /** load balancers whose X-Forwarded-For is believed */
+  trustProxy: string[]
   fileStore: FileStoreSettings
 }
 
@@ -143,8 +147,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
+    trustProxy: readTrustedProxies(text('TRUST_PROXY')),
     fileStore: readFileStore(text),
   }
+}
+
+function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (!family || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges, such as 10.0.0.0/8, not "${entry}"`)
+    }
+  }
+  return entries
 }
 
 function readFileStore(text: (name: string) => string | undefined): FileStoreSettings {

@@ -19,8 +19,13 @@ describe('settings', () => {
       demoPassword: 'qhm123456',
       workers: Math.min(availableParallelism(), 8),
       logLevel: 'info',
+      trustProxy: [],
       fileStore: { kind: 'local' },
     })
+  })
+
+  it('reads the load balancers to trust', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.5,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '192.168.1.5', 'fd00::/8'])
   })
 
   it('reads the bucket store, and never shows its secret', () => {
@@ -75,6 +80,8 @@ describe('settings', () => {
     [{ NAVIGATION_URL: 'https://maps.example/?q=here' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: 'javascript:alert({latitude},{longitude})' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: '{latitude},{longitude}' }, /NAVIGATION_URL/],
+    [{ TRUST_PROXY: 'lb.internal' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
     [{ FILE_STORE: 'ftp' }, /FILE_STORE/],
     [{ FILE_STORE: 's3' }, /S3_BUCKET/],
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
