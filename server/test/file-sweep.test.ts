@@ -60,3 +60,25 @@ describe.each(fileStoreKinds)('the file sweep of the %s store', (kind) => {
     expect(await partialNames()).toEqual([])
   })
 })
+
+describe('the sweeps of two machines on one bucket', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await freshAppOn('s3')
+  }, 60_000)
+  afterAll(() => t.close())
+
+  it('finish an upload once between them, and neither fails', async () => {
+    const { writeFile } = await import('node:fs/promises')
+    const committed = name('f')
+    await insertFiles(t.db, [{ name: committed, user_id: null, mime: 'image/png', size: 5, created_at: Date.now() }])
+    await writeFile(t.files.scratchPath(committed), 'bytes')
+    await t.files.stage(committed)
+    const results = await Promise.all([sweepFiles(t.db, t.files, 0), sweepFiles(t.db, t.files, 0)])
+    expect(results.map((result) => result.completed)).toEqual([1, 1])
+    expect(await t.files.partials()).toEqual([])
+    expect((await t.app.inject({ method: 'GET', url: `/files/${committed}` })).body).toBe('bytes')
+    // one of them may come after the other is done
+    await t.files.commit(committed)
+  })
+})

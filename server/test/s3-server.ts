@@ -5,6 +5,9 @@ import { join } from 'node:path'
 import S3rver from 's3rver'
 import { Secret, type S3Settings } from '../src/settings.ts'
 
+// the SDK's notice that its releases after January 2027 want Node 22 is no news to the tests
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true'
+
 export interface TestS3 {
   /** settings of one empty bucket of its own */
   settings: S3Settings

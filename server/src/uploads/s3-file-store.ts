@@ -76,8 +76,24 @@ export class S3FileStore implements FileStore {
 
   /** `name` is one the server gave, so the copy source needs no escaping. */
   async commit(name: string): Promise<void> {
-    await this.client.send(new CopyObjectCommand({ Bucket: this.bucket, Key: name, CopySource: `${this.bucket}/${partialPrefix}${name}` }))
+    try {
+      await this.client.send(new CopyObjectCommand({ Bucket: this.bucket, Key: name, CopySource: `${this.bucket}/${partialPrefix}${name}` }))
+    } catch (error) {
+      // the sweep of another machine may have finished it a moment ago
+      if (statusOf(error) !== 404 || !(await this.exists(name))) throw error
+      return
+    }
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name }))
+  }
+
+  private async exists(name: string): Promise<boolean> {
+    try {
+      await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: name }))
+      return true
+    } catch (error) {
+      if (statusOf(error) === 404) return false
+      throw error
+    }
   }
 
   async discard(name: string): Promise<void> {
