@@ -43,6 +43,7 @@ interface SeedOptions {
 class PictureStore {
   readonly files: Insertable<FilesTable>[] = []
   readonly pictures = new Map<string, Buffer>()
+  private stored = false
 
   constructor(
     private readonly random: SeededRandom,
@@ -50,10 +51,21 @@ class PictureStore {
   ) {}
 
   add(png: Buffer): string {
+    if (this.stored) throw new Error('a seed added a picture after the pictures were stored: seed it before storePictures')
     const name = `${this.random.hex(32)}.png`
     this.pictures.set(name, png)
     this.files.push({ name, user_id: null, mime: 'image/png', size: png.length, created_at: this.now })
     return `/files/${name}`
+  }
+
+  /** Writes every picture, and the sized copies of the listings' ones, once their rows are in. */
+  async storePictures(files: FileStore, listingPictures: readonly string[]): Promise<void> {
+    this.stored = true
+    for (const [name, png] of this.pictures) await files.put(name, png)
+    for (const url of listingPictures) {
+      const name = url.replace('/files/', '')
+      for (const copy of await pictureCopies(this.pictures.get(name)!, name)) await files.put(copy.name, copy.bytes)
+    }
   }
 }
 
@@ -335,12 +347,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
-  const files = fileStoreOf(options)
-  for (const [name, png] of store.pictures) await files.put(name, png)
-  for (const picture of pictures) {
-    const name = picture.url.replace('/files/', '')
-    for (const copy of await pictureCopies(store.pictures.get(name)!, name)) await files.put(copy.name, copy.bytes)
-  }
+  // last: the pictures of every seed above
+  await store.storePictures(fileStoreOf(options), pictures.map((picture) => picture.url))
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
