@@ -33,7 +33,8 @@ async function sweepRegularly(db: Db, store: FileStore): Promise<NodeJS.Timeout>
     const { completed, removed } = await sweepFiles(db, store, partialAge)
     if (completed + removed > 0) console.log(`Files: ${completed} upload(s) finished, ${removed} file(s) without a record removed`)
   }
-  await sweep(0)
+  // at start no upload of this machine is under way; on a shared store, other machines' may be
+  await sweep(store.shared ? partialAgeMs : 0)
   const timer = setInterval(() => sweep(partialAgeMs).catch((error) => console.error(`File sweep failed: ${String(error)}`)), sweepEveryMs)
   timer.unref()
   return timer

@@ -14,6 +14,8 @@ export interface PartialFile {
 }
 
 export interface FileStore {
+  /** other machines write to it too, so an upload may be under way at any moment */
+  readonly shared: boolean
   /** Where an upload is written and checked on this machine before the store takes it. */
   scratchPath(name: string): string
   /** Takes the checked file from its scratch path, still unseen. */

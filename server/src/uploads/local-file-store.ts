@@ -11,6 +11,7 @@ import type { FileStore, PartialFile } from './file-store.ts'
 export const storedFileCacheControl = 'public, max-age=31536000, immutable'
 
 export class LocalFileStore implements FileStore {
+  readonly shared = false
   readonly partialDir: string
 
   constructor(readonly dir: string) {

@@ -48,6 +48,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 export class S3FileStore implements FileStore {
+  readonly shared = true
   readonly client: S3Client
   readonly bucket: string
 
