@@ -8,6 +8,9 @@ import { Secret, type S3Settings } from '../src/settings.ts'
 // the SDK's notice that its releases after January 2027 want Node 22 is no news to the tests
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true'
 
+/** s3rver's own account */
+export const testS3Credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' }
+
 export interface TestS3 {
   /** settings of one empty bucket of its own */
   settings: S3Settings
@@ -25,7 +28,7 @@ export async function startS3(): Promise<TestS3> {
       bucket,
       endpoint: `http://127.0.0.1:${port}`,
       region: 'us-east-1',
-      credentials: { accessKeyId: 'S3RVER', secretAccessKey: new Secret('S3RVER') },
+      credentials: { accessKeyId: testS3Credentials.accessKeyId, secretAccessKey: new Secret(testS3Credentials.secretAccessKey) },
       forcePathStyle: true,
     },
     close: async () => {

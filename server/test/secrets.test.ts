@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readOutbox, outboxPath } from '../src/providers/sms.ts'
 import { registry } from '../src/router.ts'
 import { encodePng } from '../src/seed/png.ts'
-import { freshApp, type TestApp } from './fresh-app.ts'
+import { fileStoreKinds, freshAppOn, type TestApp } from './fresh-app.ts'
+import { testS3Credentials } from './s3-server.ts'
 
 interface Answer {
   name: string
@@ -24,11 +25,6 @@ let t: TestApp
 const lines: string[] = []
 const answers: Answer[] = []
 const tokens: string[] = []
-
-beforeAll(async () => {
-  t = await freshApp({ seed: true, logStream: { write: (line) => lines.push(line) } })
-}, 60_000)
-afterAll(() => t.close())
 
 async function ask(name: string, data: unknown, token?: string) {
   const answer = await t.call(name, data, token)
@@ -78,7 +74,13 @@ async function askEveryList(token: string) {
   return listed
 }
 
-describe('secrets', () => {
+describe.each(fileStoreKinds)('secrets, with uploads in the %s store', (kind) => {
+  beforeAll(async () => {
+    for (const list of [lines, answers, tokens]) list.length = 0
+    t = await freshAppOn(kind, { seed: true, logStream: { write: (line) => lines.push(line) } })
+  }, 60_000)
+  afterAll(() => t.close())
+
   it('never show in an answer or a log line, along the whole road of an account', async () => {
     const registered = await ask('user/pub/loginBySms', {
       mobile: newcomer,
@@ -125,6 +127,7 @@ describe('secrets', () => {
       ...hashes.map((value) => ['a password hash', value]),
       ...codeRows.flatMap((row) => [['an SMS code hash', row.code_hash], ['an SMS code salt', row.salt]]),
       ...tokenHashes.map((value) => ['a token hash', value]),
+      ...(kind === 's3' ? [['the bucket secret', testS3Credentials.secretAccessKey]] : []),
     ]
     // six digits turn up in prices and ids, so a code counts when it stands alone as a value
     const codeValues = codes.map((code) => ['an SMS code', `"${code}"`])
