@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { ResultCode, uploadLimits } from '@qhm/contract'
 import sharp from 'sharp'
@@ -10,7 +13,10 @@ import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { storedFileName } from '../src/uploads/file-kind.ts'
+import { sweepFiles } from '../src/uploads/file-store.ts'
+import { openFileStore } from '../src/uploads/open-file-store.ts'
 import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
+import { startS3, type TestS3 } from './s3-server.ts'
 
 // each describe opens its own app, on the store it is about
 let t: TestApp
@@ -231,6 +237,36 @@ describe('an upload over its limit, on a real connection', () => {
     expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
     if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
     expect(await partialFiles()).toEqual([])
+  })
+})
+
+describe('two machines on one database and one bucket', () => {
+  let s3: TestS3
+  let other: Awaited<ReturnType<typeof buildApp>>
+  const otherDir = mkdtempSync(join(tmpdir(), 'qhm-other-machine-'))
+  beforeAll(async () => {
+    s3 = await startS3()
+    t = await freshApp({ seed: true, fileStore: s3.settings })
+    token = await t.signIn()
+    const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
+    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: openFileStore(s3.settings, otherDir) })
+  }, 60_000)
+  afterAll(async () => {
+    await other.close()
+    await t.close()
+    await s3.close()
+    rmSync(otherDir, { recursive: true, force: true })
+  })
+
+  it('serve from one what was uploaded to the other, and the sweep of either keeps it', async () => {
+    const { url } = await upload([file(png)])
+    const here = await t.app.inject({ method: 'GET', url })
+    const there = await other.inject({ method: 'GET', url })
+    expect(there.statusCode).toBe(200)
+    expect(there.rawPayload.equals(here.rawPayload)).toBe(true)
+    expect((await other.inject({ method: 'GET', url: url.replace('.png', '.w360.webp') })).statusCode).toBe(200)
+    await sweepFiles(t.db, openFileStore(s3.settings, otherDir), 0)
+    expect((await other.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 })
 
