@@ -16,6 +16,7 @@ import { storedFileName } from '../src/uploads/file-kind.ts'
 import { sweepFiles } from '../src/uploads/file-store.ts'
 import { openFileStore } from '../src/uploads/open-file-store.ts'
 import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
+import { refuseInserts } from './failing-writes.ts'
 import { startS3, type TestS3 } from './s3-server.ts'
 
 // each describe opens its own app, on the store it is about
@@ -236,6 +237,18 @@ describe('an upload over its limit, on a real connection', () => {
     const socketBuffers = 40 * 1024 * 1024
     expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
     if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
+    expect(await partialFiles()).toEqual([])
+  })
+})
+
+describe.each(fileStoreKinds)('an upload whose row cannot be written, in the %s store', (kind) => {
+  openApp(kind)
+
+  it('leaves no file behind, shown or staged', async () => {
+    const before = (await storedFiles()).sort()
+    await refuseInserts(t.db, 'files')
+    expect(await upload([file(png)])).toEqual({ code: ResultCode.failed, msg: expect.any(String) })
+    expect((await storedFiles()).sort()).toEqual(before)
     expect(await partialFiles()).toEqual([])
   })
 })
