@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -250,6 +250,27 @@ describe.each(fileStoreKinds)('an upload whose row cannot be written, in the %s 
     expect(await upload([file(png)])).toEqual({ code: ResultCode.failed, msg: expect.any(String) })
     expect((await storedFiles()).sort()).toEqual(before)
     expect(await partialFiles()).toEqual([])
+  })
+})
+
+describe('while the bucket cannot be reached', () => {
+  let s3: TestS3
+  beforeAll(async () => {
+    s3 = await startS3()
+    t = await freshApp({ seed: true, fileStore: s3.settings })
+    token = await t.signIn()
+    await s3.close()
+  }, 60_000)
+  afterAll(() => t.close())
+
+  it('refuses a bad file as ever, and fails a good one keeping nothing', async () => {
+    // written to scratch, then refused
+    expect(await upload([{ name: 'suffix', content: 'mp4' }, file(png)])).toEqual({ code: ResultCode.invalidRequest, msg: '文件内容与类型不符' })
+    expect(await upload([file(Buffer.concat([png.subarray(0, 8), Buffer.alloc(200, 7)]))])).toEqual({ code: ResultCode.invalidRequest, msg: '图片无法识别，请换一张' })
+    const rows = await t.db.selectFrom('files').select('name').execute()
+    expect(await upload([file(png)])).toEqual({ code: ResultCode.failed, msg: '服务繁忙，请稍后再试' })
+    expect(await t.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
+    expect(readdirSync(join(t.dataDir, 'files', '.partial'))).toEqual([])
   })
 })
 

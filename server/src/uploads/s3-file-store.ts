@@ -3,7 +3,7 @@
 // and copied to `<name>` once its row is committed. The server streams `/files/<name>` from the
 // bucket, so stored addresses stay the same whatever the store.
 import { mkdirSync, createReadStream } from 'node:fs'
-import { readdir, rm, stat } from 'node:fs/promises'
+import { readdir, rm, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
@@ -98,8 +98,16 @@ export class S3FileStore implements FileStore {
   }
 
   async discard(name: string): Promise<void> {
-    await rm(this.scratchPath(name), { force: true })
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name }))
+    // staging removes the scratch file, so an upload still there never reached the bucket (a refused
+    // one never does); what a crash left in both goes on the sweep after
+    const inScratch = await unlink(this.scratchPath(name)).then(
+      () => true,
+      (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return false
+        throw error
+      },
+    )
+    if (!inScratch) await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name }))
   }
 
   async put(name: string, bytes: Buffer): Promise<void> {
