@@ -12,6 +12,8 @@ import { RequestLog } from './request-log.ts'
 import { viewCounts } from './db/view-counts.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
+import type { FileStore } from './uploads/file-store.ts'
+import { LocalFileStore } from './uploads/local-file-store.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
@@ -34,8 +36,10 @@ export interface AppOptions {
   now?: () => number
   /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
   providers?: Providers
-  /** the proxies whose X-Forwarded-For names the caller */
-  trustProxy?: string[]
+  /** where uploads are stored: by default the files folder in `dataDir` */
+  files?: FileStore
+  /** load balancers whose X-Forwarded-For names the client; none unless set */
+  trustProxy?: readonly string[]
 }
 
 export const bodyLimit = 1024 * 1024
@@ -72,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
     // behind trusted proxies only: a client's own X-Forwarded-For must not pick the address limits count
-    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   })
   parseShallowJson(app)
 
@@ -114,7 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => viewCounts(options.db).flush())
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
-  await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
+  await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

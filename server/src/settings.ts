@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { inspect } from 'node:util'
 
 export interface SettingDefinition {
   name: string
@@ -32,8 +33,15 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
-  { name: 'TRUST_PROXY', default: '(unset: the connection\'s own address)', description: 'behind a load balancer or proxy: its addresses or networks, comma-separated (e.g. 10.0.0.0/8), whose X-Forwarded-For names the client; limits count by that address' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
+  { name: 'TRUST_PROXY', default: '(empty: none)', description: 'addresses or CIDR ranges of the load balancers in front, comma-separated; their X-Forwarded-For gives the client address that limits count' },
+  { name: 'FILE_STORE', default: 'local', description: 'where uploaded files live: "local" (the files folder in DATA_DIR) or "s3" (an S3-compatible bucket, set below)' },
+  { name: 'S3_BUCKET', default: '(none; needed with FILE_STORE=s3)', description: 'bucket of the uploaded files' },
+  { name: 'S3_ENDPOINT', default: '(unset: Amazon S3 of S3_REGION)', description: 'address of an S3-compatible service, e.g. http://127.0.0.1:9000' },
+  { name: 'S3_REGION', default: 'us-east-1', description: 'region of the bucket' },
+  { name: 'S3_ACCESS_KEY_ID', default: '(unset: the AWS SDK finds credentials itself)', description: 'access key of the bucket; with S3_SECRET_ACCESS_KEY' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '(unset)', description: 'secret of that access key; never logged or shown' },
+  { name: 'S3_FORCE_PATH_STYLE', default: 'false', description: 'true addresses the bucket as a path (http://host/bucket/key), which most self-hosted services need' },
 ]
 
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
@@ -41,6 +49,41 @@ export type LogLevel = (typeof logLevels)[number]
 
 export const smsProviders = ['outbox', 'console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
+
+export const fileStoreKinds = ['local', 's3'] as const
+
+/** A value that never shows in a log line, a JSON text or an inspected object; `reveal()` gives it. */
+export class Secret {
+  readonly #value: string
+  constructor(value: string) {
+    this.#value = value
+  }
+  reveal(): string {
+    return this.#value
+  }
+  toString(): string {
+    return '[hidden]'
+  }
+  toJSON(): string {
+    return '[hidden]'
+  }
+  [inspect.custom](): string {
+    return '[hidden]'
+  }
+}
+
+export interface S3Settings {
+  kind: 's3'
+  bucket: string
+  /** unset: Amazon S3 itself */
+  endpoint?: string
+  region: string
+  /** unset: the SDK's own credential chain (environment, instance role) */
+  credentials?: { accessKeyId: string; secretAccessKey: Secret }
+  forcePathStyle: boolean
+}
+
+export type FileStoreSettings = { kind: 'local' } | S3Settings
 
 export interface Settings {
   port: number
@@ -60,8 +103,9 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
-  /** the proxies whose X-Forwarded-For is believed; empty: none */
+  /** load balancers whose X-Forwarded-For is believed */
   trustProxy: string[]
+  fileStore: FileStoreSettings
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -110,21 +154,45 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
-    trustProxy: proxyList(text('TRUST_PROXY')),
+    trustProxy: readTrustedProxies(text('TRUST_PROXY')),
+    fileStore: readFileStore(text),
   }
 }
 
-/** Addresses or networks, each checked, so a typo cannot make every caller's claim believed. */
-function proxyList(value: string | undefined): string[] {
-  if (!value) return []
-  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
   for (const entry of entries) {
     const [address, bits, ...rest] = entry.split('/')
-    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0
-    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)
-    if (!width || !prefixOk || rest.length > 0) throw new Error(`TRUST_PROXY must list addresses or networks such as 10.0.0.0/8, not "${entry}"`)
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (!family || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges, such as 10.0.0.0/8, not "${entry}"`)
+    }
   }
   return entries
+}
+
+function readFileStore(text: (name: string) => string | undefined): FileStoreSettings {
+  const kind = text('FILE_STORE') ?? 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be one of ${fileStoreKinds.join(', ')}`)
+  const bucket = text('S3_BUCKET')
+  if (!bucket) throw new Error('S3_BUCKET must name the bucket when FILE_STORE is s3')
+  const endpoint = text('S3_ENDPOINT')
+  if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) throw new Error('S3_ENDPOINT must be an http(s) address')
+  const accessKeyId = text('S3_ACCESS_KEY_ID')
+  const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  const pathStyle = (text('S3_FORCE_PATH_STYLE') ?? 'false').toLowerCase()
+  if (!['true', 'false'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be true or false')
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: text('S3_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey: new Secret(secretAccessKey) } : undefined,
+    forcePathStyle: pathStyle === 'true',
+  }
 }
 
 function isSmsProvider(name: string): name is SmsProviderName {
