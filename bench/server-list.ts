@@ -49,6 +49,7 @@ interface Row {
   is_top: number
   _add_time: number
   release_user_type: number
+  real_view_count: number
   uid: string
   nickname: string
   avatar: string
@@ -58,7 +59,7 @@ interface Row {
   user_type: number
 }
 
-const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
+const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
 
 function publisher(row: Row): ReleaseUserInfo {
   return {
@@ -83,6 +84,7 @@ function handWritten(sqlite: SqliteDatabase.Database, rowsSql: string, countSql:
         is_top: row.is_top,
         _add_time: row._add_time,
         release_user_type: row.release_user_type,
+        real_view_count: row.real_view_count,
         release_userInfo: publisher(row),
       }),
     )
