@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase as KyselySqlite, type SqliteDialectConfig, type SqliteStatement } from 'kysely'
 import pg from 'pg'
 import type { Database, Db } from './schema.ts'
 
@@ -41,6 +41,28 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// Preparing a statement costs more than running most of ours, and the same few hundred texts come
+// again and again: the prepared ones are kept, the least used going first.
+const keptStatements = 500
+
+function keepingStatements(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const kept = new Map<string, SqliteStatement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(text: string): SqliteStatement {
+      let statement = kept.get(text)
+      if (statement) kept.delete(text)
+      else statement = sqlite.prepare(text)
+      kept.set(text, statement)
+      if (kept.size > keptStatements) kept.delete(kept.keys().next().value!)
+      return statement
+    },
+  }
+}
+
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
   const sqlite = new SqliteDatabase(file)
@@ -50,7 +72,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }) })
 }
 
 // bigint and numeric columns come back as JS numbers; every such value here (times, sizes, counts) fits
