@@ -10,6 +10,7 @@ import { mapSchemas } from './schemas/map.ts'
 import { accountSchemas } from './schemas/account.ts'
 import { publishSchemas } from './schemas/publish.ts'
 import { contentSchemas } from './schemas/content.ts'
+import { mineSchemas } from './schemas/mine.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -107,5 +108,6 @@ export const requestSchemas = {
   ...accountSchemas,
   ...publishSchemas,
   ...contentSchemas,
+  ...mineSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

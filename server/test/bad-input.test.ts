@@ -97,6 +97,10 @@ describe('a NUL', () => {
     'client/otherSeedingInfo.addSeedingPresident': { name: '\0', mobile: '13912345678' },
     'client/otherSeedingInfo.getSubmitPresidentMsg': { any: '\0' },
     'client/supplyDemand.addReportRecord': { report_uid: 'u', reason: '虚假信息', desc: '\0' },
+    'client/supplyDemand.getCollectListByUser': feed({ formData: { release_type: '\0' } }),
+    'client/supplyDemand.getCustomerListByUserId': feed({ formData: { type: '\0' } }),
+    'client/supplyDemand.getSeedingShopInfo': { _id: '\0' },
+    'client/supplyDemand.saveShopInfo': { name: '老张\0苗圃' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {
