@@ -21,6 +21,7 @@ import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
 import { seedAccount } from './account.ts'
 import { seedPublish } from './publish.ts'
+import { seedMine } from './mine.ts'
 import { makePictureCopies } from '../uploads/picture-copies.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
@@ -329,6 +330,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
+  await seedMine(db, { now: options.now, demoPassword: options.demoPassword })
   for (const picture of pictures) await makePictureCopies(join(options.dataDir, 'files'), picture.url.replace('/files/', ''))
 }
 
