@@ -33,6 +33,7 @@ export async function seedMine(db: Db, context: { now: number; demoPassword: str
     .selectFrom('users')
     .select('_id')
     .where('password_hash', 'is', null)
+    .where('mobile', 'is not', null)
     .orderBy('register_date', 'desc')
     .orderBy('_id')
     .limit(12)
