@@ -203,3 +203,25 @@ describe('editing an offer', () => {
     expect(pictures(page)).toEqual(['/files/old.png'])
   })
 })
+
+describe('a picture on its way', () => {
+  test('shows how much of it has gone, where the wire tells', async () => {
+    const { platform, page } = await open()
+    let finish: () => void = () => {}
+    platform.cloud.onUpload(
+      (upload) =>
+        new Promise((resolve) => {
+          upload.progress?.(0.42)
+          finish = () => resolve({ url: '/files/p.jpg' })
+        }),
+    )
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 42%')
+    finish()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test=uploading]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
+  })
+})
