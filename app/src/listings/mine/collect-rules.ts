@@ -19,6 +19,16 @@ export function collectQuery(releaseType: ReleaseType, pageIndex: number): Query
   }
 }
 
+/**
+ * The pages that now hold what page `pageIndex` held before `removed` rows above it were taken out
+ * on the screen, and how many rows of the first of them are already shown.
+ */
+export function pagesAfterRemovals(pageIndex: number, removed: number, pageSize: number): { pages: number[]; skip: number } {
+  const offset = Math.max(0, (pageIndex - 1) * pageSize - removed)
+  const first = Math.floor(offset / pageSize) + 1
+  return { pages: Array.from({ length: pageIndex - first + 1 }, (_, index) => first + index), skip: offset % pageSize }
+}
+
 /** A listing that is no longer published is tidied away on tap, with this text, instead of opening. */
 export function goneText(row: CollectRow): string | null {
   if (row.seedingInfo.status === 1) return null

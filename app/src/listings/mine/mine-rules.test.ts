@@ -1,6 +1,6 @@
 import type { CollectRow, CustomerRow } from '@qhm/contract'
 import { describe, expect, test } from 'vitest'
-import { collectQuery, goneText, paneReleaseType, swipedPane } from './collect-rules.ts'
+import { collectQuery, goneText, pagesAfterRemovals, paneReleaseType, swipedPane } from './collect-rules.ts'
 import { customerDate, customerQuery, customerTabs, customerType } from './customer-rules.ts'
 
 const favourite = (release_type: 1 | 2, status: number): CollectRow => ({ _id: 'l1', release_type, _add_time: 0, seedingInfo: { _id: 'l1', status } })
@@ -23,6 +23,15 @@ describe('favourites', () => {
     [favourite(2, 0), '该求购已删除'],
   ])('a favourite of status %#: %s', (row, text) => {
     expect(goneText(row)).toBe(text)
+  })
+
+  test.each<[string, number, number, { pages: number[]; skip: number }]>([
+    ['nothing taken out: the next page alone', 2, 0, { pages: [2], skip: 0 }],
+    ['one taken out: the last row of the page before, then the page', 2, 1, { pages: [1, 2], skip: 19 }],
+    ['a whole page taken out: the two pages that moved up', 3, 20, { pages: [2, 3], skip: 0 }],
+    ['more than a page taken out', 3, 25, { pages: [1, 2, 3], skip: 15 }],
+  ])('paging on after rows were taken out, %s', (_name, pageIndex, removed, expected) => {
+    expect(pagesAfterRemovals(pageIndex, removed, 20)).toEqual(expected)
   })
 
   test.each<[string, number, number, number, number]>([
