@@ -17,7 +17,7 @@ const president = 1
 const gradesWithCustomers = new Set([1, 2])
 
 /** The customer type asked for, as far as the user's grade allows it; a president starts on type 1. */
-export function customerType(user: UserRow, asked: FilterValue | undefined): CustomerType {
+function customerType(user: UserRow, asked: FilterValue | undefined): CustomerType {
   if (!gradesWithCustomers.has(user.user_type)) throw new CallFailure(ResultCode.forbidden, '当前会员等级不能查看客户')
   if (asked === undefined || asked === null || asked === '') return user.user_type === president ? 1 : 2
   const type = Number(asked)
