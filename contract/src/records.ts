@@ -145,6 +145,8 @@ export interface SupplyDemandRecord {
   initial_view_count?: number
   real_view_count?: number
   isCollect?: boolean
+  /** km from the point a list was asked about, when it was given one */
+  distance?: number
 }
 
 /** One entry of the home function grid. */

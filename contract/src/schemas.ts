@@ -10,6 +10,7 @@ import { mapSchemas } from './schemas/map.ts'
 import { accountSchemas } from './schemas/account.ts'
 import { publishSchemas } from './schemas/publish.ts'
 import { contentSchemas } from './schemas/content.ts'
+import { findingSchemas } from './schemas/finding.ts'
 import { mineSchemas } from './schemas/mine.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
@@ -108,6 +109,7 @@ export const requestSchemas = {
   ...accountSchemas,
   ...publishSchemas,
   ...contentSchemas,
+  ...findingSchemas,
   ...mineSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

@@ -30,7 +30,7 @@ const routes: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['a page of a later release, with its top bar', '/#/pages/info/vip-info', async (page) => {
     await expect(shown(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
   }],
-  ['a page of a later release that draws its own bar', '/#/pages/list/supply-list', async (page) => {
+  ['a page of a later release that draws its own bar', '/#/pages/platform/update-prompt', async (page) => {
     await expect(shown(page).getByText('该页面即将开放')).toBeVisible()
   }],
   ['the privacy policy, fetched by its code', '/#/pages/login/agreement?code=YSZC', async (page) => {

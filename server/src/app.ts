@@ -18,6 +18,8 @@ import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from 
 
 export interface AppOptions {
   db: Db
+  /** a read replica of `db` for the open lists */
+  replica?: Db
   /** uploaded and seeded files live in `<dataDir>/files` */
   dataDir: string
   settings: WebSettings
@@ -31,6 +33,8 @@ export interface AppOptions {
   now?: () => number
   /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
   providers?: Providers
+  /** the proxies whose X-Forwarded-For names the caller */
+  trustProxy?: string[]
 }
 
 export const bodyLimit = 1024 * 1024
@@ -66,6 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeouts,
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
+    // behind trusted proxies only: a client's own X-Forwarded-For must not pick the address limits count
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   })
   parseShallowJson(app)
 
@@ -104,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
-  await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now, providers }))
+  await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app

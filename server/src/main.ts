@@ -47,9 +47,10 @@ function announce(settings: Settings): void {
   console.log(providersFor(settings).sms.description)
 }
 
-/** Serves HTTP in this process until a signal; `db` is closed with it. */
+/** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings) })
+  const replica = settings.databaseReplicaUrl ? openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseReplicaUrl }) : undefined
+  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
@@ -64,7 +65,7 @@ async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = a
       void app
         .close()
         .then(onStop)
-        .then(() => db.destroy())
+        .then(() => Promise.all([db.destroy(), replica?.destroy()]))
         .finally(() => process.exit(0))
     })
   }

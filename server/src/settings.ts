@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
@@ -22,6 +23,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
+  { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
   { name: 'DOWNLOAD_URL', default: '(PUBLIC_WEB_ROOT)', description: 'address of the app download page, carried by the invitation QR code' },
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
@@ -30,6 +32,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
+  { name: 'TRUST_PROXY', default: '(unset: the connection\'s own address)', description: 'behind a load balancer or proxy: its addresses or networks, comma-separated (e.g. 10.0.0.0/8), whose X-Forwarded-For names the client; limits count by that address' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
 ]
 
@@ -45,6 +48,8 @@ export interface Settings {
   dataDir: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
+  /** a read replica of `databaseUrl` for the open lists */
+  databaseReplicaUrl?: string
   publicWebRoot: string
   /** the app's download page: the invitation poster's QR code and shared link */
   downloadUrl: string
@@ -55,6 +60,8 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
+  /** the proxies whose X-Forwarded-For is believed; empty: none */
+  trustProxy: string[]
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -79,6 +86,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const databaseUrl = text('DATABASE_URL')
+  const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
+  if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
   const navigationUrl = text('NAVIGATION_URL') ?? defaultNavigationUrl
   // an app's own scheme is fine; a link that runs or embeds something is not
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(navigationUrl)?.[1].toLowerCase()
@@ -89,7 +99,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
-    databaseUrl: text('DATABASE_URL'),
+    databaseUrl,
+    ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,
     downloadUrl,
     mapTileUrl,
@@ -99,7 +110,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
+    trustProxy: proxyList(text('TRUST_PROXY')),
   }
+}
+
+/** Addresses or networks, each checked, so a typo cannot make every caller's claim believed. */
+function proxyList(value: string | undefined): string[] {
+  if (!value) return []
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/')
+    const width = isIP(address) === 4 ? 32 : isIP(address) === 6 ? 128 : 0
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= width)
+    if (!width || !prefixOk || rest.length > 0) throw new Error(`TRUST_PROXY must list addresses or networks such as 10.0.0.0/8, not "${entry}"`)
+  }
+  return entries
 }
 
 function isSmsProvider(name: string): name is SmsProviderName {

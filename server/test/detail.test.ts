@@ -1,7 +1,7 @@
 import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth/passwords.ts'
-import { insertListings, storedListing, type NewListing } from '../src/db/listings.ts'
+import { insertListings, storedListing, writeListing, type NewListing } from '../src/db/listings.ts'
 import { writeDictEntry } from '../src/db/settings-store.ts'
 import { insertShops } from '../src/db/shops.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -86,6 +86,15 @@ describe('the detail record', () => {
     expect(await views('live')).toBe(before! + 2)
     // the answer already holds the viewer's own view
     expect(((await info('live')).info as SupplyDemandRecord).real_view_count).toBe(before! + 3)
+  })
+
+  it('loses no view to views at the same moment, nor to a write of the listing', async () => {
+    const before = (await views('live'))!
+    await Promise.all(Array.from({ length: 20 }, () => info('live', buyerToken)))
+    expect(await views('live')).toBe(before + 20)
+    // a write of the listing leaves its views as they are counted, whatever it carries
+    await writeListing(t.db, { ...(await storedListing(t.db, 'live'))!, real_view_count: 0 })
+    expect(await views('live')).toBe(before + 20)
   })
 
   it('answers a deleted listing by its status alone', async () => {

@@ -18,6 +18,7 @@ describe('settings', () => {
       demoPassword: 'qhm123456',
       workers: Math.min(availableParallelism(), 8),
       logLevel: 'info',
+      trustProxy: [],
     })
   })
 
@@ -50,6 +51,10 @@ describe('settings', () => {
     [{ NAVIGATION_URL: 'https://maps.example/?q=here' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: 'javascript:alert({latitude},{longitude})' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: '{latitude},{longitude}' }, /NAVIGATION_URL/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,lb.internal' }, /TRUST_PROXY/],
+    [{ DATABASE_REPLICA_URL: 'postgres://replica/qhm' }, /DATABASE_REPLICA_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
   })
@@ -57,6 +62,10 @@ describe('settings', () => {
   it("takes a map app's own scheme for the navigation link", () => {
     const url = 'androidamap://viewMap?lat={latitude}&lon={longitude}&poiname={name}'
     expect(readSettings({ NAVIGATION_URL: url }, '/x').navigationUrl).toBe(url)
+  })
+
+  it('reads the trusted proxies as addresses and networks', () => {
+    expect(readSettings({ TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8'])
   })
 
 })

@@ -1,7 +1,8 @@
 import type { AuthStatus, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import type { Insertable, SelectQueryBuilder } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
-import type { Database, Db, ListingsTable } from './schema.ts'
+import { indexTerms, searchTextOf, specNumbers } from './listing-search.ts'
+import type { Database, Db, ListingsTable, ListingTermsTable } from './schema.ts'
 
 /** A listing as written: the fields that make it a listing are always present; the publisher is `user_id`. */
 export type NewListing = Omit<SupplyDemandRecord, 'release_userInfo'> & {
@@ -40,8 +41,9 @@ function numberOrNull(value: number | string | undefined): number | null {
 
 /** The indexed columns are derived from the record, so the two never disagree. */
 export function listingRow(listing: NewListing): Insertable<ListingsTable> {
-  const { contact_mobile, ...record } = listing
+  const { contact_mobile, real_view_count, ...record } = listing
   const position = listing.position
+  const specs = specNumbers(listing.spec_list)
   return {
     _id: listing._id,
     user_id: listing.user_id,
@@ -54,7 +56,11 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
     release_user_type: listing.release_user_type ?? 4,
     _add_time: listing._add_time,
     price: numberOrNull(listing.price),
-    height_value: numberOrNull(listing.height_value),
+    height_value: specs.height_value ?? numberOrNull(listing.height_value),
+    crown_value: specs.crown_value ?? null,
+    rod_value: specs.rod_value ?? null,
+    ground_value: specs.ground_value ?? null,
+    search_text: searchTextOf(listing),
     position_name: position?.name ?? null,
     position_formatted_address: position?.formatted_address ?? null,
     position_province: position?.province?.name ?? null,
@@ -62,6 +68,7 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
     latitude: position?.latitude ?? null,
     longitude: position?.longitude ?? null,
     contact_mobile: contact_mobile ?? null,
+    real_view_count: real_view_count ?? 0,
     record: JSON.stringify(record),
   }
 }
@@ -69,13 +76,54 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
 // a multi-row insert stays far below both dialects' limits on bound parameters
 const insertBatch = 500
 
-export async function insertListings(db: Db, listings: NewListing[]): Promise<void> {
-  for (let start = 0; start < listings.length; start += insertBatch) {
-    await db.insertInto('listings').values(listings.slice(start, start + insertBatch).map(listingRow)).execute()
+function termRows(row: Insertable<ListingsTable>): Insertable<ListingTermsTable>[] {
+  return indexTerms(row.search_text ?? '').map((term) => ({ term, release_type: row.release_type, listing_id: row._id }))
+}
+
+async function insertTerms(db: Db, rows: Insertable<ListingTermsTable>[]): Promise<void> {
+  for (let start = 0; start < rows.length; start += insertBatch) {
+    await db.insertInto('listing_terms').values(rows.slice(start, start + insertBatch)).execute()
   }
 }
 
-const listingColumns = ['listings.record', 'listings.status', 'listings.is_top', 'listings._add_time', 'listings.release_user_type'] as const
+/** Runs the work in the caller's transaction, or in one of its own. */
+function inTransaction(db: Db, work: (trx: Db) => Promise<void>): Promise<void> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** New listings and their keyword index, together. */
+export async function insertListings(db: Db, listings: NewListing[]): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    for (let start = 0; start < listings.length; start += insertBatch) {
+      const rows = listings.slice(start, start + insertBatch).map(listingRow)
+      await trx.insertInto('listings').values(rows).execute()
+      await insertTerms(trx, rows.flatMap(termRows))
+    }
+  })
+}
+
+/**
+ * Publishes or updates one listing: its row and its keyword index change together. A write that
+ * leaves the searched text and kind as they were (a view counted, a status set) keeps the index.
+ */
+export async function writeListing(db: Db, listing: NewListing): Promise<void> {
+  const row = listingRow(listing)
+  // views change only by being counted
+  const { _id, real_view_count: _views, ...changes } = row
+  await inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('listings').select(['search_text', 'release_type']).where('_id', '=', _id).executeTakeFirst()
+    await trx
+      .insertInto('listings')
+      .values(row)
+      .onConflict((conflict) => conflict.column('_id').doUpdateSet(changes))
+      .execute()
+    if (before && before.search_text === row.search_text && before.release_type === row.release_type) return
+    await trx.deleteFrom('listing_terms').where('listing_id', '=', _id).execute()
+    await insertTerms(trx, termRows(row))
+  })
+}
+
+const listingColumns = ['listings.record', 'listings.status', 'listings.is_top', 'listings._add_time', 'listings.release_user_type', 'listings.real_view_count'] as const
 const publisherColumns = [
   'users._id as publisher_id',
   'users.nickname as publisher_nickname',
@@ -88,6 +136,7 @@ const publisherColumns = [
 
 interface ListedRow {
   record: string
+  real_view_count: number
   status: number
   is_top: number
   _add_time: number
@@ -126,6 +175,7 @@ function toListRecord(row: ListedRow): SupplyDemandRecord {
     is_top: row.is_top,
     _add_time: row._add_time,
     release_user_type: row.release_user_type,
+    real_view_count: Number(row.real_view_count),
     release_userInfo: publisherOf(row),
   }
 }
@@ -170,22 +220,11 @@ export function countListings(db: Db, releaseType: ReleaseType): Promise<number>
     .then((row) => Number(row.total))
 }
 
-/** Inserts the listing, or replaces the stored one of the same `_id`, with its indexed columns. */
-export async function writeListing(db: Db, listing: NewListing): Promise<void> {
-  const row = listingRow(listing)
-  const { _id: _key, ...changes } = row
-  await db
-    .insertInto('listings')
-    .values(row)
-    .onConflict((oc) => oc.column('_id').doUpdateSet(changes))
-    .execute()
-}
-
 /** The listing as stored, in any status and with its contact number, for a write that changes it. */
 export async function storedListing(db: Db, id: string): Promise<NewListing | undefined> {
   const row = await db
     .selectFrom('listings')
-    .select(['record', '_id', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile'])
+    .select(['record', '_id', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile', 'real_view_count'])
     .where('_id', '=', id)
     .executeTakeFirst()
   if (!row) return undefined
@@ -200,6 +239,17 @@ export async function storedListing(db: Db, id: string): Promise<NewListing | un
     is_top: row.is_top,
     _add_time: Number(row._add_time),
     release_user_type: row.release_user_type,
+    real_view_count: Number(row.real_view_count),
     ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
   }
+}
+
+/** One more view of a published listing, in one statement. */
+export async function countView(db: Db, id: string): Promise<void> {
+  await db
+    .updateTable('listings')
+    .set((eb) => ({ real_view_count: eb('real_view_count', '+', 1) }))
+    .where('_id', '=', id)
+    .where('status', '=', published)
+    .execute()
 }

@@ -48,6 +48,14 @@ export interface ListingsTable {
   _add_time: number
   price: number | null
   height_value: number | null
+  /** 冠幅, 杆径 and 地径 in centimetres, from the specification values */
+  crown_value: number | null
+  rod_value: number | null
+  ground_value: number | null
+  /** species, name and description as keyword search reads them */
+  search_text: Generated<string>
+  /** views by others than the publisher, counted in place */
+  real_view_count: Generated<number>
   position_name: string | null
   position_formatted_address: string | null
   position_province: string | null
@@ -111,6 +119,26 @@ export interface ListingCollectsTable {
 export interface UserFollowsTable {
   user_id: string
   followed_id: string
+  created_at: number
+}
+
+/** The keyword index: one row per character and per pair of adjacent characters of a listing's text. */
+export interface ListingTermsTable {
+  term: string
+  release_type: number
+  listing_id: string
+}
+
+/** A listing that a user's keyword search found, once a day per keywords. */
+export interface ListingFindsTable {
+  user_id: string
+  listing_id: string
+  publisher_id: string
+  keywords: string
+  release_type: number
+  cate_id: string
+  /** yyyy-mm-dd in China's time */
+  day: string
   created_at: number
 }
 
@@ -275,6 +303,8 @@ export interface Database {
   president_applications: PresidentApplicationsTable
   president_profiles: PresidentProfilesTable
   search_records: SearchRecordsTable
+  listing_terms: ListingTermsTable
+  listing_finds: ListingFindsTable
 }
 
 export type Db = Kysely<Database>
@@ -356,9 +386,11 @@ export interface PresidentProfilesTable {
   banner_img: string
 }
 
+/** A search as typed: the national index counts them; the search page's carry its device. */
 export interface SearchRecordsTable {
   _id: string
   user_id: string | null
   keyword: string
+  device_id?: string | null
   created_at: number
 }

@@ -19,6 +19,8 @@ export const smsByAddress: LimitRule = { name: 'sms-address', max: 20, windowMs:
 /** Uploads of one account and of one address. */
 export const uploadByAccount: LimitRule = { name: 'upload-account', max: 120, windowMs: 10 * minute }
 export const uploadByAddress: LimitRule = { name: 'upload-address', max: 300, windowMs: 10 * minute }
+/** Search log entries written from one address: an open write, so bounded. */
+export const searchLogByAddress: LimitRule = { name: 'search-log-address', max: 60, windowMs: minute }
 
 export const limitRules: readonly LimitRule[] = [
   signInByAccount,
@@ -28,6 +30,7 @@ export const limitRules: readonly LimitRule[] = [
   smsByAddress,
   uploadByAccount,
   uploadByAddress,
+  searchLogByAddress,
 ]
 
 export type SignInAttempt =

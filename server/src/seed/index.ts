@@ -344,7 +344,7 @@ export async function reseed(db: Db, options: SeedOptions): Promise<void> {
   const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
-    for (const table of [...contentTables, 'shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
+    for (const table of ['listing_finds', 'listing_terms', ...contentTables, 'shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })

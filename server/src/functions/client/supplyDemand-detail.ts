@@ -3,7 +3,7 @@
 import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
-import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
+import { countView, findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
 import type { UserRow } from '../../db/users.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
@@ -36,14 +36,8 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null, log: CallL
   const own = viewer?._id === stored.user_id
   if (!own && stored.status !== published) throw notFound()
   if (!own) {
-    // a view lost to a write of another process at the same moment is no reason to fail the page
-    await db
-      .transaction()
-      .execute(async (trx) => {
-        const fresh = await storedListing(trx, id)
-        if (fresh) await writeListing(trx, { ...fresh, real_view_count: (fresh.real_view_count ?? 0) + 1 })
-      })
-      .catch((error: unknown) => log.warn({ error: error instanceof Error ? error.name : typeof error }, 'view not counted'))
+    // a view that could not be counted is no reason to fail the page
+    await countView(db, id).catch((error: unknown) => log.warn({ error: error instanceof Error ? error.name : typeof error }, 'view not counted'))
   }
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()

@@ -5,6 +5,7 @@ import type { ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
+import { findingFunctions } from './supplyDemand-finding.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
@@ -54,6 +55,7 @@ const listingFields: ListFields<ListingColumn> = {
 export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': {
     open: true,
+    replica: true,
     parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const source = visibleListings(db)
@@ -62,4 +64,5 @@ export const clientSupplyDemand = defineFunctions({
       return pageResult(rows, total, plan)
     },
   },
+  ...findingFunctions,
 })
