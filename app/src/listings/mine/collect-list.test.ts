@@ -108,4 +108,17 @@ describe('我的收藏', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(titles(page)).toEqual(['香樟a'])
   })
+
+  test('back from a detail, where the favourite may have been taken away, the pane loads again', async () => {
+    const { platform, page, rows } = await open()
+    await vi.advanceTimersByTimeAsync(200)
+    await page.wrapper.findAll('.card-detail')[0].trigger('click')
+    await flushPromises()
+    rows[1] = [offer('b')]
+    await page.hide()
+    await page.show()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(asked(platform)).toEqual([1, 1])
+    expect(titles(page)).toEqual(['香樟b'])
+  })
 })
