@@ -8,6 +8,7 @@ import type { AccountResults } from './results/account.ts'
 import type { PublishResults } from './results/publish.ts'
 import type { ContentResults } from './results/content.ts'
 import type { FindingResults } from './results/finding.ts'
+import type { MineResults } from './results/mine.ts'
 
 export interface SignInResult {
   token: string
@@ -20,7 +21,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults, ContentResults, FindingResults {
+export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults, ContentResults, FindingResults, MineResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

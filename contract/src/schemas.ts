@@ -11,6 +11,7 @@ import { accountSchemas } from './schemas/account.ts'
 import { publishSchemas } from './schemas/publish.ts'
 import { contentSchemas } from './schemas/content.ts'
 import { findingSchemas } from './schemas/finding.ts'
+import { mineSchemas } from './schemas/mine.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -109,5 +110,6 @@ export const requestSchemas = {
   ...publishSchemas,
   ...contentSchemas,
   ...findingSchemas,
+  ...mineSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

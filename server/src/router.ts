@@ -12,6 +12,7 @@ import { clientPresidentLists } from './functions/client/president-lists.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
 import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail.ts'
+import { clientSupplyDemandMine } from './functions/client/supplyDemand-mine.ts'
 import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
 import { clientPubDict } from './functions/client/pub-dict.ts'
 import { clientPresidentShop } from './functions/client/president-shop.ts'
@@ -61,6 +62,7 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientPresidentContent,
   ...clientOtherSeedingInfoLeads,
   ...supplyDemandReport,
+  ...clientSupplyDemandMine,
 }
 
 export interface DispatchEnv {

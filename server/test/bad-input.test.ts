@@ -105,6 +105,10 @@ describe('a NUL', () => {
     'client/supplyDemand.addCustomerBySearch': { keywords: '樱\0花', release_type: 1 },
     'client/supplyDemand.pub_addSearchLog': { device_id: 'd\0', content: '樱花' },
     'client/supplyDemand.pub_getSearchSuggestions': { keywords: '樱\0花', kind: 0 },
+    'client/supplyDemand.getCollectListByUser': feed({ formData: { release_type: '\0' } }),
+    'client/supplyDemand.getCustomerListByUserId': feed({ formData: { type: '\0' } }),
+    'client/supplyDemand.getSeedingShopInfo': { _id: '\0' },
+    'client/supplyDemand.saveShopInfo': { name: '老张\0苗圃' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

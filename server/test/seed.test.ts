@@ -109,6 +109,18 @@ describe('the demo marketplace', () => {
     expect(demo).toMatchObject({ mobile: '13800138000', is_real: 1, nickname: '青禾沐演示账号' })
   })
 
+  it('has a demo president with customers of both types and favourites', async () => {
+    const token = await t.signIn('13800138002', demoPassword)
+    const customers = async (type: number) => {
+      const answer = await t.call('client/supplyDemand.getCustomerListByUserId', { pagination: { pageIndex: 1, pageSize: 10 }, formData: { type }, columns: [] }, token)
+      return answer.rows as unknown[]
+    }
+    expect((await customers(1)).length).toBeGreaterThan(0)
+    expect((await customers(2)).length).toBeGreaterThan(0)
+    const favourites = await t.call('client/supplyDemand.getCollectListByUser', { pagination: { pageIndex: 1, pageSize: 20 }, formData: {}, columns: [] }, token)
+    expect(favourites.total).toBeGreaterThan(0)
+  })
+
   it('seeds the same marketplace again after a reseed', async () => {
     const before = (await allListings()).map((l) => [l._id, l.cate_name, l.price])
     await reseed(t.db, { dataDir: t.dataDir, demoPassword, now: Date.now() })

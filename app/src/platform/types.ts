@@ -201,7 +201,8 @@ export interface RouterRequest {
 /** The wire to the CloudService; the call layer of the shell adds masks, alerts and the token. */
 export interface CloudTransport {
   router(body: RouterRequest, token: string, timeoutMs: number): Promise<Envelope>
-  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number): Promise<Envelope>
+  /** `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell */
+  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void): Promise<Envelope>
 }
 
 /** Where a picker takes its files from; both lets the user choose. */

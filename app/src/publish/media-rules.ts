@@ -24,3 +24,8 @@ export function bannerEntriesOf(media: ListingMedia): { banner_img: BannerEntry[
   if (!media.video) return { banner_img: pictures, is_contain_video: false }
   return { banner_img: [{ type: 1, value: media.video }, ...pictures], is_contain_video: true }
 }
+
+/** The text on a tile whose upload is under way: the share sent, once the wire has told it. */
+export function uploadingText(progress: number | null): string {
+  return progress === null ? '上传中' : `上传中 ${progress}%`
+}

@@ -64,3 +64,20 @@ describe('demand form', () => {
     expect((page.wrapper.get('[data-test=delivery]').element as HTMLInputElement).value).toBe('安徽省合肥市')
   })
 })
+
+describe('editing a request', () => {
+  test('the stored request counts over the copy handed over, addresses included', async () => {
+    const platform = createTestPlatform()
+    sessionStore.set('$user.userInfo', { _id: 'u1', mobile: '13800138000', is_real: 1 })
+    platform.cloud.on('client/supplyDemand.pub_getUnitList', () => ({ rows: [{ name: '株' }] }))
+    platform.cloud.on('client/supplyDemand.pub_getSupplyInfo', () => ({
+      info: { _id: 'd1', status: 1, cate_id: 'c1', cate_name: '樱花', position: { name: '安徽省合肥市' }, expected_position: { name: '山东省' }, spec_list: [{ name: '高度', value: '2' }] },
+    }))
+    const page = mountPage(ReleaseDemand, { platform, route: '/pages/home/release_demand', query: { _id: 'd1' } })
+    page.opener.emit('data', { _id: 'd1', cate_id: 'c1', cate_name: '香樟', position: { name: '浙江省' } })
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('樱花')
+    const values = page.wrapper.findAll('input').map((input) => (input.element as HTMLInputElement).value)
+    expect(values).toEqual(expect.arrayContaining(['安徽省合肥市', '山东省']))
+  })
+})

@@ -176,3 +176,52 @@ describe('supply form refresh line', () => {
     expect(page.wrapper.find('[data-test=refresh-line]').exists()).toBe(false)
   })
 })
+
+describe('editing an offer', () => {
+  const handed: SupplyDemandRecord = { _id: 's1', cate_name: '香樟', unit: '棵', banner_img: [{ type: 2, value: '/files/old.png' }] }
+  const pictures = (page: Awaited<ReturnType<typeof open>>['page']) => page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))
+
+  test('the stored offer counts over the copy handed over, even one that comes late', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    const stored: SupplyDemandRecord = { ...handed, status: 1, cate_name: '香樟（已改）', contact_mobile: '13912345678', spec_list: [{ name: '高度', value: '300' }], banner_img: [{ type: 2, value: '/files/new.png' }] }
+    platform.cloud.on('client/supplyDemand.pub_getSupplyInfo', () => ({ info: stored }))
+    const { page } = await open({ platform, query: { _id: 's1' }, handed })
+    expect(platform.cloud.callsTo('client/supplyDemand.pub_getSupplyInfo').map((call) => call.data)).toEqual([{ _id: 's1' }])
+    expect(page.wrapper.text()).toContain('香樟（已改）')
+    expect(pictures(page)).toEqual(['/files/new.png'])
+    expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe('13912345678')
+    page.opener.emit('data', handed)
+    await flushPromises()
+    expect(pictures(page)).toEqual(['/files/new.png'])
+  })
+
+  test('a deleted offer leaves the form with the copy handed over', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    platform.cloud.on('client/supplyDemand.pub_getSupplyInfo', () => ({ info: { _id: 's1', status: -1 } }))
+    const { page } = await open({ platform, query: { _id: 's1' }, handed })
+    expect(page.wrapper.text()).toContain('香樟')
+    expect(pictures(page)).toEqual(['/files/old.png'])
+  })
+})
+
+describe('a picture on its way', () => {
+  test('shows how much of it has gone, where the wire tells', async () => {
+    const { platform, page } = await open()
+    let finish: () => void = () => {}
+    platform.cloud.onUpload(
+      (upload) =>
+        new Promise((resolve) => {
+          upload.progress?.(0.42)
+          finish = () => resolve({ url: '/files/p.jpg' })
+        }),
+    )
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 42%')
+    finish()
+    await flushPromises()
+    expect(page.wrapper.find('[data-test=uploading]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
+  })
+})

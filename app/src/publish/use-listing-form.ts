@@ -9,6 +9,8 @@ import { sessionStore } from '@/shell/session-store'
 import { canRefresh } from './refresh-rule.ts'
 import { createTapGuard } from './tap-guard.ts'
 
+const deletedStatus = -1
+
 export function useListingForm(options: { type: 1 | 2; id: () => string; form: SupplyDemandRecord; opener: Pick<PageChannel, 'emit'> }) {
   const { nav, bus, feedback } = usePlatform()
   const { form } = options
@@ -46,6 +48,19 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
     channel.emit('data', specRows.value.map((row) => ({ ...row })))
   }
 
+  /** The listing as stored now, which counts over what the opener handed over; none for a new one or a deleted one. */
+  async function loadStored(): Promise<SupplyDemandRecord | undefined> {
+    const id = options.id()
+    if (!id) return undefined
+    try {
+      const { info } = await callFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } })
+      return info.status === deletedStatus ? undefined : info
+    } catch {
+      // reported by the call layer; the form keeps what it was handed
+      return undefined
+    }
+  }
+
   /** Renews the publication time; answers the renewed listing when there is one. */
   async function refresh(): Promise<SupplyDemandRecord | undefined> {
     if (!form._id) return undefined
@@ -70,5 +85,5 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
     setTimeout(() => nav.navigateBack(2), 800)
   }
 
-  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, loadUnits, chooseCate, chooseSpecs, refresh, save }
+  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, loadUnits, loadStored, chooseCate, chooseSpecs, refresh, save }
 }

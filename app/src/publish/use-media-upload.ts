@@ -9,6 +9,8 @@ export interface PendingPicture {
   file: File
   preview: string
   state: 'uploading' | 'failed'
+  /** per cent sent, once the wire has told */
+  progress: number | null
 }
 
 /** the long edge a picture is sent with */
@@ -31,9 +33,13 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
     const entry = pending.value.find((candidate) => candidate.id === item.id)
     if (!entry) return
     entry.state = 'uploading'
+    entry.progress = null
     try {
       const prepared = await media.preparePicture(item.file, sentEdge)
-      const url = await uploadFile(prepared.blob, prepared.suffix)
+      const url = await uploadFile(prepared.blob, prepared.suffix, (sent) => {
+        const uploading = pending.value.find((candidate) => candidate.id === item.id)
+        if (uploading) uploading.progress = Math.round(sent * 100)
+      })
       // a tile removed meanwhile adds nothing
       if (!pending.value.some((candidate) => candidate.id === item.id)) return
       images.value = [...images.value, url]
@@ -45,7 +51,7 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
   }
 
   function add(files: File[]): Promise<void[]> {
-    const items = files.slice(0, room.value).map((file): PendingPicture => ({ id: nextId++, file, preview: previewOf(file), state: 'uploading' }))
+    const items = files.slice(0, room.value).map((file): PendingPicture => ({ id: nextId++, file, preview: previewOf(file), state: 'uploading', progress: null }))
     pending.value = [...pending.value, ...items]
     return Promise.all(items.map(send))
   }

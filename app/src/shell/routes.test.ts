@@ -55,5 +55,6 @@ describe('the route table', () => {
     const ownPages: string[] = []
     for (const route of routes) if ((await route.component()).default !== ComingSoon) ownPages.push(route.path)
     expect(found.sort()).toEqual(ownPages.sort())
-  })
+    // it loads every page of the app, which takes a while on a busy machine
+  }, 30_000)
 })

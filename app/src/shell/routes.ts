@@ -33,7 +33,7 @@ export const routes: RouteDef[] = [
 
   route('/pages/user/list/demand-list', '我的求购', 'white', () => import('@/listings/mine/demand-list.vue')),
   route('/pages/user/list/follow-list', '我的关注', 'white', () => import('@/listings/mine/follow-list.vue')),
-  route('/pages/user/list/collect-list', '我的收藏', 'white', soon),
+  route('/pages/user/list/collect-list', '我的收藏', 'white', () => import('@/listings/mine/collect-list.vue')),
   route('/pages/user/setting/info', '修改信息', 'white', () => import('@/shops/info.vue')),
   route('/pages/user/setting/setting', '设置', 'white', () => import('@/account/setting.vue')),
   route('/pages/user/list/supply-list', '我的供应', 'white', () => import('@/listings/mine/supply-list.vue')),
@@ -58,7 +58,7 @@ export const routes: RouteDef[] = [
   route('/pages/list/supply-list', '', 'own', () => import('@/listings/supply-list.vue')),
   route('/pages/list/demand-list', '', 'own', () => import('@/listings/demand-list.vue')),
   route('/pages/list/nursery-list', '苗圃基地', 'white', () => import('@/shops/nursery-list.vue')),
-  route('/pages/list/customer-list', '查看客户', 'white', soon),
+  route('/pages/list/customer-list', '查看客户', 'white', () => import('@/listings/mine/customer-list.vue')),
   route('/pages/list/information-list', 'za资讯', 'white', () => import('@/content/information-list.vue')),
   route('/pages/list/dy-list', '收购苗圃', 'white', () => import('@/forms/dy-list.vue')),
 

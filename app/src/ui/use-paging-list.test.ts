@@ -119,4 +119,16 @@ describe('usePagingList', () => {
     expect(list.rows.value).toEqual([1, 2])
     expect(list.state.value).toBe('idle')
   })
+
+  test('removing rows asks for nothing, and taking the last one leaves the list empty', async () => {
+    const query = vi.fn(async () => [1, 2])
+    const list = usePagingList(query, 2)
+    await list.reload()
+    list.remove((row) => row === 1)
+    expect(list.rows.value).toEqual([2])
+    expect(list.state.value).toBe('idle')
+    list.remove((row) => row === 2)
+    expect(list.state.value).toBe('empty')
+    expect(query).toHaveBeenCalledTimes(1)
+  })
 })

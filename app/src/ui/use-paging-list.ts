@@ -60,5 +60,11 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
     return state.value === 'empty' ? reload() : Promise.resolve()
   }
 
-  return { rows, state, reload, loadMore, retry, recover }
+  /** Takes rows out at once, without asking again; a list left without rows shows as empty. */
+  function remove(match: (row: Row) => boolean): void {
+    rows.value = rows.value.filter((row) => !match(row))
+    if (rows.value.length === 0 && state.value !== 'loading') state.value = 'empty'
+  }
+
+  return { rows, state, reload, loadMore, retry, recover, remove }
 }

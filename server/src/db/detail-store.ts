@@ -83,3 +83,9 @@ export async function userCounters(db: Db, userId: string): Promise<{ visit_coun
   const row = await db.selectFrom('user_counters').select(['visit_count', 'call_count']).where('user_id', '=', userId).executeTakeFirst()
   return { visit_count: Number(row?.visit_count ?? 0), call_count: Number(row?.call_count ?? 0) }
 }
+
+/** Removes a favourite; answers whether there was one. */
+export async function removeCollect(db: Db, userId: string, listingId: string): Promise<boolean> {
+  const removed = await db.deleteFrom('listing_collects').where('user_id', '=', userId).where('listing_id', '=', listingId).executeTakeFirst()
+  return Number(removed.numDeletedRows) > 0
+}

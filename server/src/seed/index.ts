@@ -23,6 +23,7 @@ import { seedPublish } from './publish.ts'
 import type { FileStore } from '../uploads/file-store.ts'
 import { LocalFileStore } from '../uploads/local-file-store.ts'
 import { pictureCopies } from '../uploads/picture-copies.ts'
+import { seedMine } from './mine.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -347,6 +348,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
+  await seedMine(db, { now: options.now, demoPassword: options.demoPassword })
   // last: the pictures of every seed above
   await store.storePictures(fileStoreOf(options), pictures.map((picture) => picture.url))
 }

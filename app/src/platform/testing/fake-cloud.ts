@@ -17,6 +17,8 @@ export interface FakeUpload {
   suffix: UploadSuffix
   token: string
   file: Blob
+  /** reports how much of the file has gone, as the wire would */
+  progress?: (sent: number) => void
 }
 
 export interface FakeCloud extends CloudTransport {
@@ -73,8 +75,8 @@ export function createFakeCloud(): FakeCloud {
       if (!handler) return { result: { code: ResultCode.failed, msg: `测试没有为 ${body.$url} 设定回答` } }
       return envelope(await handler(overTheWire(data), token))
     },
-    async upload(file, suffix, token) {
-      const upload = { file, suffix, token }
+    async upload(file, suffix, token, _timeoutMs, progress) {
+      const upload = { file, suffix, token, ...(progress ? { progress } : {}) }
       uploads.push(upload)
       return envelope(await uploadHandler(upload))
     },

@@ -2,7 +2,7 @@
 // and calls that tell a publisher who is interested.
 import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
-import { countFor, isCollected, recordCustomer, toggleCollect } from '../../db/detail-store.ts'
+import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
 import type { UserRow } from '../../db/users.ts'
@@ -95,6 +95,8 @@ export const clientSupplyDemandDetail = defineFunctions({
     parse: parser(requestSchemas['client/supplyDemand.collectSupplyDemand']),
     handler: async ({ _id }, { db, user, now }) => {
       const listing = await publishedListing(db, _id)
+      // a favourite whose listing has gone may still be taken away, never added
+      if (!listing && (await removeCollect(db, user._id, _id))) return { isCollect: false, msg: '已取消收藏' }
       if (!listing) throw notFound()
       const isCollect = await toggleCollect(db, { user_id: user._id, listing_id: listing._id, release_type: listing.release_type, now })
       return { isCollect, msg: isCollect ? '收藏成功' : '已取消收藏' }

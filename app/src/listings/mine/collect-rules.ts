@@ -1,0 +1,53 @@
+// The favourites page: one pane per kind of listing, and what a tap on a favourite does.
+import dayjs from 'dayjs'
+import type { CollectRow, QueryForm, ReleaseType, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+
+export const collectPageSize = 20
+export const collectTabs = ['供应', '求购'] as const
+
+/** The first pane holds supply offers, the second purchase requests. */
+export function paneReleaseType(pane: number): ReleaseType {
+  return pane === 1 ? 2 : 1
+}
+
+export function collectQuery(releaseType: ReleaseType, pageIndex: number): QueryForm {
+  return {
+    pagination: { pageIndex, pageSize: collectPageSize },
+    formData: { release_type: releaseType },
+    columns: [{ key: 'release_type', mode: '=', title: '发布类型' }],
+    sortRule: [{ name: '_add_time', type: 'desc' }],
+  }
+}
+
+/**
+ * The pages that now hold what page `pageIndex` held before `removed` rows above it were taken out
+ * on the screen, and how many rows of the first of them are already shown.
+ */
+export function pagesAfterRemovals(pageIndex: number, removed: number, pageSize: number): { pages: number[]; skip: number } {
+  const offset = Math.max(0, (pageIndex - 1) * pageSize - removed)
+  const first = Math.floor(offset / pageSize) + 1
+  return { pages: Array.from({ length: pageIndex - first + 1 }, (_, index) => first + index), skip: offset % pageSize }
+}
+
+/** A listing that is no longer published is tidied away on tap, with this text, instead of opening. */
+export function goneText(row: CollectRow): string | null {
+  if (row.seedingInfo.status === 1) return null
+  return row.release_type === 2 ? '该求购已删除' : '该供应已删除'
+}
+
+export function specLines(item: SupplyDemandRecord): string[] {
+  return (item.spec_list ?? []).map((entry: SpecEntry) => `${entry.name}:${entry.value}`)
+}
+
+export function collectTimeText(item: SupplyDemandRecord): string {
+  return item._add_time === undefined ? '' : dayjs(item._add_time).format('YYYY-MM-DD HH:mm:ss')
+}
+
+/** px a swipe must travel sideways, and more than it travels up or down, to change the pane */
+const swipeDistance = 60
+
+/** The pane a sideways swipe leads to, or the current one when the swipe was not one. */
+export function swipedPane(current: number, count: number, dx: number, dy: number): number {
+  if (Math.abs(dx) < swipeDistance || Math.abs(dx) <= Math.abs(dy)) return current
+  return Math.min(count - 1, Math.max(0, current + (dx < 0 ? 1 : -1)))
+}
