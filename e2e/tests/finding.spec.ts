@@ -6,7 +6,11 @@ const rows = (page: Page) => shown(page).locator('article.supply-row')
 
 /** Checked once the popups have finished sliding in: colours halfway through a fade are no colours of the page. */
 async function expectAccessible(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  // a transition starts a frame or two after its element appears; wait for those frames, then for it
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
+  })
   const { violations } = await new AxeBuilder({ page }).analyze()
   expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
 }
