@@ -11,6 +11,7 @@ import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contra
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { distanceKm } from '../server/src/db/listing-search.ts'
+import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
 import { generateMarket, listingCount } from './market.ts'
@@ -138,7 +139,7 @@ async function main() {
   console.log(`generated ${listingCount.toLocaleString('en')} listings and their keyword index in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const db = openSqlite(file)
-  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {} } }
+  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName } }
   const viaFunction = async () => {
     const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getSupplyList', data: form, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))

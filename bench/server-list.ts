@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks'
 import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
+import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
 import { species } from '../server/src/seed/catalog.ts'
@@ -104,7 +105,7 @@ async function main() {
   console.log(`generated ${listingCount.toLocaleString('en')} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const db = openSqlite(file)
-  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {} } }
+  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName } }
   const viaFunction = async (data: QueryForm) => {
     const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getList', data, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))

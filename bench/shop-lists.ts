@@ -10,6 +10,7 @@ import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { insertShops, type NewShop } from '../server/src/db/shop-records.ts'
 import { insertUsers } from '../server/src/db/users.ts'
 import { dispatch } from '../server/src/router.ts'
+import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { SeededRandom } from '../server/src/seed/random.ts'
 import { shopListQuery, startCentre } from '../app/src/map/map-queries.ts'
@@ -47,7 +48,7 @@ async function main() {
   })
   await insertShops(db, shops)
 
-  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {} } }
+  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName } }
   const call = async (name: 'client/president.pub_getShopListByMap' | 'client/president.pub_getMpShopList', data: unknown) => {
     const answer = await dispatch(env, { name, data, signIn: { state: 'none' }, address: '127.0.0.1' })
     if (answer.result.code !== 0) throw new Error(String(answer.result.msg))

@@ -16,6 +16,7 @@ import type { FileStore } from './uploads/file-store.ts'
 import { LocalFileStore } from './uploads/local-file-store.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
+import { developmentRealName } from './providers/real-name.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
 
@@ -116,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(housekeeping, { db: options.db, now })
   // the views counted in this process are written before the database closes
   app.addHook('onClose', () => viewCounts(options.db).flush())
-  const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
+  const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {}, realName: developmentRealName }
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))

@@ -30,6 +30,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
+  { name: 'REAL_NAME_PROVIDER', default: 'development', description: 'real-name service that matches a name with an ID number; "development" accepts a name of 2 to 20 characters with an ID number whose check digit is right' },
   { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
@@ -46,6 +47,9 @@ export const settingDefinitions: readonly SettingDefinition[] = [
 
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
 export type LogLevel = (typeof logLevels)[number]
+
+export const realNameProviders = ['development'] as const
+export type RealNameProviderName = (typeof realNameProviders)[number]
 
 export const smsProviders = ['outbox', 'console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
@@ -100,6 +104,7 @@ export interface Settings {
   navigationUrl: string
   weixinAppId: string
   smsProvider: SmsProviderName
+  realNameProvider: RealNameProviderName
   demoPassword: string
   workers: number
   logLevel: LogLevel
@@ -119,6 +124,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`)
   const smsProvider = text('SMS_PROVIDER') ?? 'outbox'
   if (!isSmsProvider(smsProvider)) throw new Error(`SMS_PROVIDER must be one of ${smsProviders.join(', ')}`)
+  const realNameProvider = text('REAL_NAME_PROVIDER') ?? 'development'
+  if (!(realNameProviders as readonly string[]).includes(realNameProvider)) throw new Error(`REAL_NAME_PROVIDER must be one of ${realNameProviders.join(', ')}`)
   const workersText = text('WORKERS') ?? String(Math.min(availableParallelism(), maxWorkers))
   const workers = Number(workersText)
   if (!/^\d+$/.test(workersText) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a number of processes from 1 to 64, not "${workersText}"`)
@@ -151,6 +158,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     navigationUrl,
     weixinAppId: text('WEIXIN_H5_APPID') ?? '',
     smsProvider,
+    realNameProvider: realNameProvider as RealNameProviderName,
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,

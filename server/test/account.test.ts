@@ -1,5 +1,6 @@
 import { ResultCode } from '@qhm/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { developmentRealName } from '../src/providers/real-name.ts'
 import { buildApp } from '../src/app.ts'
 import { hashPassword } from '../src/auth/passwords.ts'
 import { insertListings } from '../src/db/listings.ts'
@@ -278,6 +279,7 @@ describe('WeChat and Apple sign-in', () => {
       settings: { publicWebRoot: 'http://localhost/', mapTileUrl: defaultMapTileUrl, weixinAppId: 'wx1', navigationUrl: defaultNavigationUrl },
       providers: {
         sms: { description: '', send: async () => {} },
+        realName: developmentRealName,
         signIn: {
           weixin: {
             exchange: async (code) => {

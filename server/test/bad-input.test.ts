@@ -4,6 +4,7 @@ import { ResultCode, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectOf } from '../src/db/connect.ts'
 import { dispatch, registry } from '../src/router.ts'
+import { developmentRealName } from '../src/providers/real-name.ts'
 import { ConsoleSms } from '../src/providers/sms.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -164,7 +165,7 @@ describe('the log of a failing database', () => {
     })
     const lines: string[] = []
     const log = { info: () => {}, warn: () => {}, error: (entry: unknown, message?: string) => void lines.push(JSON.stringify([entry, message])) }
-    const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log, providers: { sms: new ConsoleSms(), signIn: {} } }
+    const env = { db: broken.db, dialect: dialectOf(broken.db), now: Date.now, log, providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName } }
     const answer = await dispatch(env, {
       name: 'user/pub/loginByPwd',
       data: { username: 'SECRET-NAME-42', password: 'SECRET-PASSWORD' },

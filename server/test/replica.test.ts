@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectOf } from '../src/db/connect.ts'
 import { insertListings, type NewListing } from '../src/db/listings.ts'
 import { insertUsers } from '../src/db/users.ts'
+import { developmentRealName } from '../src/providers/real-name.ts'
 import { ConsoleSms } from '../src/providers/sms.ts'
 import { dispatch, type DispatchEnv } from '../src/router.ts'
 import { readSettings } from '../src/settings.ts'
@@ -34,7 +35,7 @@ const env = (withReplica: boolean): DispatchEnv => ({
   dialect: dialectOf(primary.db),
   now: Date.now,
   log: { info: () => {}, warn: () => {}, error: () => {} },
-  providers: { sms: new ConsoleSms(), signIn: {} },
+  providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName },
 })
 
 const call = (withReplica: boolean, name: string, data: unknown) => dispatch(env(withReplica), { name, data, signIn: { state: 'none' }, address: '127.0.0.1' })
