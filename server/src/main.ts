@@ -47,9 +47,18 @@ function announce(settings: Settings): void {
   console.log(providersFor(settings).sms.description)
 }
 
+/**
+ * Where the open lists read: the read replica when one is set; on SQLite a connection of their own
+ * to the same file, so that they never wait behind a write of this process's other connection.
+ */
+function openReplica(settings: Settings): Db | undefined {
+  if (settings.databaseReplicaUrl) return openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseReplicaUrl })
+  return settings.databaseUrl ? undefined : openDatabase(settings)
+}
+
 /** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const replica = settings.databaseReplicaUrl ? openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseReplicaUrl }) : undefined
+  const replica = openReplica(settings)
   const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })

@@ -13,7 +13,7 @@ describe('the SQLite file of the server', () => {
   it.each([
     ['journal_mode', 'wal'],
     ['synchronous', 2],
-    ['busy_timeout', 5000],
+    ['busy_timeout', 0],
     ['foreign_keys', 1],
   ])('has %s set to %s on every open', async (pragma, expected) => {
     const db = openSqlite(join(dir, 'server.sqlite'))
