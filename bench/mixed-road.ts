@@ -139,8 +139,9 @@ export async function runMixedRoad(url: string, options: RoadOptions): Promise<v
     weights,
     listingIds,
     keywords: [...species.map((entry) => entry.cate_name), '樱', '红叶石楠'],
-    // 100 pictures a minute at most, within the account's allowance of 120 in 10 minutes
-    uploadBudget: Math.floor(Math.min(100, (100 * options.seconds) / 60) / options.workers),
+    // 90 pictures a minute at most: the account may upload 120 in 10 minutes, and the 20 videos
+    // uploaded after the road need their share
+    uploadBudget: Math.floor(Math.min(90, (90 * options.seconds) / 60) / options.workers),
     upload: { body: upload.body.toString('base64'), contentType: upload.contentType },
     calls: {
       feed: { name: 'client/supplyDemand.pub_getList', data: feedQueryForm(1, '') },
