@@ -53,8 +53,8 @@ interface FreshDatabase {
   drop: () => Promise<void>
 }
 
-async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
-  const url = process.env.TEST_DATABASE_URL
+async function freshDatabase(dataDir: string, sqlite: boolean): Promise<FreshDatabase> {
+  const url = sqlite ? undefined : process.env.TEST_DATABASE_URL
   if (!url) return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), migrating: (work) => work(), drop: async () => {} }
   const schema = `test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
@@ -76,10 +76,16 @@ async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
   }
 }
 
-/** `migrate: false` leaves the database empty, for a test that runs the migrations itself. */
-export async function freshApp(options: { seed?: boolean; appDist?: string; migrate?: boolean } = {}): Promise<TestApp> {
+/**
+ * `migrate: false` leaves the database empty, for a test that runs the migrations itself; `sqlite`
+ * keeps to SQLite whatever TEST_DATABASE_URL says, for a test that compares the two; `logStream`
+ * receives the server's log lines at level info.
+ */
+export async function freshApp(
+  options: { seed?: boolean; appDist?: string; migrate?: boolean; sqlite?: boolean; logStream?: { write(line: string): void } } = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
-  const { db, open, migrating, drop } = await freshDatabase(dataDir)
+  const { db, open, migrating, drop } = await freshDatabase(dataDir, options.sqlite ?? false)
   const others: Db[] = []
   if (options.migrate !== false) await migrating(() => migrateToLatest(db))
   let clock = Date.now()
@@ -90,6 +96,7 @@ export async function freshApp(options: { seed?: boolean; appDist?: string; migr
     settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
+    ...(options.logStream ? { logLevel: 'info' as const, logStream: options.logStream } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {
