@@ -168,6 +168,32 @@ describe('hostile data', () => {
   }, 120_000)
 })
 
+describe('hostile tokens', () => {
+  const tokens = [
+    `'; DROP TABLE sessions;--${marker}`,
+    `${marker}' OR '1'='1`,
+    '$ne',
+    '__proto__',
+    'x'.repeat(200),
+    'x'.repeat(10_000),
+    `${marker}\u202e\u200b`,
+    `${marker}%_\\`,
+  ]
+
+  it('are answered as no sign-in: open functions serve a visitor, closed ones ask to sign in', async () => {
+    for (const token of tokens) {
+      for (const s of sides) {
+        const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` }
+        const open = await s.t.app.inject({ method: 'POST', url: '/router', headers, payload: { $url: 'client/pub.getMchInfo' } })
+        expect(open.json().result.code, token.slice(0, 40)).toBe(ResultCode.ok)
+        const closed = await s.t.app.inject({ method: 'POST', url: '/router', headers, payload: { $url: 'client/user.getMyInfo' } })
+        expect(closed.json().result, token.slice(0, 40)).toEqual({ code: ResultCode.notSignedIn, msg: '请先登录' })
+        expect(logProblems(s)).toEqual([])
+      }
+    }
+  })
+})
+
 describe('unknown functions', () => {
   const unknown = [
     'client/pub.dropEverything',
