@@ -7,11 +7,12 @@ import { ResultCode, type FunctionName } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { insertFiles } from '../src/db/files.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { registry } from '../src/router.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
-import { hostileRequests, hostileTexts, marker, type Hostile } from './hostile-payloads.ts'
+import { hostileRequests, hostileTexts, hostileValues, marker, nearbyRequests, shapeOf, validRequest, type Hostile } from './hostile-payloads.ts'
 import { changedTables, checksums, countWrittenRows, type Checksums } from './table-watch.ts'
 
 const names = Object.keys(registry) as FunctionName[]
@@ -37,7 +38,8 @@ interface Side {
   log: string[]
   written: () => Promise<number>
   rows: number
-  sums: Checksums
+  /** the tables as they are now, when known */
+  sums?: Checksums
 }
 
 interface Answer {
@@ -79,7 +81,6 @@ async function freshUser(): Promise<string[]> {
     ])
     tokens.push((await createSession(s.t.db, id, now)).token)
     s.rows = await s.written()
-    s.sums = await checksums(s.t.db)
   }
   return tokens
 }
@@ -108,17 +109,25 @@ function problemOf(answer: Answer): string | undefined {
   return undefined
 }
 
-/** What a refused call changed beyond what it may, on one side. */
+/**
+ * What a refused call changed beyond what it may, on one side. A refusal may write nothing, so the
+ * count of written rows tells; only a function whose refusals count something needs the tables
+ * told apart, and keeps their checksums fresh.
+ */
 async function writesOf(s: Side, name: FunctionName, refused: boolean): Promise<string | undefined> {
   const rows = await s.written()
   if (rows === s.rows) return undefined
+  const wrote = rows - s.rows
   s.rows = rows
-  const before = s.sums
+  const allowed = refusalsThatCount[name]
+  if (!allowed) {
+    s.sums = undefined
+    return refused ? `refused, yet wrote ${wrote} row(s)` : undefined
+  }
+  const before = s.sums ?? (await checksums(s.t.db))
   s.sums = await checksums(s.t.db)
-  if (!refused) return undefined
-  const allowed = refusalsThatCount[name] ?? []
   const changed = changedTables(before, s.sums).filter((table) => !allowed.includes(table))
-  return changed.length > 0 ? `refused, yet changed ${changed.join(', ')}` : undefined
+  return refused && changed.length > 0 ? `refused, yet changed ${changed.join(', ')}` : undefined
 }
 
 function logProblems(s: Side): string[] {
@@ -160,10 +169,54 @@ async function battery(name: string, requests: Iterable<Hostile>, tokens: (strin
   return problems
 }
 
+/** Records that exist, for a request to name: the user's own upload, a category, a listing, a user, a reason. */
+async function existingValues(userId: string): Promise<string[]> {
+  const file = `${userId.slice(-16).padStart(32, '0')}.png`
+  for (const s of sides) await insertFiles(s.t.db, [{ name: file, user_id: userId, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
+  const db = sides[0].t.db
+  const category = await db.selectFrom('categories').select(['_id', 'name']).where('first_cate_id', 'is not', null).orderBy('_id').executeTakeFirstOrThrow()
+  const listing = await db.selectFrom('listings').select('_id').where('status', '=', 1).orderBy('_id').executeTakeFirstOrThrow()
+  const seller = await db.selectFrom('users').select('_id').where('_id', '!=', userId).orderBy('_id').executeTakeFirstOrThrow()
+  return [`/files/${file}`, category._id, category.name, listing._id, seller._id, '虚假信息']
+}
+
+/**
+ * A request the function answers with success for a signed-in user, found step by step: a field
+ * set to a record that exists or left out, as long as each step gets a success or a new refusal.
+ */
+async function acceptedRequest(name: FunctionName, tokens: string[], values: readonly string[]): Promise<unknown> {
+  const schema = requestSchemas[name] as z.ZodType
+  let request = validRequest(schema, shapeOf(schema))
+  const answer = async (data: unknown) => (await Promise.all(sides.map((s, index) => send(s, JSON.stringify({ $url: name, data }), tokens[index]))))[0]
+  let last = await answer(request)
+  const seen = new Set([last.msg])
+  let calls = 0
+  while (last.code !== ResultCode.ok && calls < 300) {
+    let moved = false
+    for (const next of nearbyRequests(schema, request, values)) {
+      calls++
+      const reply = await answer(next)
+      if (reply.code === ResultCode.ok || !seen.has(reply.msg)) {
+        ;[request, last, moved] = [next, reply, true]
+        seen.add(reply.msg)
+        break
+      }
+    }
+    if (!moved) return undefined
+  }
+  return last.code === ResultCode.ok ? request : undefined
+}
+
 describe('hostile data', () => {
   it.each(names)('to %s is refused in Chinese or answered harmlessly', async (name) => {
     const tokens = await freshUser()
-    const requests = hostileRequests(name, requestSchemas[name] as z.ZodType)
+    const schema = requestSchemas[name] as z.ZodType
+    const accepted = await acceptedRequest(name, tokens, await existingValues(`hostile${String(userCount).padStart(17, '0')}`))
+    for (const s of sides) {
+      s.rows = await s.written()
+      s.sums = await checksums(s.t.db)
+    }
+    const requests = [...hostileRequests(name, schema), ...(accepted === undefined ? [] : hostileValues(name, schema, accepted))]
     expect(await battery(name, requests, tokens, name)).toEqual([])
   }, 120_000)
 })

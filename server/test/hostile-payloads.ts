@@ -207,9 +207,44 @@ function slots(value: unknown, shape: Shape, path: Path = []): { path: Path; sha
 
 const pathText = (path: Path) => (path.length === 0 ? 'data' : `data.${path.join('.')}`)
 
+export function shapeOf(schema: z.ZodType): Shape {
+  return z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as Shape
+}
+
+/**
+ * Requests one step from `request` that the schema still accepts: a text field set to one of
+ * `values` (records that exist: the caller's upload, a listing, a user), then a field left out.
+ */
+export function nearbyRequests(schema: z.ZodType, request: unknown, values: readonly string[]): unknown[] {
+  const near: unknown[] = []
+  for (const slot of slots(request, shapeOf(schema))) {
+    if (typeof slot.value !== 'string') continue
+    for (const value of values) if (value !== slot.value) near.push(setAt(request, slot.path, value))
+  }
+  if (typeof request === 'object' && request !== null && !Array.isArray(request)) {
+    for (const key of Object.keys(request)) near.push(Object.fromEntries(Object.entries(request).filter(([other]) => other !== key)))
+  }
+  return near.filter((next) => schema.safeParse(next).success)
+}
+
+/**
+ * Hostile texts and numbers in each field of a request the function itself accepted, so that they
+ * reach its handler and what it stores.
+ */
+export function hostileValues(name: string, schema: z.ZodType, accepted: unknown): Hostile[] {
+  const out: Hostile[] = []
+  for (const slot of slots(accepted, shapeOf(schema))) {
+    const kinds = variants(slot.shape).map(typeOf)
+    const at = (what: string, next: unknown) => out.push({ name: `accepted ${pathText(slot.path)} as ${what}`, body: body(name, setAt(accepted, slot.path, next)) })
+    if (kinds.includes('string')) for (const [what, text] of Object.entries(hostileTexts)) if (!forbiddenTexts.has(what)) at(what, text)
+    if (kinds.includes('number')) for (const [what, value] of hostileNumbers) at(what, value)
+  }
+  return out
+}
+
 /** Every hostile request for one function. */
 export function hostileRequests(name: string, schema: z.ZodType): Hostile[] {
-  const shape = z.toJSONSchema(schema, { io: 'input', unrepresentable: 'any' }) as Shape
+  const shape = shapeOf(schema)
   const valid = validRequest(schema, shape)
   const out: Hostile[] = []
   const add = (what: string, data: unknown, refused = false) => out.push({ name: what, body: body(name, data), ...(refused ? { refused } : {}) })
