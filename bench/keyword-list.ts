@@ -11,16 +11,10 @@ import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contra
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { distanceKm } from '../server/src/db/listing-search.ts'
-import { insertListings, type NewListing } from '../server/src/db/listings.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { insertUsers } from '../server/src/db/users.ts'
 import { dispatch } from '../server/src/router.ts'
-import { places, species, supplyDetails } from '../server/src/seed/catalog.ts'
-import { SeededRandom } from '../server/src/seed/random.ts'
+import { generateMarket, listingCount } from './market.ts'
 
-const listingCount = 100_000
-const publisherCount = 500
 const rounds = 500
 const warmup = 50
 const scanRounds = 30
@@ -28,61 +22,6 @@ const scanRounds = 30
 const dir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
 const file = join(dir, 'bench.sqlite')
 
-async function generate() {
-  const db = openSqlite(file)
-  await migrateToLatest(db)
-  const random = new SeededRandom(11)
-  const users = Array.from({ length: publisherCount }, (_, index) => ({
-    _id: `u${index}`,
-    username: `u${index}`,
-    nickname: `用户u${index}`,
-    avatar: '/files/0123456789abcdef0123456789abcdef.png',
-    is_real: 1,
-    user_type: (index % 4) + 1,
-    my_invite_code: `C${index}`,
-    register_date: 0,
-  }))
-  await insertUsers(db, users)
-  const now = Date.now()
-  const listings: NewListing[] = Array.from({ length: listingCount }, (_, index) => {
-    const kind = random.pick(species)
-    const place = random.pick(places)
-    const owner = random.pick(users)
-    const town = random.pick(place.towns)
-    const specs = kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min + random.int(0, 10) * spec.step), unit: spec.unit }))
-    return {
-      _id: `l${String(index).padStart(6, '0')}`,
-      user_id: owner._id,
-      release_type: random.chance(0.8) ? 1 : 2,
-      status: random.chance(0.95) ? 1 : -1,
-      is_top: random.chance(0.1) ? 1 : 0,
-      _add_time: now - random.int(0, 365 * 24 * 3600 * 1000),
-      release_user_type: owner.user_type,
-      cate_id: kind.cate_id,
-      cate_name: kind.cate_name,
-      name: `${kind.cate_name} ${specs[0].name}${specs[0].value}${specs[0].unit}`,
-      num: random.int(1, 50) * 100,
-      unit: random.pick(kind.units),
-      price: random.int(kind.price[0], kind.price[1]),
-      spec_list: specs,
-      seeding_detail: random.pick(supplyDetails),
-      banner_img: [{ type: 2, value: '/files/0123456789abcdef0123456789abcdef.png', ratio: 0.75 }],
-      is_contain_video: false,
-      position: {
-        name: `${town}苗圃`,
-        latitude: Math.round((place.latitude + random.range(-0.6, 0.6)) * 1e6) / 1e6,
-        longitude: Math.round((place.longitude + random.range(-0.6, 0.6)) * 1e6) / 1e6,
-        province: place.province,
-        city: place.city,
-        area: place.area,
-        address: town,
-        formatted_address: `${place.province.name}${place.city.name}${place.area.name}${town}`,
-      },
-    }
-  })
-  await insertListings(db, listings)
-  await db.destroy()
-}
 
 const point = { longitude: 117.27, latitude: 31.86 }
 const radiusKm = 100
@@ -108,6 +47,7 @@ interface Row {
   is_top: number
   _add_time: number
   release_user_type: number
+  real_view_count: number
   uid: string
   nickname: string
   avatar: string
@@ -117,7 +57,7 @@ interface Row {
   user_type: number
 }
 
-const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
+const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
 
 function publisher(row: Row): ReleaseUserInfo {
   return {
@@ -145,8 +85,10 @@ const region = `l.position_formatted_address like ? escape '\\'`
 
 function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const where = `l.status = 1 and ${keyword} and ${region} and ${near}`
-  // the page's keys first, nearest first, then those rows whole, as the list function does
-  const keys = sqlite.prepare<unknown[], { _id: string }>(`select l._id from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`)
+  // the page's keys and the total in one pass, nearest first, then those rows whole, as the list function does
+  const keys = sqlite.prepare<unknown[], { _id: string; total: number }>(
+    `select l._id, count(*) over () as total from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
+  )
   const rows = sqlite.prepare<unknown[], Row>(
     `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
@@ -154,7 +96,8 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
   const params = [...keywordParams, '安徽省%', ...nearParams]
   return () => {
-    const ids = keys.all(...params, ...flatParams, 20, 0).map((row) => row._id)
+    const found = keys.all(...params, ...flatParams, 20, 0)
+    const ids = found.map((row) => row._id)
     const page = rows.all(JSON.stringify(ids), ...flatParams).map((row): SupplyDemandRecord => {
       const record = JSON.parse(row.record) as SupplyDemandRecord
       const at = record.position!
@@ -164,11 +107,12 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
         is_top: row.is_top,
         _add_time: row._add_time,
         release_user_type: row.release_user_type,
+        real_view_count: row.real_view_count,
         release_userInfo: publisher(row),
         distance: distanceKm(point, { latitude: at.latitude!, longitude: at.longitude! }),
       }
     })
-    const total = count.get(...params)!.total
+    const total = found.length > 0 ? found[0].total : count.get(...params)!.total
     return { rows: page, total, hasMore: page.length < total }
   }
 }
@@ -190,7 +134,7 @@ async function timed(run: () => unknown, count: number): Promise<{ median: numbe
 
 async function main() {
   const started = performance.now()
-  await generate()
+  await generateMarket(file, 11)
   console.log(`generated ${listingCount.toLocaleString('en')} listings and their keyword index in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const db = openSqlite(file)

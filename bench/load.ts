@@ -1,8 +1,10 @@
 // The started server under load on loopback: the home feed page, a filtered supply list and the
 // settings call, at 10, 100 and 500 connections, on SQLite and, when BENCH_DATABASE_URL names a
 // PostgreSQL database the bench may create a schema in, on PostgreSQL too.
-// Then 20 uploads of a 49 MB video at once, with the resident memory of the server's processes.
-// Run: npx tsx bench/load.ts   (BENCH_SECONDS per run, default 10; BENCH_PORT; WORKERS as the server reads it)
+// Then the mixed road of many clients doing what users do (bench/mixed-road.ts), and 20 uploads of
+// a 49 MB video at once, with the resident memory of the server's processes.
+// Run: npx tsx bench/load.ts   (BENCH_SECONDS per run, default 10; BENCH_ROAD_CLIENTS, default 500, and
+// BENCH_ROAD_SECONDS, default 60, for the mixed road; BENCH_PORT; WORKERS as the server reads it)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
@@ -13,37 +15,18 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import type { QueryForm } from '@qhm/contract'
 import autocannon from 'autocannon'
 import pg from 'pg'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
-import { species } from '../server/src/seed/catalog.ts'
+import { filteredForm, runMixedRoad } from './mixed-road.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const connectionCounts = [10, 100, 500]
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-// the filters of the supply list page: one species, a price floor, ordered by grade, pin and time
-const supplyForm: QueryForm = {
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, min_price: 50, release_user_type: '' },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  ],
-  sortRule: [
-    { name: 'release_user_type', type: 'asc' },
-    { name: 'is_top', type: 'asc' },
-    { name: '_add_time', type: 'desc' },
-  ],
-}
-
 const cases = [
   { name: 'home feed', $url: 'client/supplyDemand.pub_getList', data: feedQueryForm(1, '') },
-  { name: 'filtered supply list', $url: 'client/supplyDemand.pub_getList', data: supplyForm },
+  { name: 'filtered supply list', $url: 'client/supplyDemand.pub_getList', data: filteredForm },
   { name: 'client/pub.getMchInfo', $url: 'client/pub.getMchInfo', data: {} },
 ]
 
@@ -188,6 +171,12 @@ async function run(label: string, databaseUrl: string | undefined): Promise<void
         )
       }
     }
+    await runMixedRoad(url, {
+      clients: Number(process.env.BENCH_ROAD_CLIENTS ?? 500),
+      seconds: Number(process.env.BENCH_ROAD_SECONDS ?? 60),
+      workers: 4,
+      password: process.env.DEMO_PASSWORD || 'qhm123456',
+    })
     await uploadPressure(url, server)
   } finally {
     await stopServer(server)

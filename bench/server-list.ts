@@ -9,77 +9,18 @@ import { performance } from 'node:perf_hooks'
 import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
-import { insertListings, type NewListing } from '../server/src/db/listings.ts'
-import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { insertUsers } from '../server/src/db/users.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
-import { places, species } from '../server/src/seed/catalog.ts'
-import { SeededRandom } from '../server/src/seed/random.ts'
+import { species } from '../server/src/seed/catalog.ts'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
+import { generateMarket, listingCount } from './market.ts'
 
-const listingCount = 100_000
-const publisherCount = 500
 const rounds = 2000
 const warmup = 200
 
 const dir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
 const file = join(dir, 'bench.sqlite')
 
-async function generate() {
-  const db = openSqlite(file)
-  await migrateToLatest(db)
-  const random = new SeededRandom(7)
-  const users = Array.from({ length: publisherCount }, (_, index) => ({
-    _id: `u${index}`,
-    username: `u${index}`,
-    nickname: `用户u${index}`,
-    avatar: '/files/0123456789abcdef0123456789abcdef.png',
-    is_real: 1,
-    user_type: (index % 4) + 1,
-    my_invite_code: `C${index}`,
-    register_date: 0,
-  }))
-  await insertUsers(db, users)
-  const now = Date.now()
-  const listings: NewListing[] = Array.from({ length: listingCount }, (_, index) => {
-    const kind = random.pick(species)
-    const place = random.pick(places)
-    const owner = random.pick(users)
-    const town = random.pick(place.towns)
-    return {
-      _id: `l${String(index).padStart(6, '0')}`,
-      user_id: owner._id,
-      release_type: random.chance(0.8) ? 1 : 2,
-      status: random.chance(0.95) ? 1 : -1,
-      is_top: random.chance(0.1) ? 1 : 0,
-      _add_time: now - random.int(0, 365 * 24 * 3600 * 1000),
-      release_user_type: owner.user_type,
-      cate_id: kind.cate_id,
-      cate_name: kind.cate_name,
-      name: kind.cate_name,
-      num: random.int(1, 50) * 100,
-      unit: random.pick(kind.units),
-      price: random.int(kind.price[0], kind.price[1]),
-      spec_list: kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min), unit: spec.unit })),
-      seeding_detail: '自家苗圃种植，树形饱满，根系发达，量大从优。',
-      banner_img: [{ type: 2, value: '/files/0123456789abcdef0123456789abcdef.png', ratio: 0.75 }],
-      is_contain_video: false,
-      position: {
-        name: `${town}苗圃`,
-        latitude: place.latitude,
-        longitude: place.longitude,
-        province: place.province,
-        city: place.city,
-        area: place.area,
-        address: town,
-        formatted_address: `${place.province.name}${place.city.name}${place.area.name}${town}`,
-      },
-    }
-  })
-  await insertListings(db, listings)
-  await db.destroy()
-}
 
 // the query the home page itself sends for page 1
 const feedForm = feedQueryForm(1, '')
@@ -108,6 +49,7 @@ interface Row {
   is_top: number
   _add_time: number
   release_user_type: number
+  real_view_count: number
   uid: string
   nickname: string
   avatar: string
@@ -117,7 +59,7 @@ interface Row {
   user_type: number
 }
 
-const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
+const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
 
 function publisher(row: Row): ReleaseUserInfo {
   return {
@@ -142,6 +84,7 @@ function handWritten(sqlite: SqliteDatabase.Database, rowsSql: string, countSql:
         is_top: row.is_top,
         _add_time: row._add_time,
         release_user_type: row.release_user_type,
+        real_view_count: row.real_view_count,
         release_userInfo: publisher(row),
       }),
     )
@@ -157,7 +100,7 @@ function stats(samples: number[]) {
 
 async function main() {
   const started = performance.now()
-  await generate()
+  await generateMarket(file, 7)
   console.log(`generated ${listingCount.toLocaleString('en')} listings in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
   const db = openSqlite(file)

@@ -26,7 +26,7 @@ test('a keyword search from the home bar lists only matching offers, a region na
   await shown(page).getByRole('button', { name: '拒绝' }).click()
   await expect.poll(() => rows(page).count()).toBeGreaterThan(1)
   const all = await rows(page).count()
-  for (const text of await rows(page).allInnerTexts()) expect(text).toContain('樱花')
+  for (const text of await rows(page).allTextContents()) expect(text).toContain('樱花')
   await expectAccessible(page)
 
   await shown(page).getByRole('button', { name: '地区筛选' }).click()
@@ -36,7 +36,7 @@ test('a keyword search from the home bar lists only matching offers, a region na
   await expect(shown(page).getByRole('button', { name: '江苏省南京市' })).toBeVisible()
   await expect.poll(() => rows(page).count()).toBeLessThan(all)
   expect(await rows(page).count()).toBeGreaterThan(0)
-  for (const text of await rows(page).allInnerTexts()) expect(text).toContain('樱花')
+  for (const text of await rows(page).allTextContents()) expect(text).toContain('樱花')
 
   await shown(page).getByRole('button', { name: '返回' }).first().click()
   await expect(page).toHaveURL(/#\/pages\/home\/search/)

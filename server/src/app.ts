@@ -9,8 +9,11 @@ import type { Db } from './db/schema.ts'
 import { housekeeping } from './housekeeping.ts'
 import { discardBody, jsonTooDeepCode, maxOverflowBytes, parseShallowJson } from './request-body.ts'
 import { RequestLog } from './request-log.ts'
+import { viewCounts } from './db/view-counts.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
+import type { FileStore } from './uploads/file-store.ts'
+import { LocalFileStore } from './uploads/local-file-store.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
@@ -18,6 +21,8 @@ import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from 
 
 export interface AppOptions {
   db: Db
+  /** a read replica of `db` for the open lists */
+  replica?: Db
   /** uploaded and seeded files live in `<dataDir>/files` */
   dataDir: string
   settings: WebSettings
@@ -31,6 +36,10 @@ export interface AppOptions {
   now?: () => number
   /** SMS and outside sign-in; by default codes go to the outbox in `dataDir` */
   providers?: Providers
+  /** where uploads are stored: by default the files folder in `dataDir` */
+  files?: FileStore
+  /** load balancers whose X-Forwarded-For names the client; none unless set */
+  trustProxy?: readonly string[]
 }
 
 export const bodyLimit = 1024 * 1024
@@ -66,6 +75,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...timeouts,
     logger: options.logLevel ? loggerOptions(options.logLevel, options.logStream) : false,
     logController: new RequestLog(),
+    // behind trusted proxies only: a client's own X-Forwarded-For must not pick the address limits count
+    ...(options.trustProxy?.length ? { trustProxy: [...options.trustProxy] } : {}),
   })
   parseShallowJson(app)
 
@@ -103,9 +114,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { threshold: 1024, syncThreshold: 64 * 1024, encodings: ['gzip', 'deflate'], globalDecompression: false })
   await app.register(signIn, { db: options.db, now })
   await app.register(housekeeping, { db: options.db, now })
+  // the views counted in this process are written before the database closes
+  app.addHook('onClose', () => viewCounts(options.db).flush())
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {} }
-  await app.register(routerRoutes({ db: options.db, dialect: dialectOf(options.db), now, providers }))
-  await app.register(uploadRoutes({ db: options.db, filesDir: join(options.dataDir, 'files'), now }))
+  await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
+  await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { demoAccount, reseed, seedCounts } from './seed/index.ts'
 import { outboxPath, readOutbox } from './providers/sms.ts'
 import { readSettings, settingDefinitions } from './settings.ts'
+import { openFileStore } from './uploads/open-file-store.ts'
 
 async function withDatabase(work: (db: ReturnType<typeof openDatabase>) => Promise<void>): Promise<void> {
   const db = openDatabase(readSettings())
@@ -53,7 +54,7 @@ const commands: Record<string, { summary: string; run: () => Promise<void> }> = 
       const db = openDatabase(settings)
       try {
         await migrateToLatest(db)
-        await reseed(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now() })
+        await reseed(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now(), files: openFileStore(settings.fileStore, settings.dataDir) })
         console.log(`Seeded ${seedCounts.supply} supply offers, ${seedCounts.demand} purchase requests, ${seedCounts.publishers + 1} users.`)
         console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
       } finally {

@@ -1,8 +1,7 @@
 // Starts the CloudService: settings, database, migrations, the demo marketplace when empty and the
 // file sweep run once; then WORKERS server processes share the port. The app keeps no state outside
-// the database and the files folder, so any process may answer any request.
+// the database and the file store, so any process may answer any request.
 import cluster, { type Worker } from 'node:cluster'
-import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
@@ -10,31 +9,32 @@ import type { Db } from './db/schema.ts'
 import { demoAccount, isEmpty, seedDemo } from './seed/index.ts'
 import { providersFor } from './providers/index.ts'
 import { readSettings, type Settings } from './settings.ts'
-import { FileStore, sweepFiles } from './uploads/file-store.ts'
+import { sweepFiles, type FileStore } from './uploads/file-store.ts'
+import { openFileStore } from './uploads/open-file-store.ts'
 
 const sweepEveryMs = 60 * 60 * 1000
 // an upload writes its partial file for at most the request timeout; older ones were left behind
 const partialAgeMs = 10 * 60 * 1000
 const signals = ['SIGINT', 'SIGTERM'] as const
 
-async function prepare(settings: Settings): Promise<Db> {
+async function prepare(settings: Settings, files: FileStore): Promise<Db> {
   const db = openDatabase(settings)
   await migrateToLatest(db)
   if (await isEmpty(db)) {
     console.log('Seeding the demo marketplace ...')
-    await seedDemo(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now() })
+    await seedDemo(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now(), files })
   }
   return db
 }
 
-/** Clears what uploads cut short left in the files folder: now, then every hour. */
-async function sweepRegularly(db: Db, settings: Settings): Promise<NodeJS.Timeout> {
-  const store = new FileStore(join(settings.dataDir, 'files'))
+/** Clears what uploads cut short left in the file store: now, then every hour. */
+async function sweepRegularly(db: Db, store: FileStore): Promise<NodeJS.Timeout> {
   const sweep = async (partialAge: number) => {
     const { completed, removed } = await sweepFiles(db, store, partialAge)
     if (completed + removed > 0) console.log(`Files: ${completed} upload(s) finished, ${removed} file(s) without a record removed`)
   }
-  await sweep(0)
+  // at start no upload of this machine is under way; on a shared store, other machines' may be
+  await sweep(store.shared ? partialAgeMs : 0)
   const timer = setInterval(() => sweep(partialAgeMs).catch((error) => console.error(`File sweep failed: ${String(error)}`)), sweepEveryMs)
   timer.unref()
   return timer
@@ -47,9 +47,10 @@ function announce(settings: Settings): void {
   console.log(providersFor(settings).sms.description)
 }
 
-/** Serves HTTP in this process until a signal; `db` is closed with it. */
-async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = async () => {}): Promise<void> {
-  const app = await buildApp({ db, dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings) })
+/** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
+async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
+  const replica = settings.databaseReplicaUrl ? openDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseReplicaUrl }) : undefined
+  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
@@ -64,7 +65,7 @@ async function serve(settings: Settings, db: Db, onStop: () => Promise<void> = a
       void app
         .close()
         .then(onStop)
-        .then(() => db.destroy())
+        .then(() => Promise.all([db.destroy(), replica?.destroy()]))
         .finally(() => process.exit(0))
     })
   }
@@ -117,15 +118,16 @@ function supervise(settings: Settings, db: Db, sweeper: NodeJS.Timeout): void {
 }
 
 const settings = readSettings()
+const files = openFileStore(settings.fileStore, settings.dataDir)
 if (cluster.isPrimary) {
-  const db = await prepare(settings)
-  const sweeper = await sweepRegularly(db, settings)
+  const db = await prepare(settings, files)
+  const sweeper = await sweepRegularly(db, files)
   if (settings.workers === 1) {
-    await serve(settings, db, async () => clearInterval(sweeper))
+    await serve(settings, db, files, async () => clearInterval(sweeper))
     announce(settings)
   } else {
     supervise(settings, db, sweeper)
   }
 } else {
-  await serve(settings, openDatabase(settings))
+  await serve(settings, openDatabase(settings), files)
 }

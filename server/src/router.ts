@@ -65,6 +65,8 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
 
 export interface DispatchEnv {
   db: Db
+  /** a read replica of `db`, for the functions that say `replica` */
+  replica?: Db
   dialect: DialectName
   now: () => number
   log: CallLogger
@@ -101,7 +103,7 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
     const parsed = fn.parse(call.data)
     if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
     const base = {
-      db: env.db,
+      db: fn.open && fn.replica && env.replica ? env.replica : env.db,
       dialect: env.dialect,
       now: env.now(),
       log: env.log,

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { inspect } from 'node:util'
 
 export interface SettingDefinition {
   name: string
@@ -22,6 +24,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
+  { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
   { name: 'DOWNLOAD_URL', default: '(PUBLIC_WEB_ROOT)', description: 'address of the app download page, carried by the invitation QR code' },
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
@@ -31,6 +34,14 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
+  { name: 'TRUST_PROXY', default: '(empty: none)', description: 'addresses or CIDR ranges of the load balancers in front, comma-separated; their X-Forwarded-For gives the client address that limits count' },
+  { name: 'FILE_STORE', default: 'local', description: 'where uploaded files live: "local" (the files folder in DATA_DIR) or "s3" (an S3-compatible bucket, set below)' },
+  { name: 'S3_BUCKET', default: '(none; needed with FILE_STORE=s3)', description: 'bucket of the uploaded files' },
+  { name: 'S3_ENDPOINT', default: '(unset: Amazon S3 of S3_REGION)', description: 'address of an S3-compatible service, e.g. http://127.0.0.1:9000' },
+  { name: 'S3_REGION', default: 'us-east-1', description: 'region of the bucket' },
+  { name: 'S3_ACCESS_KEY_ID', default: '(unset: the AWS SDK finds credentials itself)', description: 'access key of the bucket; with S3_SECRET_ACCESS_KEY' },
+  { name: 'S3_SECRET_ACCESS_KEY', default: '(unset)', description: 'secret of that access key; never logged or shown' },
+  { name: 'S3_FORCE_PATH_STYLE', default: 'false', description: 'true addresses the bucket as a path (http://host/bucket/key), which most self-hosted services need' },
 ]
 
 export const logLevels = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const
@@ -39,12 +50,49 @@ export type LogLevel = (typeof logLevels)[number]
 export const smsProviders = ['outbox', 'console'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
 
+export const fileStoreKinds = ['local', 's3'] as const
+
+/** A value that never shows in a log line, a JSON text or an inspected object; `reveal()` gives it. */
+export class Secret {
+  readonly #value: string
+  constructor(value: string) {
+    this.#value = value
+  }
+  reveal(): string {
+    return this.#value
+  }
+  toString(): string {
+    return '[hidden]'
+  }
+  toJSON(): string {
+    return '[hidden]'
+  }
+  [inspect.custom](): string {
+    return '[hidden]'
+  }
+}
+
+export interface S3Settings {
+  kind: 's3'
+  bucket: string
+  /** unset: Amazon S3 itself */
+  endpoint?: string
+  region: string
+  /** unset: the SDK's own credential chain (environment, instance role) */
+  credentials?: { accessKeyId: string; secretAccessKey: Secret }
+  forcePathStyle: boolean
+}
+
+export type FileStoreSettings = { kind: 'local' } | S3Settings
+
 export interface Settings {
   port: number
   host: string
   dataDir: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
+  /** a read replica of `databaseUrl` for the open lists */
+  databaseReplicaUrl?: string
   publicWebRoot: string
   /** the app's download page: the invitation poster's QR code and shared link */
   downloadUrl: string
@@ -55,6 +103,9 @@ export interface Settings {
   demoPassword: string
   workers: number
   logLevel: LogLevel
+  /** load balancers whose X-Forwarded-For is believed */
+  trustProxy: string[]
+  fileStore: FileStoreSettings
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -79,6 +130,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const databaseUrl = text('DATABASE_URL')
+  const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
+  if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
   const navigationUrl = text('NAVIGATION_URL') ?? defaultNavigationUrl
   // an app's own scheme is fine; a link that runs or embeds something is not
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(navigationUrl)?.[1].toLowerCase()
@@ -89,7 +143,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
-    databaseUrl: text('DATABASE_URL'),
+    databaseUrl,
+    ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,
     downloadUrl,
     mapTileUrl,
@@ -99,6 +154,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
+    trustProxy: readTrustedProxies(text('TRUST_PROXY')),
+    fileStore: readFileStore(text),
+  }
+}
+
+function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '').split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (!family || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`TRUST_PROXY must list addresses or CIDR ranges, such as 10.0.0.0/8, not "${entry}"`)
+    }
+  }
+  return entries
+}
+
+function readFileStore(text: (name: string) => string | undefined): FileStoreSettings {
+  const kind = text('FILE_STORE') ?? 'local'
+  if (kind === 'local') return { kind }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be one of ${fileStoreKinds.join(', ')}`)
+  const bucket = text('S3_BUCKET')
+  if (!bucket) throw new Error('S3_BUCKET must name the bucket when FILE_STORE is s3')
+  const endpoint = text('S3_ENDPOINT')
+  if (endpoint !== undefined && !/^https?:\/\//.test(endpoint)) throw new Error('S3_ENDPOINT must be an http(s) address')
+  const accessKeyId = text('S3_ACCESS_KEY_ID')
+  const secretAccessKey = text('S3_SECRET_ACCESS_KEY')
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both or neither')
+  const pathStyle = (text('S3_FORCE_PATH_STYLE') ?? 'false').toLowerCase()
+  if (!['true', 'false'].includes(pathStyle)) throw new Error('S3_FORCE_PATH_STYLE must be true or false')
+  return {
+    kind,
+    bucket,
+    endpoint,
+    region: text('S3_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey: new Secret(secretAccessKey) } : undefined,
+    forcePathStyle: pathStyle === 'true',
   }
 }
 

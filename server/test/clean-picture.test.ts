@@ -1,18 +1,21 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FileStore, sweepFiles } from '../src/uploads/file-store.ts'
-import { freshApp, type TestApp } from './fresh-app.ts'
+import { sweepFiles } from '../src/uploads/file-store.ts'
+import { fileStoreKinds, freshAppOn, type TestApp } from './fresh-app.ts'
 
+// each describe opens its own app, on the store it is about
 let t: TestApp
 let token: string
 
-beforeAll(async () => {
-  t = await freshApp({ seed: true })
-  token = await t.signIn()
-}, 30_000) // seeding and signing in hash passwords, which takes a while on a busy machine
-afterAll(() => t.close())
+function openApp(kind: (typeof fileStoreKinds)[number] = 'local') {
+  beforeAll(async () => {
+    t = await freshAppOn(kind, { seed: true })
+    token = await t.signIn()
+  }, 60_000) // seeding and signing in hash passwords, which takes a while on a busy machine
+  afterAll(() => t.close())
+}
 
 const boundary = '----qhm-clean-boundary'
 
@@ -40,6 +43,7 @@ const phonePhoto = () =>
     .toBuffer()
 
 describe('a stored picture', () => {
+  openApp()
   it('is turned upright and keeps no metadata, whatever was sent', async () => {
     const sent = await phonePhoto()
     expect((await sharp(sent).metadata()).exif).toBeDefined()
@@ -71,7 +75,9 @@ describe('a stored picture', () => {
   })
 })
 
-describe('the sized copies of a picture', () => {
+describe.each(fileStoreKinds)('the sized copies of a picture in the %s store', (kind) => {
+  openApp(kind)
+
   it('are WebP pictures of at most their width, served beside it, and swept with it', async () => {
     const sent = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#58b656' } }).jpeg().toBuffer()
     const answer = await upload(sent, 'jpg')
@@ -92,8 +98,9 @@ describe('the sized copies of a picture', () => {
     expect((await sharp(copy.rawPayload).metadata()).width).toBe(200)
 
     await t.db.deleteFrom('files').where('name', '=', answer.url.replace('/files/', '')).execute()
-    await sweepFiles(t.db, new FileStore(join(t.dataDir, 'files')), 0)
-    expect(existsSync(join(t.dataDir, 'files', `${base.replace('/files/', '')}.w360.webp`))).toBe(false)
-    expect(existsSync(join(t.dataDir, 'files', small.url.replace('/files/', '').replace('.png', '.w360.webp')))).toBe(true)
+    await sweepFiles(t.db, t.files, 0)
+    const names = await t.files.names()
+    expect(names).not.toContain(`${base.replace('/files/', '')}.w360.webp`)
+    expect(names).toContain(small.url.replace('/files/', '').replace('.png', '.w360.webp'))
   })
 })

@@ -1,10 +1,12 @@
 import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth/passwords.ts'
-import { insertListings, storedListing, type NewListing } from '../src/db/listings.ts'
+import { insertListings, storedListing, writeListing, type NewListing } from '../src/db/listings.ts'
 import { writeDictEntry } from '../src/db/settings-store.ts'
+import { viewCounts } from '../src/db/view-counts.ts'
 import { insertShops } from '../src/db/shops.ts'
 import { insertUsers } from '../src/db/users.ts'
+import { allowUpdates, refuseUpdates } from './failing-writes.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -67,7 +69,11 @@ const info = async (id: string, token?: string) => {
   const answer = await t.call('client/supplyDemand.pub_getSupplyInfo', { _id: id }, token)
   return answer
 }
-const views = async (id: string) => (await storedListing(t.db, id))?.real_view_count
+// views are written together; what a check reads is what has been written
+const views = async (id: string) => {
+  await viewCounts(t.db).flush()
+  return (await storedListing(t.db, id))?.real_view_count
+}
 
 describe('the detail record', () => {
   it('answers a visitor with the numbers to call and no favourite', async () => {
@@ -86,6 +92,25 @@ describe('the detail record', () => {
     expect(await views('live')).toBe(before! + 2)
     // the answer already holds the viewer's own view
     expect(((await info('live')).info as SupplyDemandRecord).real_view_count).toBe(before! + 3)
+  })
+
+  it('loses no view to views at the same moment, nor to a write of the listing', async () => {
+    const before = (await views('live'))!
+    await Promise.all(Array.from({ length: 20 }, () => info('live', buyerToken)))
+    expect(await views('live')).toBe(before + 20)
+    // a write of the listing leaves its views as they are counted, whatever it carries
+    await writeListing(t.db, { ...(await storedListing(t.db, 'live'))!, real_view_count: 0 })
+    expect(await views('live')).toBe(before + 20)
+  })
+
+  it('writes the views of many calls in one turn, and keeps them when that turn fails', async () => {
+    const before = (await views('live'))!
+    for (let i = 0; i < 5; i++) await info('live', buyerToken)
+    expect((await storedListing(t.db, 'live'))!.real_view_count).toBe(before)
+    await refuseUpdates(t.db, 'listings')
+    await viewCounts(t.db).flush()
+    await allowUpdates(t.db, 'listings')
+    expect(await views('live')).toBe(before + 5)
   })
 
   it('answers a deleted listing by its status alone', async () => {

@@ -16,3 +16,8 @@ async function refuse(db: Db, table: string, event: 'insert' | 'update'): Promis
 
 export const refuseInserts = (db: Db, table: string) => refuse(db, table, 'insert')
 export const refuseUpdates = (db: Db, table: string) => refuse(db, table, 'update')
+
+/** Takes a refusal of `refuseUpdates` back. */
+export async function allowUpdates(db: Db, table: string): Promise<void> {
+  await sql`drop trigger ${sql.id(`refuse_update_${table}`)}${sql.raw(dialectOf(db) === 'postgres' ? ` on ${table}` : '')}`.execute(db)
+}

@@ -123,6 +123,8 @@ describe('keywords', () => {
     expect(await ids(form({ keywords: '朴树' }))).toEqual(['rewritten'])
 
     await refuseInserts(t.db, 'listing_terms')
+    // the same text again (a price changed, a view counted) leaves the index alone
+    await writeListing(t.db, offer('rewritten', 'other', { cate_name: '朴树', name: '朴树 骨架', price: 99 }))
     await expect(writeListing(t.db, offer('rewritten', 'other', { cate_name: '栾树' }))).rejects.toThrow()
     expect(await ids(form({ keywords: '朴树' }))).toEqual(['rewritten'])
     expect(await ids(form({ keywords: '栾树' }))).toEqual([])
@@ -237,6 +239,8 @@ describe('search records', () => {
     const all = [...(first.rows as SupplyDemandRecord[]), ...(second.rows as SupplyDemandRecord[])].map((row) => row._id)
     expect(all).toHaveLength(150)
     expect(all).toEqual([...all].sort().reverse())
+    const past = await page(3)
+    expect([past.rows, past.total, past.hasMore]).toEqual([[], 150, false])
   })
 
   it('need a signed-in user', async () => {

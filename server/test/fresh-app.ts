@@ -12,7 +12,10 @@ import { openDatabase } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Db } from '../src/db/schema.ts'
 import { seedDemo } from '../src/seed/index.ts'
-import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl, type FileStoreSettings } from '../src/settings.ts'
+import type { FileStore } from '../src/uploads/file-store.ts'
+import { openFileStore } from '../src/uploads/open-file-store.ts'
+import { startS3 } from './s3-server.ts'
 
 export const demoPassword = 'qhm123456'
 
@@ -20,6 +23,8 @@ export interface TestApp {
   app: FastifyInstance
   db: Db
   dataDir: string
+  /** where the app keeps uploads */
+  files: FileStore
   /** moves the clock of sessions */
   advance(ms: number): void
   call<N extends FunctionName>(name: N, data?: unknown, token?: string): Promise<Envelope<ResultOf<N>>['result']>
@@ -76,27 +81,34 @@ async function freshDatabase(dataDir: string, sqlite: boolean): Promise<FreshDat
   }
 }
 
-/**
- * `migrate: false` leaves the database empty, for a test that runs the migrations itself; `sqlite`
- * keeps to SQLite whatever TEST_DATABASE_URL says, for a test that compares the two; `logStream`
- * receives the server's log lines at level info.
- */
-export async function freshApp(
-  options: { seed?: boolean; appDist?: string; migrate?: boolean; sqlite?: boolean; logStream?: { write(line: string): void } } = {},
-): Promise<TestApp> {
+export interface FreshAppOptions {
+  seed?: boolean
+  appDist?: string
+  /** false leaves the database empty, for a test that runs the migrations itself */
+  migrate?: boolean
+  /** the local files folder unless set */
+  fileStore?: FileStoreSettings
+  logStream?: { write(line: string): void }
+  /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
+  sqlite?: boolean
+}
+
+export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
+  const files = openFileStore(options.fileStore ?? { kind: 'local' }, dataDir)
   const { db, open, migrating, drop } = await freshDatabase(dataDir, options.sqlite ?? false)
   const others: Db[] = []
   if (options.migrate !== false) await migrating(() => migrateToLatest(db))
   let clock = Date.now()
-  if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock })
+  if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock, files })
   const app = await buildApp({
     db,
     dataDir,
+    files,
+    ...(options.logStream ? { logLevel: 'info', logStream: options.logStream } : {}),
     settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
-    ...(options.logStream ? { logLevel: 'info' as const, logStream: options.logStream } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {
@@ -114,6 +126,7 @@ export async function freshApp(
     app,
     db,
     dataDir,
+    files,
     advance: (ms) => {
       clock += ms
     },
@@ -135,6 +148,22 @@ export async function freshApp(
       await db.destroy()
       await drop()
       rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export const fileStoreKinds = ['local', 's3'] as const
+
+/** A fresh app whose uploads go to the local folder, or to a bucket of an S3-compatible server of its own. */
+export async function freshAppOn(kind: (typeof fileStoreKinds)[number], options: Omit<FreshAppOptions, 'fileStore'> = {}): Promise<TestApp> {
+  if (kind === 'local') return freshApp(options)
+  const s3 = await startS3()
+  const t = await freshApp({ ...options, fileStore: s3.settings })
+  return {
+    ...t,
+    close: async () => {
+      await t.close()
+      await s3.close()
     },
   }
 }

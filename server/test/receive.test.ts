@@ -6,11 +6,11 @@ import { uploadLimits } from '@qhm/contract'
 import { afterAll, describe, expect, it } from 'vitest'
 import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
-import { FileStore } from '../src/uploads/file-store.ts'
+import { LocalFileStore } from '../src/uploads/local-file-store.ts'
 import { MalformedUpload, receiveFile } from '../src/uploads/receive.ts'
 
 const dir = mkdtempSync(join(tmpdir(), 'qhm-receive-'))
-const store = new FileStore(dir)
+const store = new LocalFileStore(dir)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const png = encodePng(5, 4, () => [10, 120, 60])
@@ -26,7 +26,7 @@ describe('receiving a file', () => {
     const received = await receiveFile(Readable.from([...png].map((byte) => Buffer.from([byte]))), store)
     expect(received).toMatchObject({ status: 'written', kind: { extension: 'png' }, size: png.length })
     if (received.status !== 'written') return
-    expect(readFileSync(store.partialPath(received.name)).equals(png)).toBe(true)
+    expect(readFileSync(store.scratchPath(received.name)).equals(png)).toBe(true)
     await store.discard(received.name)
   })
 

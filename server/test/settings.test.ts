@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os'
+import { inspect } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { defaultMapTileUrl, defaultNavigationUrl, readSettings } from '../src/settings.ts'
 
@@ -18,7 +19,36 @@ describe('settings', () => {
       demoPassword: 'qhm123456',
       workers: Math.min(availableParallelism(), 8),
       logLevel: 'info',
+      trustProxy: [],
+      fileStore: { kind: 'local' },
     })
+  })
+
+  it('reads the load balancers to trust', () => {
+    expect(readSettings({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.5,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '192.168.1.5', 'fd00::/8'])
+  })
+
+  it('reads the bucket store, and never shows its secret', () => {
+    const settings = readSettings(
+      {
+        FILE_STORE: 's3',
+        S3_BUCKET: 'qhm-files',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_REGION: 'cn-north-1',
+        S3_ACCESS_KEY_ID: 'key-id',
+        S3_SECRET_ACCESS_KEY: 'very-secret-value',
+        S3_FORCE_PATH_STYLE: 'true',
+      },
+      '/x',
+    )
+    expect(settings.fileStore).toMatchObject({ kind: 's3', bucket: 'qhm-files', endpoint: 'http://127.0.0.1:9000', region: 'cn-north-1', forcePathStyle: true, credentials: { accessKeyId: 'key-id' } })
+    if (settings.fileStore.kind !== 's3') return
+    expect(settings.fileStore.credentials?.secretAccessKey.reveal()).toBe('very-secret-value')
+    for (const shown of [JSON.stringify(settings), inspect(settings, { depth: 9 }), `${settings.fileStore.credentials?.secretAccessKey}`]) {
+      expect(shown).not.toContain('very-secret-value')
+    }
+    // without keys the SDK looks for credentials itself; Amazon S3 is the default endpoint
+    expect(readSettings({ FILE_STORE: 's3', S3_BUCKET: 'b' }, '/x').fileStore).toEqual({ kind: 's3', bucket: 'b', endpoint: undefined, region: 'us-east-1', credentials: undefined, forcePathStyle: false })
   })
 
   it('follows the port in the default web root and reads every variable', () => {
@@ -50,6 +80,15 @@ describe('settings', () => {
     [{ NAVIGATION_URL: 'https://maps.example/?q=here' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: 'javascript:alert({latitude},{longitude})' }, /NAVIGATION_URL/],
     [{ NAVIGATION_URL: '{latitude},{longitude}' }, /NAVIGATION_URL/],
+    [{ TRUST_PROXY: 'lb.internal' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ FILE_STORE: 'ftp' }, /FILE_STORE/],
+    [{ FILE_STORE: 's3' }, /S3_BUCKET/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'k' }, /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ DATABASE_REPLICA_URL: 'postgres://replica/qhm' }, /DATABASE_REPLICA_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
   })
@@ -57,6 +96,10 @@ describe('settings', () => {
   it("takes a map app's own scheme for the navigation link", () => {
     const url = 'androidamap://viewMap?lat={latitude}&lon={longitude}&poiname={name}'
     expect(readSettings({ NAVIGATION_URL: url }, '/x').navigationUrl).toBe(url)
+  })
+
+  it('reads the trusted proxies as addresses and networks', () => {
+    expect(readSettings({ TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8'])
   })
 
 })

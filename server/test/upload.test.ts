@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { ResultCode, uploadLimits } from '@qhm/contract'
@@ -11,16 +12,24 @@ import { uploadByAccount } from '../src/limits/index.ts'
 import { maxOverflowBytes } from '../src/request-body.ts'
 import { encodePng } from '../src/seed/png.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
-import { freshApp, type TestApp } from './fresh-app.ts'
+import { storedFileName } from '../src/uploads/file-kind.ts'
+import { sweepFiles } from '../src/uploads/file-store.ts'
+import { openFileStore } from '../src/uploads/open-file-store.ts'
+import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
+import { refuseInserts } from './failing-writes.ts'
+import { startS3, type TestS3 } from './s3-server.ts'
 
+// each describe opens its own app, on the store it is about
 let t: TestApp
 let token: string
 
-beforeAll(async () => {
-  t = await freshApp({ seed: true })
-  token = await t.signIn()
-})
-afterAll(() => t.close())
+function openApp(kind: (typeof fileStoreKinds)[number] = 'local') {
+  beforeAll(async () => {
+    t = await freshAppOn(kind, { seed: true })
+    token = await t.signIn()
+  }, 60_000)
+  afterAll(() => t.close())
+}
 
 interface Part {
   name: string
@@ -54,16 +63,17 @@ async function upload(parts: Part[] | Buffer, withToken = true) {
   return response.json().result
 }
 
-const filesDir = () => join(t.dataDir, 'files')
-const storedFiles = () => readdirSync(filesDir()).filter((name) => name !== '.partial')
-const partialFiles = () => readdirSync(join(filesDir(), '.partial'))
+const storedFiles = async () => (await t.files.names()).filter((name) => storedFileName.test(name))
+const partialFiles = async () => (await t.files.partials()).map((partial) => partial.name)
 const fileRow = (url: string) => t.db.selectFrom('files').selectAll().where('name', '=', url.replace('/files/', '')).executeTakeFirstOrThrow()
 
 const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 120])
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(64)])
 const file = (content: Buffer | string, filename = 'photo.png'): Part => ({ name: 'file', filename, content })
 
-describe('upload', () => {
+describe.each(fileStoreKinds)('upload to the %s store', (kind) => {
+  openApp(kind)
+
   it('stores a png under a random name, serves it with its type and keeps its pixels and size', async () => {
     const result = await upload([{ name: 'suffix', content: 'png' }, file(png)])
     expect(result).toEqual({ code: 0, url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\.png$/), width: 4, height: 3 })
@@ -76,7 +86,25 @@ describe('upload', () => {
     const pixels = (image: Buffer) => sharp(image).raw().toBuffer()
     expect((await pixels(served.rawPayload)).equals(await pixels(png))).toBe(true)
     expect(await fileRow(result.url)).toMatchObject({ mime: 'image/png', size: served.rawPayload.length, width: 4, height: 3 })
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
+  })
+
+  it('serves a range of a file, answers a repeated ask by its validator, and a missing file with 404', async () => {
+    const { url } = await upload([file(png)])
+    const whole = await t.app.inject({ method: 'GET', url })
+    const range = await t.app.inject({ method: 'GET', url, headers: { range: 'bytes=2-9' } })
+    expect(range.statusCode).toBe(206)
+    expect(range.headers['content-range']).toBe(`bytes 2-9/${whole.rawPayload.length}`)
+    expect(range.rawPayload.equals(whole.rawPayload.subarray(2, 10))).toBe(true)
+    expect(whole.headers.etag).toBeTruthy()
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(whole.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    const head = await t.app.inject({ method: 'HEAD', url })
+    expect([head.statusCode, head.headers['content-type'], Number(head.headers['content-length'])]).toEqual([200, 'image/png', whole.rawPayload.length])
+    for (const missing of [`/files/${'0'.repeat(32)}.png`, '/files/.partial', `/files/.partial/${url.slice('/files/'.length)}`, '/files/README.txt']) {
+      expect((await t.app.inject({ method: 'GET', url: missing })).statusCode, missing).toBe(404)
+    }
   })
 
   it('names the file by its content, whatever it was called, and the suffix may come after it', async () => {
@@ -108,12 +136,12 @@ describe('upload', () => {
     ['a video over 50 MB', [file(Buffer.concat([mp4, Buffer.alloc(uploadLimits.video)]), 'clip.mp4')], ResultCode.tooLarge, /^视频不能超过 50 MB$/],
     ['a picture over 10 MB', [file(Buffer.concat([png, Buffer.alloc(uploadLimits.picture)]))], ResultCode.tooLarge, /^图片不能超过 10 MB$/],
   ])('refuses %s and keeps nothing', async (_name, parts, code, msg) => {
-    const before = storedFiles().length
+    const before = (await storedFiles()).length
     const rows = await t.db.selectFrom('files').select('name').execute()
     const result = await upload(parts)
     expect(result).toEqual({ code, msg: expect.stringMatching(msg) })
-    expect(storedFiles()).toHaveLength(before)
-    expect(partialFiles()).toEqual([])
+    expect(await storedFiles()).toHaveLength(before)
+    expect(await partialFiles()).toEqual([])
     expect(await t.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
   })
 
@@ -128,6 +156,7 @@ describe('upload', () => {
 })
 
 describe('a malformed form', () => {
+  openApp()
   const lines: string[] = []
   let logged: Awaited<ReturnType<typeof buildApp>>
   beforeAll(async () => {
@@ -151,11 +180,12 @@ describe('a malformed form', () => {
     expect(records.filter((record) => record.level === 40)).toEqual([expect.objectContaining({ msg: 'malformed upload' })])
     expect(records.filter((record) => record.level >= 50)).toEqual([])
     expect(lines.join('')).not.toMatch(/stack|at .*\.(ts|js):\d+/)
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
   })
 })
 
 describe('an upload over its limit, on a real connection', () => {
+  openApp()
   let base: string
   beforeAll(async () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
@@ -193,11 +223,11 @@ describe('an upload over its limit, on a real connection', () => {
   }
 
   it('reads the rest of a picture a little over its limit and answers with the limit, keeping nothing', async () => {
-    const before = storedFiles().length
+    const before = (await storedFiles()).length
     const answer = await sendLargeUpload(png, uploadLimits.picture + 4 * 1024 * 1024)
     expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
-    expect(storedFiles()).toHaveLength(before)
-    expect(partialFiles()).toEqual([])
+    expect(await storedFiles()).toHaveLength(before)
+    expect(await partialFiles()).toEqual([])
   })
 
   it('stops reading a picture far over its limit long before its end', async () => {
@@ -207,7 +237,70 @@ describe('an upload over its limit, on a real connection', () => {
     const socketBuffers = 40 * 1024 * 1024
     expect(answer.sent).toBeLessThan(uploadLimits.picture + maxOverflowBytes + socketBuffers)
     if (answer.result) expect(answer.result).toEqual({ code: ResultCode.tooLarge, msg: '图片不能超过 10 MB' })
-    expect(partialFiles()).toEqual([])
+    expect(await partialFiles()).toEqual([])
+  })
+})
+
+describe.each(fileStoreKinds)('an upload whose row cannot be written, in the %s store', (kind) => {
+  openApp(kind)
+
+  it('leaves no file behind, shown or staged', async () => {
+    const before = (await storedFiles()).sort()
+    await refuseInserts(t.db, 'files')
+    expect(await upload([file(png)])).toEqual({ code: ResultCode.failed, msg: expect.any(String) })
+    expect((await storedFiles()).sort()).toEqual(before)
+    expect(await partialFiles()).toEqual([])
+  })
+})
+
+describe('while the bucket cannot be reached', () => {
+  let s3: TestS3
+  beforeAll(async () => {
+    s3 = await startS3()
+    t = await freshApp({ seed: true, fileStore: s3.settings })
+    token = await t.signIn()
+    await s3.close()
+  }, 60_000)
+  afterAll(() => t.close())
+
+  it('refuses a bad file as ever, and fails a good one keeping nothing', async () => {
+    // written to scratch, then refused
+    expect(await upload([{ name: 'suffix', content: 'mp4' }, file(png)])).toEqual({ code: ResultCode.invalidRequest, msg: '文件内容与类型不符' })
+    expect(await upload([file(Buffer.concat([png.subarray(0, 8), Buffer.alloc(200, 7)]))])).toEqual({ code: ResultCode.invalidRequest, msg: '图片无法识别，请换一张' })
+    const rows = await t.db.selectFrom('files').select('name').execute()
+    expect(await upload([file(png)])).toEqual({ code: ResultCode.failed, msg: '服务繁忙，请稍后再试' })
+    expect(await t.db.selectFrom('files').select('name').execute()).toHaveLength(rows.length)
+    expect(readdirSync(join(t.dataDir, 'files', '.partial'))).toEqual([])
+  })
+})
+
+describe('two machines on one database and one bucket', () => {
+  let s3: TestS3
+  let other: Awaited<ReturnType<typeof buildApp>>
+  const otherDir = mkdtempSync(join(tmpdir(), 'qhm-other-machine-'))
+  beforeAll(async () => {
+    s3 = await startS3()
+    t = await freshApp({ seed: true, fileStore: s3.settings })
+    token = await t.signIn()
+    const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
+    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: openFileStore(s3.settings, otherDir) })
+  }, 60_000)
+  afterAll(async () => {
+    await other.close()
+    await t.close()
+    await s3.close()
+    rmSync(otherDir, { recursive: true, force: true })
+  })
+
+  it('serve from one what was uploaded to the other, and the sweep of either keeps it', async () => {
+    const { url } = await upload([file(png)])
+    const here = await t.app.inject({ method: 'GET', url })
+    const there = await other.inject({ method: 'GET', url })
+    expect(there.statusCode).toBe(200)
+    expect(there.rawPayload.equals(here.rawPayload)).toBe(true)
+    expect((await other.inject({ method: 'GET', url: url.replace('.png', '.w360.webp') })).statusCode).toBe(200)
+    await sweepFiles(t.db, openFileStore(s3.settings, otherDir), 0)
+    expect((await other.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 })
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import type { Database, Db } from './schema.ts'
 
@@ -19,6 +19,28 @@ export function openDatabase(location: DatabaseLocation): Db {
   return location.databaseUrl ? openPostgres(location.databaseUrl) : openSqlite(join(location.dataDir, sqliteFileName))
 }
 
+// A transaction that began by reading and then writes cannot wait for another process's write:
+// SQLite refuses it at once (its snapshot is stale). Taking the write lock at the start makes it
+// wait its turn like any other write.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #settings: SqliteDialectConfig
+
+  constructor(settings: SqliteDialectConfig) {
+    super(settings)
+    this.#settings = settings
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#settings)
+  }
+}
+
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(join(file, '..'), { recursive: true })
   const sqlite = new SqliteDatabase(file)
@@ -28,7 +50,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
 }
 
 // bigint and numeric columns come back as JS numbers; every such value here (times, sizes, counts) fits

@@ -41,7 +41,7 @@ function numberOrNull(value: number | string | undefined): number | null {
 
 /** The indexed columns are derived from the record, so the two never disagree. */
 export function listingRow(listing: NewListing): Insertable<ListingsTable> {
-  const { contact_mobile, ...record } = listing
+  const { contact_mobile, real_view_count, ...record } = listing
   const position = listing.position
   const specs = specNumbers(listing.spec_list)
   return {
@@ -68,6 +68,7 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
     latitude: position?.latitude ?? null,
     longitude: position?.longitude ?? null,
     contact_mobile: contact_mobile ?? null,
+    real_view_count: real_view_count ?? 0,
     record: JSON.stringify(record),
   }
 }
@@ -101,22 +102,28 @@ export async function insertListings(db: Db, listings: NewListing[]): Promise<vo
   })
 }
 
-/** Publishes or updates one listing: its row and its keyword index change together. */
+/**
+ * Publishes or updates one listing: its row and its keyword index change together. A write that
+ * leaves the searched text and kind as they were (a view counted, a status set) keeps the index.
+ */
 export async function writeListing(db: Db, listing: NewListing): Promise<void> {
   const row = listingRow(listing)
-  const { _id, ...changes } = row
+  // views change only by being counted
+  const { _id, real_view_count: _views, ...changes } = row
   await inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('listings').select(['search_text', 'release_type']).where('_id', '=', _id).executeTakeFirst()
     await trx
       .insertInto('listings')
       .values(row)
       .onConflict((conflict) => conflict.column('_id').doUpdateSet(changes))
       .execute()
+    if (before && before.search_text === row.search_text && before.release_type === row.release_type) return
     await trx.deleteFrom('listing_terms').where('listing_id', '=', _id).execute()
     await insertTerms(trx, termRows(row))
   })
 }
 
-const listingColumns = ['listings.record', 'listings.status', 'listings.is_top', 'listings._add_time', 'listings.release_user_type'] as const
+const listingColumns = ['listings.record', 'listings.status', 'listings.is_top', 'listings._add_time', 'listings.release_user_type', 'listings.real_view_count'] as const
 const publisherColumns = [
   'users._id as publisher_id',
   'users.nickname as publisher_nickname',
@@ -129,6 +136,7 @@ const publisherColumns = [
 
 interface ListedRow {
   record: string
+  real_view_count: number
   status: number
   is_top: number
   _add_time: number
@@ -167,6 +175,7 @@ function toListRecord(row: ListedRow): SupplyDemandRecord {
     is_top: row.is_top,
     _add_time: row._add_time,
     release_user_type: row.release_user_type,
+    real_view_count: Number(row.real_view_count),
     release_userInfo: publisherOf(row),
   }
 }
@@ -215,7 +224,7 @@ export function countListings(db: Db, releaseType: ReleaseType): Promise<number>
 export async function storedListing(db: Db, id: string): Promise<NewListing | undefined> {
   const row = await db
     .selectFrom('listings')
-    .select(['record', '_id', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile'])
+    .select(['record', '_id', 'user_id', 'release_type', 'status', 'is_top', '_add_time', 'release_user_type', 'contact_mobile', 'real_view_count'])
     .where('_id', '=', id)
     .executeTakeFirst()
   if (!row) return undefined
@@ -230,6 +239,7 @@ export async function storedListing(db: Db, id: string): Promise<NewListing | un
     is_top: row.is_top,
     _add_time: Number(row._add_time),
     release_user_type: row.release_user_type,
+    real_view_count: Number(row.real_view_count),
     ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
   }
 }

@@ -54,6 +54,8 @@ export interface ListingsTable {
   ground_value: number | null
   /** species, name and description as keyword search reads them */
   search_text: Generated<string>
+  /** views by others than the publisher, counted in place */
+  real_view_count: Generated<number>
   position_name: string | null
   position_formatted_address: string | null
   position_province: string | null

@@ -33,9 +33,13 @@ interface FunctionParts<N extends FunctionName, User extends UserRow | null> {
   handler: (request: RequestOf<N>, ctx: CallContext<User>) => Promise<Success<ResultOf<N>>>
 }
 
-/** `open` functions serve visitors; the others answer "not signed in" without a valid token. */
+/**
+ * `open` functions serve visitors; the others answer "not signed in" without a valid token. An open
+ * function that only reads and may show data a moment old says `replica`: it reads from the read
+ * replica when one is set.
+ */
 export type CloudFunction<N extends FunctionName> =
-  | ({ open: true } & FunctionParts<N, UserRow | null>)
+  | ({ open: true; replica?: true } & FunctionParts<N, UserRow | null>)
   | ({ open: false } & FunctionParts<N, UserRow>)
 
 export function defineFunctions<K extends FunctionName>(functions: { [N in K]: CloudFunction<N> }): { [N in K]: CloudFunction<N> } {

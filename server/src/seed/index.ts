@@ -1,6 +1,5 @@
 // The demo marketplace, loaded into an empty database. Everything comes from one seeded generator,
 // so two seedings give the same users, listings and pictures.
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BannerEntry, MchInfo, SpecEntry } from '@qhm/contract'
 import type { Insertable } from 'kysely'
@@ -21,7 +20,9 @@ import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
 import { seedAccount } from './account.ts'
 import { seedPublish } from './publish.ts'
-import { makePictureCopies } from '../uploads/picture-copies.ts'
+import type { FileStore } from '../uploads/file-store.ts'
+import { LocalFileStore } from '../uploads/local-file-store.ts'
+import { pictureCopies } from '../uploads/picture-copies.ts'
 
 export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
 
@@ -31,28 +32,45 @@ const dayMs = 24 * 60 * 60 * 1000
 
 interface SeedOptions {
   dataDir: string
+  /** where the pictures go: by default the files folder in `dataDir` */
+  files?: FileStore
   demoPassword: string
   /** listings are dated in the 60 days before it */
   now: number
 }
 
+/** Names the pictures and keeps their rows and bytes; the bytes are stored once the rows are in. */
 class PictureStore {
   readonly files: Insertable<FilesTable>[] = []
+  readonly pictures = new Map<string, Buffer>()
+  private stored = false
 
   constructor(
-    private readonly dir: string,
     private readonly random: SeededRandom,
     private readonly now: number,
-  ) {
-    mkdirSync(dir, { recursive: true })
-  }
+  ) {}
 
   add(png: Buffer): string {
+    if (this.stored) throw new Error('a seed added a picture after the pictures were stored: seed it before storePictures')
     const name = `${this.random.hex(32)}.png`
-    writeFileSync(join(this.dir, name), png)
+    this.pictures.set(name, png)
     this.files.push({ name, user_id: null, mime: 'image/png', size: png.length, created_at: this.now })
     return `/files/${name}`
   }
+
+  /** Writes every picture, and the sized copies of the listings' ones, once their rows are in. */
+  async storePictures(files: FileStore, listingPictures: readonly string[]): Promise<void> {
+    this.stored = true
+    for (const [name, png] of this.pictures) await files.put(name, png)
+    for (const url of listingPictures) {
+      const name = url.replace('/files/', '')
+      for (const copy of await pictureCopies(this.pictures.get(name)!, name)) await files.put(copy.name, copy.bytes)
+    }
+  }
+}
+
+function fileStoreOf(options: SeedOptions): FileStore {
+  return options.files ?? new LocalFileStore(join(options.dataDir, 'files'))
 }
 
 const pictureSizes: readonly [number, number][] = [
@@ -272,7 +290,7 @@ function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, s
 /** Loads the demo marketplace; the tables must be empty. */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   const random = new SeededRandom(20261223)
-  const store = new PictureStore(join(options.dataDir, 'files'), random, options.now)
+  const store = new PictureStore(random, options.now)
 
   const mchInfo = settingsPictures(store)
   const functions = homeFunctionRows.map(([name, page, colour, glyph], index) => ({
@@ -329,7 +347,8 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
   await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
-  for (const picture of pictures) await makePictureCopies(join(options.dataDir, 'files'), picture.url.replace('/files/', ''))
+  // last: the pictures of every seed above
+  await store.storePictures(fileStoreOf(options), pictures.map((picture) => picture.url))
 }
 
 export async function isEmpty(db: Db): Promise<boolean> {
@@ -339,13 +358,13 @@ export async function isEmpty(db: Db): Promise<boolean> {
 
 /** Wipes the marketplace (users, sessions, listings, settings, the function grid, files) and seeds it again. */
 export async function reseed(db: Db, options: SeedOptions): Promise<void> {
-  const filesDir = join(options.dataDir, 'files')
   const names = await listFileNames(db)
   await db.transaction().execute(async (trx) => {
     for (const table of ['listing_finds', 'listing_terms', ...contentTables, 'shop_applications', 'categories', 'category_specs', 'notice_reads', 'notices', 'outside_identities', 'sms_codes', 'invite_bindings', 'sessions', 'limit_hits', 'banners', 'shops', 'listings', 'files', 'users', 'settings', 'home_functions'] as const) {
       await trx.deleteFrom(table).execute()
     }
   })
-  for (const name of names) rmSync(join(filesDir, name), { force: true })
+  const files = fileStoreOf(options)
+  for (const name of names) await files.remove(name)
   await seedDemo(db, options)
 }

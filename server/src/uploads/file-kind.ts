@@ -39,3 +39,10 @@ export const pictureCopyWidths = [360, 750] as const
 
 /** A copy's name: the picture's own name without its extension, the width, and webp. */
 export const pictureCopyName = /^([0-9a-f]{32})\.w(?:360|750)\.webp$/
+
+const mimeByExtension: Readonly<Record<string, string>> = { png: png.mime, jpg: jpeg.mime, webp: webp.mime, mp4: mp4.mime }
+
+/** The type a stored file or copy is served with, by the extension the server gave it. */
+export function mimeOfStoredName(name: string): string {
+  return mimeByExtension[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+}

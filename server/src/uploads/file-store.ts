@@ -1,37 +1,42 @@
-// Stored files live in one folder under the names the server gave them. A file is written under
-// `.partial/<name>` first and renamed into place only after its row is in the database, so every
-// served address has its row; the sweep clears what a crash between the steps left behind.
-import { mkdirSync } from 'node:fs'
-import { readdir, rename, rm, stat } from 'node:fs/promises'
-import { join } from 'node:path'
+// Stored files live under the names the server gave them, in the local files folder or in an
+// S3-compatible bucket. An upload is written and checked on this machine first, handed to the store
+// unseen (`stage`), and shown (`commit`) only after its row is in the database, so every served
+// address has its row; the sweep clears what a crash between the steps left behind.
+import type { FastifyPluginAsync } from 'fastify'
 import { namesWithRows } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
 import { pictureCopyName, storedFileName } from './file-kind.ts'
 
-export class FileStore {
-  readonly partialDir: string
+export interface PartialFile {
+  name: string
+  /** when it was last written, ms */
+  modifiedMs: number
+}
 
-  constructor(readonly dir: string) {
-    this.partialDir = join(dir, '.partial')
-    mkdirSync(this.partialDir, { recursive: true })
-  }
-
-  partialPath(name: string): string {
-    return join(this.partialDir, name)
-  }
-
-  /** Makes a written file visible under its stored name; its row must be committed. */
-  commit(name: string): Promise<void> {
-    return rename(this.partialPath(name), join(this.dir, name))
-  }
-
-  discard(name: string): Promise<void> {
-    return rm(this.partialPath(name), { force: true })
-  }
+export interface FileStore {
+  /** other machines write to it too, so an upload may be under way at any moment */
+  readonly shared: boolean
+  /** Where an upload is written and checked on this machine before the store takes it. */
+  scratchPath(name: string): string
+  /** Takes the checked file from its scratch path, still unseen. */
+  stage(name: string): Promise<void>
+  /** Shows a staged file under its name; its row must be committed. */
+  commit(name: string): Promise<void>
+  /** Forgets an upload that is not kept, wherever it got to. */
+  discard(name: string): Promise<void>
+  /** Stores a file shown at once: a picture's sized copies, the seeded pictures. */
+  put(name: string, bytes: Buffer): Promise<void>
+  remove(name: string): Promise<void>
+  /** uploads neither committed nor discarded yet */
+  partials(): Promise<PartialFile[]>
+  /** the names of the shown files, and of anything else the store holds beside them */
+  names(): Promise<string[]>
+  /** `GET /files/<name>` of the shown files */
+  readonly routes: FastifyPluginAsync
 }
 
 export interface SweepResult {
-  /** partial files whose row had committed, moved into place */
+  /** partial files whose row had committed, shown now */
   completed: number
   /** partial files without a row, and stored files that no row names */
   removed: number
@@ -44,11 +49,7 @@ export interface SweepResult {
 export async function sweepFiles(db: Db, store: FileStore, partialAge: number, now = Date.now()): Promise<SweepResult> {
   const result: SweepResult = { completed: 0, removed: 0 }
 
-  const partials: string[] = []
-  for (const name of await readdir(store.partialDir)) {
-    const info = await stat(store.partialPath(name)).catch(() => undefined)
-    if (info?.isFile() && info.mtimeMs <= now - partialAge) partials.push(name)
-  }
+  const partials = (await store.partials()).filter((partial) => partial.modifiedMs <= now - partialAge).map((partial) => partial.name)
   const partialRows = await namesWithRows(db, partials.filter((name) => storedFileName.test(name)))
   for (const name of partials) {
     if (partialRows.has(name)) {
@@ -60,7 +61,7 @@ export async function sweepFiles(db: Db, store: FileStore, partialAge: number, n
     }
   }
 
-  const names = await readdir(store.dir)
+  const names = await store.names()
   const stored = names.filter((name) => storedFileName.test(name))
   const storedRows = await namesWithRows(db, stored)
   const kept = new Set<string>()
@@ -69,14 +70,14 @@ export async function sweepFiles(db: Db, store: FileStore, partialAge: number, n
       kept.add(name.slice(0, 32))
       continue
     }
-    await rm(join(store.dir, name), { force: true })
+    await store.remove(name)
     result.removed++
   }
   // a picture's sized copies go with it
   for (const name of names) {
     const copyOf = pictureCopyName.exec(name)?.[1]
     if (copyOf === undefined || kept.has(copyOf)) continue
-    await rm(join(store.dir, name), { force: true })
+    await store.remove(name)
     result.removed++
   }
   return result

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import sharp from 'sharp'
 import { pictureCopyWidths } from './file-kind.ts'
 
@@ -6,9 +5,17 @@ export function copyNameOf(name: string, width: number): string {
   return `${name.replace(/\.[a-z0-9]+$/, '')}.w${width}.webp`
 }
 
-/** Writes the sized WebP copies of a stored picture beside it; a picture narrower than a width is not enlarged. */
-export async function makePictureCopies(dir: string, name: string): Promise<void> {
+export interface PictureCopy {
+  name: string
+  bytes: Buffer
+}
+
+/** The sized WebP copies of the picture `name` (read from `source`); a picture narrower than a width is not enlarged. */
+export async function pictureCopies(source: string | Buffer, name: string): Promise<PictureCopy[]> {
+  const copies: PictureCopy[] = []
   for (const width of pictureCopyWidths) {
-    await sharp(join(dir, name)).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toFile(join(dir, copyNameOf(name, width)))
+    const bytes = await sharp(source).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer()
+    copies.push({ name: copyNameOf(name, width), bytes })
   }
+  return copies
 }

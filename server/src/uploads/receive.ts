@@ -1,4 +1,4 @@
-// One uploaded file, from the form's stream to a partial file: the kind is told by the first bytes,
+// One uploaded file, from the form's stream to a scratch file: the kind is told by the first bytes,
 // and writing stops at the kind's limit, so no file is ever held whole in memory.
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
@@ -26,7 +26,7 @@ export type Received =
   | { status: 'unknown kind'; drained: boolean }
   | { status: 'too large'; kind: FileKind; drained: boolean }
 
-/** Reads `file` into a new partial file of `store`; on any outcome but `written` nothing stays on disk. */
+/** Reads `file` into a new scratch file of `store`; on any outcome but `written` nothing stays on disk. */
 export async function receiveFile(file: Readable, store: FileStore): Promise<Received> {
   const chunks = file[Symbol.asyncIterator]() as AsyncIterator<Buffer>
   const next = async () => {
@@ -60,7 +60,7 @@ export async function receiveFile(file: Readable, store: FileStore): Promise<Rec
   if (!kind) return { status: 'unknown kind', drained: step.done ? true : await dropRest(0) }
 
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  const out = createWriteStream(store.partialPath(name), { flags: 'wx' })
+  const out = createWriteStream(store.scratchPath(name), { flags: 'wx' })
   // a failed write surfaces through `errored` and the waits below, never as an unhandled event
   out.on('error', () => {})
   // the file may still be opening: remove it only once the stream has let go of it

@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
@@ -7,16 +6,16 @@ import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { pictureCopyName, storedFileName, uploadSuffixes } from './file-kind.ts'
-import { FileStore } from './file-store.ts'
+import { uploadSuffixes } from './file-kind.ts'
+import type { FileStore } from './file-store.ts'
 import { cleanPicture } from './clean-picture.ts'
-import { makePictureCopies } from './picture-copies.ts'
+import { pictureCopies, type PictureCopy } from './picture-copies.ts'
 import { pictureSize } from './picture-size.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
 export interface UploadOptions {
   db: Db
-  filesDir: string
+  files: FileStore
   now: () => number
 }
 
@@ -25,7 +24,7 @@ interface Form {
   suffix?: string
 }
 
-/** Reads the form: the file to a partial file, the announced suffix. Stops early when the file was abandoned. */
+/** Reads the form: the file to a scratch file, the announced suffix. Stops early when the file was abandoned. */
 async function readForm(request: FastifyRequest, store: FileStore): Promise<Form> {
   const form: Form = {}
   const parts = request.parts()
@@ -70,9 +69,8 @@ function acceptedFile({ file, suffix }: Form): Written | Envelope {
 }
 
 export const uploadRoutes =
-  ({ db, filesDir, now }: UploadOptions): FastifyPluginAsync =>
+  ({ db, files: store, now }: UploadOptions): FastifyPluginAsync =>
   async (app) => {
-    const store = new FileStore(filesDir)
     // the kind's own limit is checked while the file streams; this one only bounds the parser
     const fileSize = uploadLimits.video + maxOverflowBytes + 1
     await app.register(multipart, { limits: { fileSize, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
@@ -107,39 +105,31 @@ export const uploadRoutes =
       }
       let inserted = false
       try {
-        const size = file.kind.kind === 'picture' ? await pictureSize(store.partialPath(file.name), file.kind) : undefined
+        const scratch = store.scratchPath(file.name)
+        const size = file.kind.kind === 'picture' ? await pictureSize(scratch, file.kind) : undefined
         if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-        const bytes = size ? await cleanPicture(store.partialPath(file.name), file.kind).catch(() => undefined) : file.size
+        const bytes = size ? await cleanPicture(scratch, file.kind).catch(() => undefined) : file.size
         if (bytes === undefined) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
+        // without its copies a picture still shows, at its full size
+        const copies: PictureCopy[] = size
+          ? await pictureCopies(scratch, file.name).catch(() => {
+              request.log.warn('picture copies failed')
+              return []
+            })
+          : []
+        await store.stage(file.name)
         await insertFiles(db, [
           { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
         ])
         inserted = true
-        // visible only now that its row is in; a rename cut short is finished by the sweep
+        // shown only now that its row is in; a commit cut short is finished by the sweep
         await store.commit(file.name)
-        if (size) {
-          // without its copies a picture still shows, at its full size
-          await makePictureCopies(filesDir, file.name).catch(() => request.log.warn('picture copies failed'))
-        }
+        for (const copy of copies) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
         return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
       } finally {
         if (!inserted) await store.discard(file.name)
       }
     })
 
-    await app.register(fastifyStatic, {
-      root: filesDir,
-      prefix: '/files/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      allowedPath: (pathName) => {
-        const name = pathName.replace(/^\//, '')
-        return storedFileName.test(name) || pictureCopyName.test(name)
-      },
-      setHeaders: (reply) => {
-        reply.header('cache-control', 'public, max-age=31536000, immutable')
-      },
-    })
+    await app.register(store.routes)
   }

@@ -71,6 +71,13 @@ export async function up(db: Kysely<Tables>): Promise<void> {
     .execute()
   await db.schema.createIndex('listing_terms_listing').on('listing_terms').column('listing_id').execute()
 
+  // a keyword's candidates are looked up by id and tested for status, place and distance in this
+  // index alone, never in the wide rows that hold the records
+  await db.schema
+    .createIndex('listings_found_by_id')
+    .on('listings')
+    .columns(['_id', 'status', 'latitude', 'longitude', 'position_formatted_address'])
+    .execute()
   // the distance filter narrows by a band of latitude first
   await db.schema.createIndex('listings_by_latitude').on('listings').columns(['release_type', 'status', 'latitude']).execute()
   // the region filters: a prefix of the address (offers) or of the chosen region's name (requests)
@@ -114,7 +121,7 @@ export async function up(db: Kysely<Tables>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('search_records').dropColumn('device_id').execute()
   for (const table of ['listing_finds', 'listing_terms']) await db.schema.dropTable(table).execute()
-  for (const index of ['listings_by_latitude', 'listings_by_address', 'listings_by_region']) await db.schema.dropIndex(index).execute()
+  for (const index of ['listings_found_by_id', 'listings_by_latitude', 'listings_by_address', 'listings_by_region']) await db.schema.dropIndex(index).execute()
   for (const column of ['search_text', 'ground_value', 'rod_value', 'crown_value']) {
     await db.schema.alterTable('listings').dropColumn(column).execute()
   }

@@ -83,6 +83,7 @@ const president = 1
 export const clientPresidentLists = defineFunctions({
   'client/president.pub_getShopListByMap': {
     open: true,
+    replica: true,
     parse: parser(mapSchemas['client/president.pub_getShopListByMap']),
     handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
       rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
@@ -90,6 +91,7 @@ export const clientPresidentLists = defineFunctions({
   },
   'client/president.pub_getMpShopList': {
     open: true,
+    replica: true,
     parse: parser(mapSchemas['client/president.pub_getMpShopList']),
     handler: async (request, { db, dialect }) => {
       const { form, from } = withoutPoint(request)
@@ -100,6 +102,7 @@ export const clientPresidentLists = defineFunctions({
   },
   'client/president.pub_getList': {
     open: true,
+    replica: true,
     parse: parser(mapSchemas['client/president.pub_getList']),
     handler: async (form, { db, dialect }) => {
       const plan = planList(form, presidentFields, dialect, { user_type: president })

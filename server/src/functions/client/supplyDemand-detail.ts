@@ -6,10 +6,11 @@ import { countFor, isCollected, recordCustomer, toggleCollect } from '../../db/d
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
 import type { UserRow } from '../../db/users.ts'
+import { viewCounts } from '../../db/view-counts.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { parser } from '../../validate.ts'
-import { CallFailure, defineFunctions, type CallLogger } from '../define.ts'
+import { CallFailure, defineFunctions } from '../define.ts'
 
 export const deletedStatus = -1
 
@@ -29,32 +30,27 @@ async function publishedListing(db: Db, id: string) {
 }
 
 /** The live record; a viewer other than the owner counts as one more view. */
-async function liveRecord(db: Db, id: string, viewer: UserRow | null, log: CallLogger): Promise<SupplyDemandRecord> {
+async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
   if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
   const own = viewer?._id === stored.user_id
   if (!own && stored.status !== published) throw notFound()
   if (!own) {
-    // a view lost to a write of another process at the same moment is no reason to fail the page
-    await db
-      .transaction()
-      .execute(async (trx) => {
-        const fresh = await storedListing(trx, id)
-        if (fresh) await writeListing(trx, { ...fresh, real_view_count: (fresh.real_view_count ?? 0) + 1 })
-      })
-      .catch((error: unknown) => log.warn({ error: error instanceof Error ? error.name : typeof error }, 'view not counted'))
+    viewCounts(db).add(id)
   }
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()
-  return { ...record, isCollect: viewer ? await isCollected(db, viewer._id, id) : false }
+  // the views counted and not yet written belong in the answer, the viewer's own among them
+  const views = (record.real_view_count ?? 0) + viewCounts(db).pending(id)
+  return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false }
 }
 
 export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.pub_getSupplyInfo': {
     open: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyInfo']),
-    handler: async ({ _id }, { db, user, log }) => ({ info: await liveRecord(db, _id, user, log) }),
+    handler: async ({ _id }, { db, user }) => ({ info: await liveRecord(db, _id, user) }),
   },
   'client/supplyDemand.addCustomer': {
     open: true,

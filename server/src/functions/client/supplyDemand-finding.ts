@@ -111,18 +111,23 @@ async function findListings(form: QueryForm, db: Db, dialect: 'sqlite' | 'postgr
   const plan = planList({ ...form, sortRule }, fields, dialect, source.fixed)
   // The page is chosen by its keys first and only its rows are read whole: an order no index
   // serves (nearest first) then sorts short rows, not every matching listing's record.
+  // The total comes with the keys in the same pass over the matches; only a page past the end,
+  // which has no row to carry it, asks for it again.
   const filtered = query.where((eb) => eb.and(plan.where))
-  let keys = filtered.select('listings._id')
+  let keys = filtered.select((eb) => ['listings._id', eb.fn.countAll<number>().over().as('total')])
   for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const [page, count] = await Promise.all([
-    keys.limit(plan.limit).offset(plan.offset).execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
+  const page = await keys.limit(plan.limit).offset(plan.offset).execute()
+  const total =
+    page.length > 0
+      ? Number(page[0].total)
+      : plan.offset === 0
+        ? 0
+        : Number((await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
   const ids = page.map((row) => row._id)
   const visible = visibleListings(db)
   const { rows } = ids.length > 0 ? await listListings({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [], offset: 0 }) : { rows: [] }
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
-  return pageResult(placed, Number(count.total), plan)
+  return pageResult(placed, total, plan)
 }
 
 function withDistance(row: SupplyDemandRecord, point: Point): SupplyDemandRecord {
@@ -156,11 +161,13 @@ const customerBatch = 500
 export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_getSupplyList': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 1),
   },
   'client/supplyDemand.pub_getDemandList': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getDemandList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 2),
   },
@@ -245,6 +252,7 @@ export const findingFunctions = defineFunctions({
   },
   'client/supplyDemand.pub_getSearchSuggestions': {
     open: true,
+    replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db }) => {
       const words = keywordWords(keywords)

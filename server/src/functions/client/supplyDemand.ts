@@ -55,6 +55,7 @@ const listingFields: ListFields<ListingColumn> = {
 export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': {
     open: true,
+    replica: true,
     parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const source = visibleListings(db)
