@@ -257,22 +257,14 @@ it.skipIf(onPostgres)(`keeps every acknowledged write through ${kills} kills`, a
     expect([...rows].filter((name) => !existsSync(join(filesDir, name)))).toEqual([])
     expect(onDisk.filter((name) => pictureCopyName.test(name) && !rows.has(`${pictureCopyName.exec(name)![1]}.png`) && !rows.has(`${pictureCopyName.exec(name)![1]}.jpg`) && !rows.has(`${pictureCopyName.exec(name)![1]}.webp`))).toEqual([])
     expect(readdirSync(join(filesDir, '.partial'))).toEqual([])
-    // every uploaded picture is whole, and so are the copies of every acknowledged upload. The copies
-    // are written in place, not renamed into place as the picture is, so a kill while they are
-    // written leaves an empty or cut copy beside a picture whose answer never came: those are
-    // counted apart until the file store writes its copies whole.
-    const acked = new Set(acknowledged.uploads.map((name) => name.slice(0, 32)))
+    // every uploaded picture and copy is whole, also of an upload whose answer a kill cut off
     const broken: string[] = []
-    const cutCopies: string[] = []
     for (const name of onDisk.filter((name) => !seededFiles.has(name))) {
-      if (await sharp(join(filesDir, name)).stats().then(() => true, () => false)) continue
-      const copyOf = pictureCopyName.exec(name)?.[1]
-      if (copyOf && !acked.has(copyOf)) cutCopies.push(name)
-      else broken.push(`${name} (${statSync(join(filesDir, name)).size} bytes)`)
+      if (!(await sharp(join(filesDir, name)).stats().then(() => true, () => false))) broken.push(`${name} (${statSync(join(filesDir, name)).size} bytes)`)
     }
     expect(broken).toEqual([])
     console.log(
-      `${kills} kills: ${published} listings published, ${acknowledged.favourites.length} favourites, ${acknowledged.uploads.length} uploads and ${acknowledged.signUps.length} sign-ups acknowledged, all kept; ${cutCopies.length} picture copies cut short`,
+      `${kills} kills: ${published} listings published, ${acknowledged.favourites.length} favourites, ${acknowledged.uploads.length} uploads and ${acknowledged.signUps.length} sign-ups acknowledged, all kept`,
     )
     expect(published + acknowledged.favourites.length + acknowledged.uploads.length + acknowledged.signUps.length).toBeGreaterThan(kills)
   } finally {

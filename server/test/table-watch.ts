@@ -1,10 +1,12 @@
 // What a call did to the stored data. Row triggers on every table count each written row in one
 // counter, so a call that wrote nothing is known by one read; what a call that did write changed
-// is told by a checksum of each table.
+// is told by a checksum of each table. Views counted in memory are written first, so they count
+// for the call that made them.
 import { createHash } from 'node:crypto'
 import { sql } from 'kysely'
 import { dialectOf } from '../src/db/connect.ts'
 import type { Db } from '../src/db/schema.ts'
+import { viewCounts } from '../src/db/view-counts.ts'
 
 const counterTable = 'test_written_rows'
 
@@ -20,6 +22,7 @@ async function tableNames(db: Db): Promise<string[]> {
 
 /** A checksum of each table's rows, in no particular order. */
 export async function checksums(db: Db): Promise<Checksums> {
+  await viewCounts(db).flush()
   const sums = new Map<string, string>()
   for (const name of await tableNames(db)) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db)
@@ -56,6 +59,7 @@ export async function countWrittenRows(db: Db): Promise<() => Promise<number>> {
     }
   }
   return async () => {
+    await viewCounts(db).flush()
     const row = await sql<{ n: number | string }>`select n from ${sql.table(counterTable)}`.execute(db)
     return Number(row.rows[0].n)
   }
