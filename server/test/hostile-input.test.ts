@@ -70,7 +70,7 @@ afterAll(async () => {
 })
 
 /** A fresh user who may publish, the same on every side, signed in on each. */
-async function freshUser(): Promise<string[]> {
+async function freshUser(): Promise<{ id: string; tokens: string[] }> {
   userCount++
   const id = `hostile${String(userCount).padStart(17, '0')}`
   const tokens: string[] = []
@@ -82,7 +82,7 @@ async function freshUser(): Promise<string[]> {
     tokens.push((await createSession(s.t.db, id, now)).token)
     s.rows = await s.written()
   }
-  return tokens
+  return { id, tokens }
 }
 
 async function send(s: Side, payload: string, token: string | undefined): Promise<Answer> {
@@ -209,9 +209,9 @@ async function acceptedRequest(name: FunctionName, tokens: string[], values: rea
 
 describe('hostile data', () => {
   it.each(names)('to %s is refused in Chinese or answered harmlessly', async (name) => {
-    const tokens = await freshUser()
+    const { id, tokens } = await freshUser()
     const schema = requestSchemas[name] as z.ZodType
-    const accepted = await acceptedRequest(name, tokens, await existingValues(`hostile${String(userCount).padStart(17, '0')}`))
+    const accepted = await acceptedRequest(name, tokens, await existingValues(id))
     for (const s of sides) {
       s.rows = await s.written()
       s.sums = await checksums(s.t.db)
@@ -264,7 +264,7 @@ describe('unknown functions', () => {
   ]
 
   it('are answered "函数不存在", for visitors and users alike', async () => {
-    const tokens = await freshUser()
+    const { tokens } = await freshUser()
     const requests = unknown.map((url) => ({ name: JSON.stringify(url.slice(0, 40)), body: JSON.stringify({ $url: url, data: {} }) }))
     expect(await battery('unknown', requests, tokens)).toEqual([])
     for (const url of unknown) expect((await send(sides[0], JSON.stringify({ $url: url }), undefined)).msg).toBe('函数不存在')
