@@ -12,12 +12,25 @@ const counterTable = 'test_written_rows'
 
 export type Checksums = ReadonlyMap<string, string>
 
+const tablesOf = new WeakMap<Db, string[]>()
+
+/**
+ * The tables of the app, read once: on PostgreSQL those of the test's own schema, asked for alone,
+ * as other tests create and drop their schemas meanwhile.
+ */
 async function tableNames(db: Db): Promise<string[]> {
-  const tables = await db.introspection.getTables()
-  return tables
-    .map((table) => table.name)
-    .filter((name) => name !== counterTable)
+  const known = tablesOf.get(db)
+  if (known) return known
+  const query =
+    dialectOf(db) === 'postgres'
+      ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
+  const names = (await query.execute(db)).rows
+    .map((row) => row.name)
+    .filter((name) => name !== counterTable && !name.startsWith('kysely_'))
     .sort()
+  tablesOf.set(db, names)
+  return names
 }
 
 /** A checksum of each table's rows, in no particular order. */
