@@ -169,49 +169,64 @@ async function battery(name: string, requests: Iterable<Hostile>, tokens: (strin
   return problems
 }
 
-/** Records that exist, for a request to name: the user's own upload, a category, a listing, a user, a reason. */
-async function existingValues(userId: string): Promise<string[]> {
-  const file = `${userId.slice(-16).padStart(32, '0')}.png`
-  for (const s of sides) await insertFiles(s.t.db, [{ name: file, user_id: userId, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
+/**
+ * Records that exist, for a request to name: the user's own upload and listing, a category, a
+ * listing and a user of others, a reason.
+ */
+async function existingValues(user: { id: string; tokens: string[] }): Promise<string[]> {
+  const file = `${user.id.slice(-16).padStart(32, '0')}.png`
+  const offer = { cate_name: '红叶石楠', spec_list: [{ name: '高度', value: '80', unit: '公分' }] }
+  const own: string[] = []
+  for (const [index, s] of sides.entries()) {
+    await insertFiles(s.t.db, [{ name: file, user_id: user.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
+    own.push((await s.t.call('client/supply.addUpdateSupply', offer, user.tokens[index])).info!._id!)
+  }
   const db = sides[0].t.db
   const category = await db.selectFrom('categories').select(['_id', 'name']).where('first_cate_id', 'is not', null).orderBy('_id').executeTakeFirstOrThrow()
-  const listing = await db.selectFrom('listings').select('_id').where('status', '=', 1).orderBy('_id').executeTakeFirstOrThrow()
-  const seller = await db.selectFrom('users').select('_id').where('_id', '!=', userId).orderBy('_id').executeTakeFirstOrThrow()
-  return [`/files/${file}`, category._id, category.name, listing._id, seller._id, '虚假信息']
+  const listing = await db.selectFrom('listings').select('_id').where('status', '=', 1).where('user_id', '!=', user.id).orderBy('_id').executeTakeFirstOrThrow()
+  const seller = await db.selectFrom('users').select('_id').where('_id', '!=', user.id).orderBy('_id').executeTakeFirstOrThrow()
+  return [`/files/${file}`, own[0], category._id, category.name, listing._id, seller._id, '虚假信息']
 }
+
+/** How near a refusal is to success: a missing record is farthest, a forbidden one nearer, a wrong field nearest. */
+const nearness: Record<number, number> = { [ResultCode.notFound]: 1, [ResultCode.forbidden]: 2, [ResultCode.failed]: 3, [ResultCode.invalidRequest]: 3, [ResultCode.ok]: 4 }
 
 /**
  * A request the function answers with success for a signed-in user, found step by step: a field
- * set to a record that exists or left out, as long as each step gets a success or a new refusal.
+ * set to another choice or to a record that exists, or left out, as long as each step meets a
+ * refusal not met before; the first search also takes no step farther from success (a record of
+ * others instead of a wrong field), the second does, as some functions check their records last.
  */
 async function acceptedRequest(name: FunctionName, tokens: string[], values: readonly string[]): Promise<unknown> {
   const schema = requestSchemas[name] as z.ZodType
-  let request = validRequest(schema, shapeOf(schema))
   const answer = async (data: unknown) => (await Promise.all(sides.map((s, index) => send(s, JSON.stringify({ $url: name, data }), tokens[index]))))[0]
-  let last = await answer(request)
-  const seen = new Set([last.msg])
-  let calls = 0
-  while (last.code !== ResultCode.ok && calls < 300) {
-    let moved = false
-    for (const next of nearbyRequests(schema, request, values)) {
-      calls++
-      const reply = await answer(next)
-      if (reply.code === ResultCode.ok || !seen.has(reply.msg)) {
+  for (const keepsNearing of [true, false]) {
+    let request = validRequest(schema, shapeOf(schema))
+    let last = await answer(request)
+    const seen = new Set([last.msg])
+    for (let calls = 0; last.code !== ResultCode.ok && calls < 300; ) {
+      let moved = false
+      for (const next of nearbyRequests(schema, request, values)) {
+        calls++
+        const reply = await answer(next)
+        if (seen.has(reply.msg) || (keepsNearing && (nearness[reply.code] ?? 0) < (nearness[last.code] ?? 0))) continue
         ;[request, last, moved] = [next, reply, true]
         seen.add(reply.msg)
         break
       }
+      if (!moved) break
     }
-    if (!moved) return undefined
+    if (last.code === ResultCode.ok) return request
   }
-  return last.code === ResultCode.ok ? request : undefined
+  return undefined
 }
 
 describe('hostile data', () => {
   it.each(names)('to %s is refused in Chinese or answered harmlessly', async (name) => {
-    const { id, tokens } = await freshUser()
+    const user = await freshUser()
+    const { tokens } = user
     const schema = requestSchemas[name] as z.ZodType
-    const accepted = await acceptedRequest(name, tokens, await existingValues(id))
+    const accepted = await acceptedRequest(name, tokens, await existingValues(user))
     for (const s of sides) {
       s.rows = await s.written()
       s.sums = await checksums(s.t.db)

@@ -212,12 +212,23 @@ export function shapeOf(schema: z.ZodType): Shape {
 }
 
 /**
- * Requests one step from `request` that the schema still accepts: a text field set to one of
- * `values` (records that exist: the caller's upload, a listing, a user), then a field left out.
+ * Requests one step from `request` that the schema still accepts: a field of fixed choices set to
+ * another, a text field set to one of `values` (records that exist: the caller's upload, a
+ * listing, a user), then a field left out.
  */
 export function nearbyRequests(schema: z.ZodType, request: unknown, values: readonly string[]): unknown[] {
   const near: unknown[] = []
-  for (const slot of slots(request, shapeOf(schema))) {
+  const all = slots(request, shapeOf(schema))
+  // a text held in several fields (one placeholder file in every picture list) changed in all at once
+  for (const text of new Set(all.map((slot) => slot.value).filter((value) => typeof value === 'string'))) {
+    const holding = all.filter((slot) => slot.value === text)
+    if (holding.length < 2) continue
+    for (const value of values) near.push(holding.reduce((changed, slot) => setAt(changed, slot.path, value), request))
+  }
+  for (const slot of all) {
+    // the other choices of a field of fixed choices, then the records that exist for a text
+    const choices = variants(slot.shape).flatMap((variant) => (variant.const !== undefined ? [variant.const] : (variant.enum ?? [])))
+    for (const choice of choices) if (choice !== slot.value) near.push(setAt(request, slot.path, choice))
     if (typeof slot.value !== 'string') continue
     for (const value of values) if (value !== slot.value) near.push(setAt(request, slot.path, value))
   }
