@@ -8,6 +8,7 @@ import { requestSchemas } from '@qhm/contract/schemas'
 import type { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertFiles } from '../src/db/files.ts'
+import { storedListing, writeListing } from '../src/db/listings.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { registry } from '../src/router.ts'
@@ -176,16 +177,18 @@ async function battery(name: string, requests: Iterable<Hostile>, tokens: (strin
 async function existingValues(user: { id: string; tokens: string[] }): Promise<string[]> {
   const file = `${user.id.slice(-16).padStart(32, '0')}.png`
   const offer = { cate_name: '红叶石楠', spec_list: [{ name: '高度', value: '80', unit: '公分' }] }
-  const own: string[] = []
-  for (const [index, s] of sides.entries()) {
-    await insertFiles(s.t.db, [{ name: file, user_id: user.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
-    own.push((await s.t.call('client/supply.addUpdateSupply', offer, user.tokens[index])).info!._id!)
-  }
-  const db = sides[0].t.db
+  const [first, ...others] = sides
+  const own = (await first.t.call('client/supply.addUpdateSupply', offer, user.tokens[0])).info!._id!
+  // the same listing, under the same key, on every side
+  const stored = (await storedListing(first.t.db, own))!
+  for (const s of others) await writeListing(s.t.db, stored)
+  for (const s of sides) await insertFiles(s.t.db, [{ name: file, user_id: user.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
+  // the others' records come from the demo marketplace, which every side holds alike
+  const db = first.t.db
   const category = await db.selectFrom('categories').select(['_id', 'name']).where('first_cate_id', 'is not', null).orderBy('_id').executeTakeFirstOrThrow()
-  const listing = await db.selectFrom('listings').select('_id').where('status', '=', 1).where('user_id', '!=', user.id).orderBy('_id').executeTakeFirstOrThrow()
-  const seller = await db.selectFrom('users').select('_id').where('_id', '!=', user.id).orderBy('_id').executeTakeFirstOrThrow()
-  return [`/files/${file}`, own[0], category._id, category.name, listing._id, seller._id, '虚假信息']
+  const listing = await db.selectFrom('listings').select('_id').where('status', '=', 1).where('user_id', 'not like', 'hostile%').orderBy('_id').executeTakeFirstOrThrow()
+  const seller = await db.selectFrom('users').select('_id').where('_id', 'not like', 'hostile%').orderBy('_id').executeTakeFirstOrThrow()
+  return [`/files/${file}`, own, category._id, category.name, listing._id, seller._id, '虚假信息']
 }
 
 /** How near a refusal is to success: a missing record is farthest, a forbidden one nearer, a wrong field nearest. */
