@@ -58,8 +58,8 @@ interface FreshDatabase {
   drop: () => Promise<void>
 }
 
-async function freshDatabase(dataDir: string): Promise<FreshDatabase> {
-  const url = process.env.TEST_DATABASE_URL
+async function freshDatabase(dataDir: string, sqlite: boolean): Promise<FreshDatabase> {
+  const url = sqlite ? undefined : process.env.TEST_DATABASE_URL
   if (!url) return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), migrating: (work) => work(), drop: async () => {} }
   const schema = `test_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
@@ -89,12 +89,14 @@ export interface FreshAppOptions {
   /** the local files folder unless set */
   fileStore?: FileStoreSettings
   logStream?: { write(line: string): void }
+  /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
+  sqlite?: boolean
 }
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
   const files = openFileStore(options.fileStore ?? { kind: 'local' }, dataDir)
-  const { db, open, migrating, drop } = await freshDatabase(dataDir)
+  const { db, open, migrating, drop } = await freshDatabase(dataDir, options.sqlite ?? false)
   const others: Db[] = []
   if (options.migrate !== false) await migrating(() => migrateToLatest(db))
   let clock = Date.now()

@@ -1,7 +1,7 @@
 import { inviteBindingData, passwordSignInData, queryFormSchema } from '@qhm/contract/schemas'
 import { describe, expect, it } from 'vitest'
 import { describeError } from '../src/router.ts'
-import { findNul, parser } from '../src/validate.ts'
+import { findForbiddenText, parser } from '../src/validate.ts'
 
 const signIn = parser(passwordSignInData)
 const list = parser(queryFormSchema)
@@ -52,7 +52,7 @@ describe('NUL in the data', () => {
     ['a field the schema would drop', { invite_code: 'ABC', extra: ['\0'] }, 'extra.0', false],
     ['no NUL at all', { a: ['b', { c: 'd' }], e: 1, f: null }, undefined, false],
   ])('is found in %s', (_name, data, path, inFieldName) => {
-    const found = findNul(data)
+    const found = findForbiddenText(data)
     expect(found?.path.join('.')).toBe(path)
     if (found) expect(found.inFieldName).toBe(inFieldName)
   })
@@ -65,7 +65,30 @@ describe('NUL in the data', () => {
   it('is looked for without recursion, so deep data cannot overflow the stack', () => {
     let deep: unknown = 'end\0'
     for (let depth = 0; depth < 200_000; depth++) deep = [deep]
-    expect(findNul(deep)?.path).toHaveLength(200_000)
+    expect(findForbiddenText(deep)?.path).toHaveLength(200_000)
+  })
+})
+
+describe('other characters no text may hold', () => {
+  it.each<[string, string, string]>([
+    ['an escape that drives a terminal', 'a\x1b[2Jb', '控制字符'],
+    ['a bell', '\x07', '控制字符'],
+    ['DEL', 'a\x7f', '控制字符'],
+    ['a C1 control', 'a\x9bb', '控制字符'],
+    ['a lone high surrogate', 'a\ud800', '无效字符'],
+    ['a lone low surrogate', '\udfffa', '无效字符'],
+    ['a low surrogate before its high one', '\udc00\ud800', '无效字符'],
+  ])('refuses %s', (_name, text, problem) => {
+    expect(signIn({ username: '13800138000', password: text })).toEqual({ ok: false, msg: `参数 data.password 不能含有${problem}` })
+    expect(list({ formData: { [text]: 'v' } })).toEqual({ ok: false, msg: `参数 data.formData 的字段名不能含有${problem}` })
+  })
+
+  it.each([
+    ['tabs and line breaks', 'a\tb\r\nc\n'],
+    ['a whole surrogate pair', '苗🌳木'],
+    ['right-to-left and zero-width marks', '\u202e苗\u200b木\ufeff'],
+  ])('keeps %s', (_name, text) => {
+    expect(findForbiddenText({ desc: text })).toBeUndefined()
   })
 })
 
