@@ -294,6 +294,19 @@ describe('the search page', () => {
     expect(answer.rows).toEqual(expect.arrayContaining(expected))
   })
 
+  it.each<[string, string[]]>([
+    ['rose', ['Rose_Garden', 'rose\\xgarden']],
+    ['_', ['Rose_Garden']],
+    ['e_g', ['Rose_Garden']],
+    ['%', []],
+  ])('reads %s in a name as the letters typed, on both databases', async (keywords, expected) => {
+    if (!(await t.db.selectFrom('users').select('_id').where('_id', '=', 'rose-1').executeTakeFirst())) {
+      await insertUsers(t.db, [person('rose-1', { nickname: 'Rose_Garden' }), person('rose-2', { nickname: 'rose\\xgarden' })])
+    }
+    const answer = await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords, kind: 2 })
+    expect([...(answer.rows as string[])].sort()).toEqual(expected)
+  })
+
   it('offers the species of requests as categories', async () => {
     const answer = await t.call('client/supplyDemand.pub_getCateList', { type: 2 })
     expect(answer.rows).toEqual([

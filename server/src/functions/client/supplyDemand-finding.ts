@@ -4,11 +4,11 @@
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
-import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { InvalidData, parser } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
@@ -254,7 +254,7 @@ export const findingFunctions = defineFunctions({
     open: true,
     replica: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
-    handler: async ({ keywords, kind }, { db }) => {
+    handler: async ({ keywords, kind }, { db, dialect }) => {
       const words = keywordWords(keywords)
       if (kind === 0 || kind === 1) {
         const rows = await matching(db, kind === 0 ? 1 : 2, words)
@@ -269,7 +269,9 @@ export const findingFunctions = defineFunctions({
       const field = kind === 2 ? 'nickname' : 'shop_name'
       let query = db.selectFrom('users').select(sql.ref<string | null>(`users.${field}`).as('name'))
       if (kind === 3) query = query.where('users.is_shop', '=', 1)
-      for (const word of words) query = query.where(sql.ref(`users.${field}`), 'like', `%${word.replace(/[\\%_]/g, (char) => `\\${char}`)}%`)
+      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
+      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
+      for (const word of words) query = query.where(sql<SqlBool>`${sql.ref(`users.${field}`)} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
       const rows = await query.distinct().orderBy('name').limit(suggestionCount).execute()
       return { rows: rows.map((row) => row.name ?? '').filter((name) => name !== '') }
     },
