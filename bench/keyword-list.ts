@@ -7,14 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
+import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { distanceKm } from '../server/src/db/listing-search.ts'
 import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
-import { generateMarket, listingCount } from './market.ts'
+import { generateMarket, listedColumns, listedRecord, listingCount, type ListedRow } from './market.ts'
 
 const rounds = 500
 const warmup = 50
@@ -42,35 +42,6 @@ const form: QueryForm = {
   sortRule: [{ name: 'distance', type: 'asc' }],
 }
 
-interface Row {
-  record: string
-  status: number
-  is_top: number
-  _add_time: number
-  release_user_type: number
-  real_view_count: number
-  uid: string
-  nickname: string
-  avatar: string
-  shop_name: string | null
-  is_shop: number
-  is_real: number
-  user_type: number
-}
-
-const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
-
-function publisher(row: Row): ReleaseUserInfo {
-  return {
-    _id: row.uid,
-    avatar: row.avatar,
-    nickname: row.nickname,
-    ...(row.shop_name ? { shop_name: row.shop_name } : {}),
-    is_shop: row.is_shop === 1 ? 1 : -1,
-    is_real: row.is_real === 1 ? 1 : -1,
-    user_type: row.user_type,
-  }
-}
 
 const kmPerDegree = (Math.PI / 180) * 6371
 const lonScale = Math.cos((point.latitude * Math.PI) / 180) * kmPerDegree
@@ -90,8 +61,8 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
   const keys = sqlite.prepare<unknown[], { _id: string; total: number }>(
     `select l._id, count(*) over () as total from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
   )
-  const rows = sqlite.prepare<unknown[], Row>(
-    `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
+  const rows = sqlite.prepare<unknown[], ListedRow>(
+    `select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
   const count = sqlite.prepare<unknown[], { total: number }>(`select count(*) as total from listings l where ${where}`)
   const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
@@ -100,18 +71,9 @@ function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
     const found = keys.all(...params, ...flatParams, 20, 0)
     const ids = found.map((row) => row._id)
     const page = rows.all(JSON.stringify(ids), ...flatParams).map((row): SupplyDemandRecord => {
-      const record = JSON.parse(row.record) as SupplyDemandRecord
+      const record = listedRecord(row)
       const at = record.position!
-      return {
-        ...record,
-        status: row.status,
-        is_top: row.is_top,
-        _add_time: row._add_time,
-        release_user_type: row.release_user_type,
-        real_view_count: row.real_view_count,
-        release_userInfo: publisher(row),
-        distance: distanceKm(point, { latitude: at.latitude!, longitude: at.longitude! }),
-      }
+      return { ...record, distance: distanceKm(point, { latitude: at.latitude!, longitude: at.longitude! }) }
     })
     const total = found.length > 0 ? found[0].total : count.get(...params)!.total
     return { rows: page, total, hasMore: page.length < total }

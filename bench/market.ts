@@ -1,5 +1,6 @@
 // A market of 100,000 listings by 500 publishers in one SQLite file, for the list benchmarks:
 // seeded species, places, spec values and descriptions, positions spread around each place.
+import type { ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { insertListings, type NewListing } from '../server/src/db/listings.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
@@ -64,4 +65,49 @@ export async function generateMarket(file: string, seed: number): Promise<void> 
   })
   await insertListings(db, listings)
   await db.destroy()
+}
+
+/** A list row as the hand-written queries read it: `listedColumns` of listings `l` joined with users `u`. */
+export interface ListedRow {
+  record: string
+  status: number
+  is_top: number
+  _add_time: number
+  release_user_type: number
+  real_view_count: number
+  uid: string
+  nickname: string
+  avatar: string
+  shop_name: string | null
+  is_shop: number
+  is_real: number
+  user_type: number
+}
+
+export const listedColumns =
+  'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
+
+function publisher(row: ListedRow): ReleaseUserInfo {
+  return {
+    _id: row.uid,
+    avatar: row.avatar,
+    nickname: row.nickname,
+    ...(row.shop_name ? { shop_name: row.shop_name } : {}),
+    is_shop: row.is_shop === 1 ? 1 : -1,
+    is_real: row.is_real === 1 ? 1 : -1,
+    user_type: row.user_type,
+  }
+}
+
+/** The row as the list functions answer it, for comparing the two sides. */
+export function listedRecord(row: ListedRow): SupplyDemandRecord {
+  return {
+    ...(JSON.parse(row.record) as SupplyDemandRecord),
+    status: row.status,
+    is_top: row.is_top,
+    _add_time: row._add_time,
+    release_user_type: row.release_user_type,
+    real_view_count: row.real_view_count,
+    release_userInfo: publisher(row),
+  }
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import type { QueryForm, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
+import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { developmentRealName } from '../server/src/providers/real-name.ts'
@@ -14,7 +14,7 @@ import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { dispatch } from '../server/src/router.ts'
 import { species } from '../server/src/seed/catalog.ts'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
-import { generateMarket, listingCount } from './market.ts'
+import { generateMarket, listedColumns, listedRecord, listingCount, type ListedRow } from './market.ts'
 
 const rounds = 2000
 const warmup = 200
@@ -44,51 +44,11 @@ const supplyForm: QueryForm = {
   ],
 }
 
-interface Row {
-  record: string
-  status: number
-  is_top: number
-  _add_time: number
-  release_user_type: number
-  real_view_count: number
-  uid: string
-  nickname: string
-  avatar: string
-  shop_name: string | null
-  is_shop: number
-  is_real: number
-  user_type: number
-}
-
-const selected = 'l.record, l.status, l.is_top, l._add_time, l.release_user_type, l.real_view_count, u._id as uid, u.nickname, u.avatar, u.shop_name, u.is_shop, u.is_real, u.user_type'
-
-function publisher(row: Row): ReleaseUserInfo {
-  return {
-    _id: row.uid,
-    avatar: row.avatar,
-    nickname: row.nickname,
-    ...(row.shop_name ? { shop_name: row.shop_name } : {}),
-    is_shop: row.is_shop === 1 ? 1 : -1,
-    is_real: row.is_real === 1 ? 1 : -1,
-    user_type: row.user_type,
-  }
-}
-
 function handWritten(sqlite: SqliteDatabase.Database, rowsSql: string, countSql: string) {
-  const rows = sqlite.prepare<unknown[], Row>(rowsSql)
+  const rows = sqlite.prepare<unknown[], ListedRow>(rowsSql)
   const count = sqlite.prepare<unknown[], { total: number }>(countSql)
   return (params: unknown[], pageSize: number) => {
-    const page = rows.all(...params, pageSize, 0).map(
-      (row): SupplyDemandRecord => ({
-        ...JSON.parse(row.record),
-        status: row.status,
-        is_top: row.is_top,
-        _add_time: row._add_time,
-        release_user_type: row.release_user_type,
-        real_view_count: row.real_view_count,
-        release_userInfo: publisher(row),
-      }),
-    )
+    const page = rows.all(...params, pageSize, 0).map(listedRecord)
     const total = count.get(...params)!.total
     return { rows: page, total, hasMore: page.length < total }
   }
@@ -115,13 +75,13 @@ async function main() {
   const sqlite = new SqliteDatabase(file, { readonly: true })
   const feedByHand = handWritten(
     sqlite,
-    `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = ? order by l._add_time desc, l.release_user_type asc, l._id asc limit ? offset ?`,
+    `select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = ? order by l._add_time desc, l.release_user_type asc, l._id asc limit ? offset ?`,
     'select count(*) as total from listings l where l.status = 1 and l.release_type = ?',
   )
   const supplyFilter = "l.status = 1 and l.release_type = ? and l.cate_id = ? and l.position_formatted_address like ? escape '\\' and l.price >= ?"
   const supplyByHand = handWritten(
     sqlite,
-    `select ${selected} from listings l join users u on u._id = l.user_id where ${supplyFilter} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit ? offset ?`,
+    `select ${listedColumns} from listings l join users u on u._id = l.user_id where ${supplyFilter} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit ? offset ?`,
     `select count(*) as total from listings l where ${supplyFilter}`,
   )
   const supplyParams = [1, supplyForm.formData.cate_id, '安徽省合肥市%', 100]
@@ -164,9 +124,9 @@ async function main() {
   }
 
   for (const [name, query] of [
-    ['feed rows', `select ${selected} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = 1 order by l._add_time desc, l.release_user_type asc, l._id asc limit 10`],
+    ['feed rows', `select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l.release_type = 1 order by l._add_time desc, l.release_user_type asc, l._id asc limit 10`],
     ['feed count', 'select count(*) from listings l where l.status = 1 and l.release_type = 1'],
-    ['supply rows', `select ${selected} from listings l join users u on u._id = l.user_id where ${supplyFilter.replace(/\?/g, "'x'")} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit 10`],
+    ['supply rows', `select ${listedColumns} from listings l join users u on u._id = l.user_id where ${supplyFilter.replace(/\?/g, "'x'")} order by l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc limit 10`],
   ]) {
     const plan = sqlite.prepare(`explain query plan ${query}`).all() as { detail: string }[]
     console.log(`plan of ${name}: ${plan.map((p) => p.detail).join(' | ')}`)
