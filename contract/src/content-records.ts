@@ -1,14 +1,14 @@
 // Records of the price pages, the content pages, the lead forms and the president pages.
 import type { PlaceRecord } from './records.ts'
 
-/** One value of a specification group: `num` stands for it, `name` shows it. */
+/** One value of a size group: `num` stands for it, `name` shows it. */
 export interface SpecValueRow {
   _id: string
   name: string
   num: number
 }
 
-/** A specification of one species with the values its offers hold. */
+/** A size of one species with the values its offers hold. */
 export interface SpecGroupRow {
   name: string
   /** a label that takes the place of `name` when not empty */

@@ -1,4 +1,4 @@
-/** A specification the lists filter on, with the unit its numbers are kept in. */
+/** A size the lists filter on, with the unit its numbers are kept in. */
 export interface SeedingSpecRow {
   _id: string
   name: string

@@ -10,11 +10,11 @@ export interface CategoryRow {
   enable: boolean
 }
 
-/** One specification a species' listings may carry, one row per label. */
+/** One size a species' listings may carry, one row per label. */
 export interface OfferedSpecRow {
   /** the label, such as "高度" */
   _id: string
-  /** the specification definition */
+  /** the size definition */
   spec_id: string
   unit: string
 }

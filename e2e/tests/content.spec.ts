@@ -17,7 +17,7 @@ async function signIn(page: Page): Promise<void> {
   )
 }
 
-test('from the home grid down to the offers of one specification value', async ({ page }) => {
+test('from the home grid down to the offers of one size value', async ({ page }) => {
   await signIn(page)
   await page.goto('/')
   await page.getByRole('button', { name: 'za行情' }).click()
@@ -100,7 +100,7 @@ test.describe('the content pages have no accessibility violation', () => {
   const pages: Array<[string, string, string]> = [
     ['the species groups', '/pages/supply/price', '.cate-line'],
     ['the species of a group', '/pages/supply/first-cate?_id=group_shrub', '.cate-line'],
-    ['the specifications of a species', '/pages/supply/price-spec?name=%E7%BA%A2%E5%8F%B6%E7%9F%B3%E6%A5%A0&_id=cate_001', '.price-spec__head'],
+    ['the sizes of a species', '/pages/supply/price-spec?name=%E7%BA%A2%E5%8F%B6%E7%9F%B3%E6%A5%A0&_id=cate_001', '.price-spec__head'],
     ['the offers of one value', '/pages/supply/supply-price-list?cate_id=cate_001&name=%E7%BA%A2%E5%8F%B6%E7%9F%B3%E6%A5%A0&value=80&text=80%E5%85%AC%E5%88%86&label=%E9%AB%98%E5%BA%A6', '.price-summary'],
     ['the national index', '/pages/home/seeding-price', 'canvas'],
     ['the articles', '/pages/list/information-list', '.article-row'],

@@ -33,14 +33,14 @@ const priceList = (query: Record<string, string | number>, pageIndex = 1) =>
   )
 
 describe('the price pages', () => {
-  it('asks a visitor to sign in for the groups, species and specifications', async () => {
+  it('asks a visitor to sign in for the groups, species and sizes', async () => {
     for (const name of ['client/supply.getFirstCateList', 'client/supply.getSecondCateList'] as const) {
       expect((await t.call(name, form({}, []))).code).toBe(ResultCode.notSignedIn)
     }
     expect((await t.call('client/supply.getFirstSpecList', { cate_id: 'cate_001' })).code).toBe(ResultCode.notSignedIn)
   })
 
-  it('lists the offered values of each specification, and each value leads to offers holding it', async () => {
+  it('lists the offered values of each size, and each value leads to offers holding it', async () => {
     const { rows } = await t.call('client/supply.getFirstSpecList', { cate_id: 'cate_001' }, token)
     const height = rows?.find((group) => group.name === '高度')
     expect(height?.children.map((value) => value.num)).toEqual([...(height?.children.map((value) => value.num) ?? [])].sort((a, b) => a - b))

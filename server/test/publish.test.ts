@@ -86,7 +86,7 @@ describe('publishing a supply offer', () => {
 
   it.each<[string, Partial<SupplyForm>, string]>([
     ['no species', { cate_name: '' }, '请选择za品种'],
-    ['no specification value', { spec_list: [{ name: '高度', value: ' ' }] }, '请选择规格，且规格值不能为空'],
+    ['no size value', { spec_list: [{ name: '高度', value: ' ' }] }, '请选择规格，且规格值不能为空'],
     ['another user’s picture', { banner_img: [{ type: 2, value: file('d') }] }, '文件不存在或不是您上传的'],
     ['a picture that was never uploaded', { banner_img: [{ type: 2, value: file('e') }] }, '文件不存在或不是您上传的'],
     ['a video given as a picture', { banner_img: [{ type: 2, value: file('c', 'mp4') }] }, '图片地址不是图片'],
@@ -187,7 +187,7 @@ describe('heightValue', () => {
   })
 })
 
-describe('the species and their specifications', () => {
+describe('the species and their sizes', () => {
   const form = (name: string) => ({
     pagination: { pageIndex: 1, pageSize: 100 },
     formData: { name, enable: true },

@@ -13,7 +13,7 @@ describe('supplyQueryForm', () => {
 })
 
 describe('specUnits', () => {
-  test('takes the four named specifications only', () => {
+  test('takes the four named sizes only', () => {
     expect(
       specUnits([
         { name: '高度', unit: '公分' },

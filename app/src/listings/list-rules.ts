@@ -94,7 +94,7 @@ export interface SpecUnits {
 
 const unitOf: Record<string, keyof SpecUnits> = { 高度: 'height_unit', 冠幅: 'crown_unit', 杆径: 'rod_unit', 地径: 'geomeridian_unit' }
 
-/** The units shown after the range inputs; specifications of other names do not count. */
+/** The units shown after the range inputs; sizes of other names do not count. */
 export function specUnits(rows: readonly Pick<SeedingSpecRow, 'name' | 'unit'>[]): SpecUnits {
   const units: SpecUnits = { height_unit: '', crown_unit: '', rod_unit: '', geomeridian_unit: '' }
   for (const row of rows) if (Object.hasOwn(unitOf, row.name)) units[unitOf[row.name]] = row.unit

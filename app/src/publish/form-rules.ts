@@ -9,14 +9,14 @@ export function filledSpecs(rows: readonly SpecEntry[]): SpecEntry[] {
 export const noSpeciesText = '请选择za品种'
 export const noSpecValueText = '请选择规格，且规格值不能为空'
 
-/** The first problem of the species and specification rows, or null. */
+/** The first problem of the species and size rows, or null. */
 export function listingProblem(form: { cate_id?: string; cate_name?: string }, rows: readonly SpecEntry[], needsListedSpecies: boolean): string | null {
   if (needsListedSpecies ? !form.cate_id : !form.cate_name) return noSpeciesText
   if (filledSpecs(rows).length === 0) return noSpecValueText
   return null
 }
 
-/** The unit after a specification's field: the supply form leaves out a unit equal to the label. */
+/** The unit after a size's field: the supply form leaves out a unit equal to the label. */
 export function specUnitShown(row: SpecEntry, hideSameAsLabel: boolean): string {
   if (!row.unit) return ''
   return hideSameAsLabel && row.unit === row.name ? '' : row.unit

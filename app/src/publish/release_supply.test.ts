@@ -35,7 +35,7 @@ describe('supply form', () => {
     expect((page.wrapper.get('#supply-mobile').element as HTMLInputElement).value).toBe('13800138000')
   })
 
-  test('checks the species, then the specification values, and sends nothing before they pass', async () => {
+  test('checks the species, then the size values, and sends nothing before they pass', async () => {
     vi.useFakeTimers()
     const { platform, page } = await open({ handed: { cate_id: '', cate_name: '', spec_list: [{ name: '高度', value: '' }] } })
     await page.wrapper.get('[data-test=submit]').trigger('click')

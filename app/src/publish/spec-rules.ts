@@ -1,7 +1,7 @@
 // The size chooser: which rows it offers ticked, and what it hands back to the form.
 import type { SpecEntry } from '@qhm/contract'
 
-/** A row of the backend's grouped specifications: `_id` is the label, `spec_id` the definition. */
+/** A row of the backend's grouped sizes: `_id` is the label, `spec_id` the definition. */
 export interface OfferedSpecRow {
   _id?: string
   spec_id?: string
@@ -30,7 +30,7 @@ export function specChoiceRows(rows: OfferedSpecRow[], previous: SpecEntry[]): S
   })
 }
 
-/** The ticked rows, in list order, as the form's new specification rows. */
+/** The ticked rows, in list order, as the form's new size rows. */
 export function chosenSpecEntries(rows: SpecChoiceRow[]): SpecEntry[] {
   return rows
     .filter((row) => row.checked)

@@ -1,5 +1,5 @@
 // The `data` of the publishing and trust functions: authentication, the two listing forms, the
-// category and specification lists, the user's own information.
+// category and size lists, the user's own information.
 import { z } from 'zod'
 import * as base from '../schemas.ts'
 import { integer, text } from '../schemas.ts'

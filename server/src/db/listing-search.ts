@@ -1,4 +1,4 @@
-// How listings are found: the numbers of their specification values, their searchable text and
+// How listings are found: the numbers of their size values, their searchable text and
 // its keyword index, and the conditions a list adds for keywords and for a distance from a point.
 import type { SpecEntry } from '@qhm/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'

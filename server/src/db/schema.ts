@@ -48,7 +48,7 @@ export interface ListingsTable {
   _add_time: number
   price: number | null
   height_value: number | null
-  /** 冠幅, 杆径 and 地径 in centimetres, from the specification values */
+  /** 冠幅, 杆径 and 地径 in centimetres, from the size values */
   crown_value: number | null
   rod_value: number | null
   ground_value: number | null
@@ -262,7 +262,7 @@ export interface CategoriesTable {
   _add_time: number
 }
 
-/** The specifications a species' listings carry; `cate_id` '' holds those offered for a typed species. */
+/** The sizes a species' listings carry; `cate_id` '' holds those offered for a typed species. */
 export interface CategorySpecsTable {
   cate_id: string
   spec_id: string

@@ -1,6 +1,6 @@
 // The demo marketplace's content: articles, notices, fixed texts, group chats, report
 // reasons, presidents' profiles, the search log behind the national index, and offers of the
-// common species at shared specification values in several provinces, for the price pages.
+// common species at shared size values in several provinces, for the price pages.
 import type { Insertable } from 'kysely'
 import { insertFiles } from '../db/files.ts'
 import { insertListings, type NewListing } from '../db/listings.ts'
@@ -90,7 +90,7 @@ function qrLikePicture(random: SeededRandom): Buffer {
   })
 }
 
-// common species and the values of their first specification that several publishers offer
+// common species and the values of their first size that several publishers offer
 const priceSeries: readonly { cate_name: string; values: readonly number[] }[] = [
   { cate_name: '红叶石楠', values: [60, 80, 100, 120] },
   { cate_name: '香樟', values: [8, 10, 12, 15] },

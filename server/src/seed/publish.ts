@@ -1,4 +1,4 @@
-// The species list of the choosers, with their specifications, and a second demo account that has
+// The species list of the choosers, with their sizes, and a second demo account that has
 // not authenticated, to walk the road to publishing.
 import { hashPassword } from '../auth/passwords.ts'
 import type { Db } from '../db/schema.ts'

@@ -1,5 +1,5 @@
 // Frozen: a later change of the schema is a new migration, never an edit of this one.
-// Authentication applications, the species and their specifications.
+// Authentication applications, the species and their sizes.
 import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {

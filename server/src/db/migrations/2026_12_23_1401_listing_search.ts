@@ -1,5 +1,5 @@
 // Frozen: a later change of the schema is a new migration, never an edit of this one.
-// Finding listings: the numbers of a listing's specification values as columns the range filters
+// Finding listings: the numbers of a listing's size values as columns the range filters
 // compare, its searchable text, the keyword index (every character and every pair of adjacent
 // characters of that text, since Chinese names are often two characters and have no spaces), the
 // record of who found which listing by which keywords, and the device of a logged search.

@@ -1,4 +1,4 @@
-// The species groups, the species and the specifications a species' listings carry.
+// The species groups, the species and the sizes a species' listings carry.
 import type { CategoryRow, OfferedSpecRow, QueryForm } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import type { Db, CategoriesTable } from '../../db/schema.ts'

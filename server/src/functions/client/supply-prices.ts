@@ -1,4 +1,4 @@
-// The price pages' specification values and the offers of one value, with the prices they ask.
+// The price pages' size values and the offers of one value, with the prices they ask.
 import type { PriceFigures, PriceSummary, QueryForm, SpecEntry, SpecGroupRow } from '@qhm/contract'
 import { queryFormSchema, requestSchemas } from '@qhm/contract/schemas'
 import { sql, type SqlBool } from 'kysely'
@@ -38,7 +38,7 @@ function valueText(value: number): string {
   return String(value)
 }
 
-/** Offers holding a specification row named `label` whose value is `value`. */
+/** Offers holding a size row named `label` whose value is `value`. */
 function withSpecValue(source: ListingSource, dialect: DialectName, label: string, value: number): ListingSource {
   const text = valueText(value)
   const condition =
@@ -89,7 +89,7 @@ function numberOf(text: string): number | undefined {
   return text.trim() !== '' && Number.isFinite(number) ? number : undefined
 }
 
-/** The specifications of one species' offers, in their first offer's order, each with the values offered. */
+/** The sizes of one species' offers, in their first offer's order, each with the values offered. */
 export async function specGroups(db: Db, cateId: string): Promise<SpecGroupRow[]> {
   const rows = await visibleListings(db)
     .query.where('listings.release_type', '=', supply)
