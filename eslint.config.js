@@ -59,7 +59,7 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts'],
+    files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

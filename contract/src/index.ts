@@ -14,3 +14,7 @@ export * from './publish-records.ts'
 export * from './content-records.ts'
 export * from './finding-records.ts'
 export * from './mine-records.ts'
+// types only: the app, which imports this entry, never loads zod
+export type { QueryForm, QueryColumn, SortRule, FilterValue } from './schemas/base.ts'
+export type { CloudResults } from './results.ts'
+export type { SignInResult } from './results/account.ts'

@@ -1,19 +1,10 @@
-// The `data` of the user centre's functions. The password, mobile and nickname rules are the ones
-// the forms check, so a request that skips the app is refused alike.
+// The `data` of the sign-ins, the user centre's functions and the invitation team. The password,
+// mobile and nickname rules are the ones the forms check, so a request that skips the app is
+// refused alike.
 import { z } from 'zod'
 import { isMobile, isPassword, isSmsCode, nicknameProblem, passwordRuleText } from '../account-rules.ts'
 import { smsKinds } from '../account-records.ts'
-// schemas.ts spreads this file into its table, so what comes from there is read lazily
-import * as shared from '../schemas.ts'
-
-const noData = z.lazy(() => shared.noData)
-const queryFormSchema = z.lazy(() => shared.queryFormSchema)
-const fileAddress = z.lazy(() => shared.fileAddress)
-
-function text(options: { max: number; min?: number }) {
-  const schema = z.string({ error: '应为文本' }).max(options.max, `不能超过 ${options.max} 个字符`)
-  return options.min ? schema.min(options.min, '不能为空') : schema
-}
+import { fileAddress, noData, queryFormSchema, text } from './base.ts'
 
 const mobile = text({ max: 20 }).refine(isMobile, '手机号格式错误')
 const smsCode = text({ max: 10 }).refine(isSmsCode, '验证码格式为6位数字')
@@ -32,6 +23,13 @@ function nickname() {
       if (problem) ctx.addIssue({ code: 'custom', message: problem })
     })
 }
+
+export const passwordSignInData = z.object(
+  { username: text({ min: 1, max: 64 }), password: text({ min: 1, max: 128 }) },
+  record,
+)
+
+export const inviteBindingData = z.object({ invite_code: text({ min: 1, max: 32 }) }, record)
 
 export const sendSmsCodeData = z.object({ mobile, type: z.enum(smsKinds, { error: `应为 ${smsKinds.join('、')} 之一` }) }, record)
 
@@ -77,6 +75,8 @@ export const outsideSignInData = z.object({ code: text({ min: 1, max: 512 }), in
 export const appleSignInData = z.object({ identityToken: text({ min: 1, max: 4096 }), inviteCode }, record)
 
 export const accountSchemas = {
+  'user/pub/loginByPwd': passwordSignInData,
+  'user/pub/logout': noData,
   'user/pub/sendSmsCode': sendSmsCodeData,
   'user/pub/loginBySms': smsSignInData,
   'user/pub/resetPwdByMobile': resetPasswordData,
@@ -89,5 +89,6 @@ export const accountSchemas = {
   'client/user.cancel_account': noData,
   'client/information.getUnReadCount': noData,
   'client/information.getNoticeList': queryFormSchema,
+  'client/salesman.pub_addUserLocking': inviteBindingData,
   'client/salesman.getTeamList': queryFormSchema,
 } as const

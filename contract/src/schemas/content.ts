@@ -1,22 +1,11 @@
 // The `data` of the price, content, lead-form and president functions.
 import { z } from 'zod'
-import * as shared from '../schemas.ts'
-
-// schemas.ts spreads this object into its own, so its constants are not set yet while this file
-// runs: they are reached lazily, at the first check. `text` is a function and ready at once.
-const { text } = shared
-const queryFormSchema = z.lazy(() => shared.queryFormSchema)
-const noData = z.lazy(() => shared.noData)
-const fileAddress = z.lazy(() => shared.fileAddress)
+import { fileAddress, mobilePattern, noData, queryFormSchema, text } from './base.ts'
 
 const recordId = text({ min: 1, max: 64 })
 const byId = z.object({ _id: recordId }, { error: '应为对象' })
 
-/** Eleven digits opening with 130–139, 145, 147, 149, 150–153, 155–159, 170–173, 175–178 or 180–189. */
-export const phoneNumber = z
-  .string({ error: '应为文本' })
-  .trim()
-  .regex(/^1(?:3[0-9]|4[579]|5[0-35-9]|7[0-35-8]|8[0-9])[0-9]{8}$/, '手机号不正确')
+export const phoneNumber = z.string({ error: '应为文本' }).trim().regex(mobilePattern, '手机号不正确')
 
 const contactName = z.string({ error: '应为文本' }).trim().min(1, '请输入姓名').max(32, '不能超过 32 个字符')
 

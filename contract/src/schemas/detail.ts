@@ -1,16 +1,11 @@
 // The `data` of the listing detail and shop page functions.
 import { z } from 'zod'
-import { integer, text } from '../schemas.ts'
+import { integer, mobilePattern, object, text } from './base.ts'
 
 const id = () => text({ min: 1, max: 64 })
 
-/** Eleven digits opening with 130–139, 145, 147, 149, 150–153, 155–159, 170–173, 175–178 or 180–189. */
-export const mobilePattern = /^1(?:3[0-9]|4[579]|5[0-35-9]|7[0-35-8]|8[0-9])[0-9]{8}$/
-
 /** The settings a page may read by name. */
 export const dictIds = ['service-mobile', 'notice-default-view-count'] as const
-
-const object = <T extends z.ZodRawShape>(shape: T) => z.object(shape, { error: '应为对象' })
 
 export const detailSchemas = {
   'client/supplyDemand.pub_getSupplyInfo': object({ _id: id() }),

@@ -1,13 +1,10 @@
 // The `data` of the functions that find listings: the supply and demand lists, their filter
 // tables, keyword search records, the search log and the search page's suggestions.
 import { z } from 'zod'
-import { queryFormSchema } from '../schemas.ts'
+import { queryFormSchema } from './base.ts'
 
 const keywords = z.string({ error: '应为文本' }).trim().min(1, '不能为空').max(50, '不能超过 50 个字符')
 const releaseType = z.union([z.literal(1), z.literal(2)], { error: '应为 1 或 2' })
-
-// read when a request is checked: the query form is declared in the module that spreads this one in
-const listForm = z.lazy(() => queryFormSchema)
 
 export const searchRecordData = z.object(
   { keywords, release_type: releaseType, pageIndex: z.int({ error: '应为整数' }).min(1, '应从 1 开始').max(10_000, '不能超过 10000') },
@@ -39,8 +36,8 @@ export const suggestionData = z.object(
 )
 
 export const findingSchemas = {
-  'client/supplyDemand.pub_getSupplyList': listForm,
-  'client/supplyDemand.pub_getDemandList': listForm,
+  'client/supplyDemand.pub_getSupplyList': queryFormSchema,
+  'client/supplyDemand.pub_getDemandList': queryFormSchema,
   'client/supplyDemand.pub_getSeedingSpecList': z.unknown().transform((): Record<string, never> => ({})),
   'client/supplyDemand.pub_getDistanceList': z.unknown().transform((): Record<string, never> => ({})),
   'client/supplyDemand.addSearchRecord': searchRecordData,

@@ -1,16 +1,6 @@
 // The `data` of the signed-in user's favourites, customers and own shop.
 import { z } from 'zod'
-import * as base from '../schemas.ts'
-import { text } from '../schemas.ts'
-import * as publish from './publish.ts'
-
-// schemas.ts spreads this file's schemas into its own, so its constants are not there yet while this
-// file loads: they are read when a request is checked
-const fileAddress = z.lazy(() => base.fileAddress)
-const queryFormSchema = z.lazy(() => base.queryFormSchema)
-const placeSchema = z.lazy(() => publish.placeSchema)
-
-const object = <T extends z.core.$ZodLooseShape>(shape: T) => z.object(shape, { error: '应为对象' })
+import { fileAddress, object, placeSchema, queryFormSchema, text } from './base.ts'
 
 export const ownShopData = object({ _id: text({ max: 64 }).nullish() })
 

@@ -1,39 +1,13 @@
 // The `data` of the publishing and trust functions: authentication, the two listing forms, the
 // category and size lists, the user's own information.
 import { z } from 'zod'
-import * as base from '../schemas.ts'
-import { integer, text } from '../schemas.ts'
-
-// schemas.ts spreads this file's schemas into its own, so its constants are not there yet while this
-// file loads: they are read when a request is checked
-const fileAddress = z.lazy(() => base.fileAddress)
-const noData = z.lazy(() => base.noData)
-const queryFormSchema = z.lazy(() => base.queryFormSchema)
-
-const object = <T extends z.core.$ZodLooseShape>(shape: T) => z.object(shape, { error: '应为对象' })
-const list = <T extends z.ZodType>(item: T, max: number) => z.array(item, { error: '应为列表' }).max(max, `最多 ${max} 项`)
+import { fileAddress, integer, list, namedPart, noData, object, placeSchema, queryFormSchema, text } from './base.ts'
 
 /** A number the user typed: a decimal text or a number; "" is no value. */
 const typedNumber = z
   .union([z.number({ error: '应为数字' }), text({ max: 16 })], { error: '应为数字' })
   .refine((value) => value === '' || Number.isFinite(Number(value)), '应为数字')
   .refine((value) => value === '' || Number(value) >= 0, '不能为负数')
-
-const namedPart = object({ name: text({ max: 40 }), code: text({ max: 20 }).nullish() })
-
-const coordinate = (min: number, max: number) => z.number({ error: '应为数字' }).min(min, `应在 ${min} 到 ${max} 之间`).max(max, `应在 ${min} 到 ${max} 之间`)
-
-export const placeSchema = object({
-  name: text({ max: 100 }).nullish(),
-  latitude: coordinate(-90, 90).nullish(),
-  longitude: coordinate(-180, 180).nullish(),
-  province: namedPart.nullish(),
-  city: namedPart.nullish(),
-  area: namedPart.nullish(),
-  address: text({ max: 200 }).nullish(),
-  formatted_address: text({ max: 300 }).nullish(),
-  selectorArr: list(integer({ min: 0, max: 1000 }), 3).nullish(),
-})
 
 export const regionSchema = object({
   province: namedPart.nullish(),
