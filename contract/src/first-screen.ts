@@ -1,5 +1,7 @@
-// The answers of the first screen, which the server writes into the app's page as JSON data.
+// The answers of the first screen, which the server writes into the app's page as JSON data, and
+// the home feed's query, which the server asks for that page exactly as the home page will.
 import type { Envelope } from './codes.ts'
+import type { QueryForm } from './schemas/base.ts'
 
 /** the id of the `<script type="application/json">` element that holds them */
 export const firstScreenDataId = 'first-screen-data'
@@ -17,4 +19,23 @@ export interface FirstScreenData {
   /** when the server asked, ms since the epoch by its clock */
   madeAt: number
   answers: FirstScreenAnswer[]
+}
+
+export const homeFeedPageSize = 10
+
+/** The home feed's query: the newest listed supply offers of a category ('' for all), by grade within a time. */
+export function homeFeedQuery(pageIndex: number, cate_id: string): QueryForm {
+  return {
+    pagination: { pageIndex, pageSize: homeFeedPageSize },
+    formData: { cate_id, status: 1, release_type: 1 },
+    columns: [
+      { key: 'cate_id', mode: '=', title: '分类' },
+      { key: 'status', mode: '=', title: '状态' },
+      { key: 'release_type', mode: '=', title: '发布类型' },
+    ],
+    sortRule: [
+      { name: '_add_time', type: 'desc' },
+      { name: 'release_user_type', type: 'asc' },
+    ],
+  }
 }

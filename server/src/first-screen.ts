@@ -1,27 +1,12 @@
 // The first screen's answers, gathered as a visitor gets them, so the app's page can carry them and
 // the home page needs no round trip before it draws.
-import { ResultCode, type Envelope, type FirstScreenAnswer, type FirstScreenData, type FunctionName, type QueryForm } from '@qhm/contract'
-
-/** The home feed's first page, as the home page asks for it. */
-export const homeFeedFirstPage: QueryForm = {
-  pagination: { pageIndex: 1, pageSize: 10 },
-  formData: { cate_id: '', status: 1, release_type: 1 },
-  columns: [
-    { key: 'cate_id', mode: '=', title: '分类' },
-    { key: 'status', mode: '=', title: '状态' },
-    { key: 'release_type', mode: '=', title: '发布类型' },
-  ],
-  sortRule: [
-    { name: '_add_time', type: 'desc' },
-    { name: 'release_user_type', type: 'asc' },
-  ],
-}
+import { homeFeedQuery, ResultCode, type Envelope, type FirstScreenAnswer, type FirstScreenData, type FunctionName } from '@qhm/contract'
 
 /** The launch's settings call, the function grid and the feed's first page; none of them depends on the caller. */
 export const firstScreenCalls: ReadonlyArray<{ name: FunctionName; data: object }> = [
   { name: 'client/pub.getMchInfo', data: {} },
   { name: 'client/pub.getHomeFunList', data: {} },
-  { name: 'client/supplyDemand.pub_getList', data: homeFeedFirstPage },
+  { name: 'client/supplyDemand.pub_getList', data: homeFeedQuery(1, '') },
 ]
 
 export type AskAsVisitor = (name: FunctionName, data: object) => Promise<Envelope>

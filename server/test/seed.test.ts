@@ -1,4 +1,4 @@
-import type { MchInfo, SupplyDemandRecord } from '@qhm/contract'
+import { homeFeedQuery, type MchInfo, type SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { countListings } from '../src/db/listings.ts'
 import { demoAccount, reseed } from '../src/seed/index.ts'
@@ -11,20 +11,6 @@ beforeAll(async () => {
   t = await freshApp({ seed: true })
 })
 afterAll(() => t.close())
-
-const homeFeed = (pageIndex: number) => ({
-  pagination: { pageIndex, pageSize: 10 },
-  formData: { cate_id: '', status: 1, release_type: 1 },
-  columns: [
-    { key: 'cate_id', mode: '=', title: '分类' },
-    { key: 'status', mode: '=', title: '状态' },
-    { key: 'release_type', mode: '=', title: '发布类型' },
-  ],
-  sortRule: [
-    { name: '_add_time', type: 'desc' },
-    { name: 'release_user_type', type: 'asc' },
-  ],
-})
 
 async function allListings(): Promise<SupplyDemandRecord[]> {
   const rows = await t.db.selectFrom('listings').select('record').orderBy('_id').execute()
@@ -93,12 +79,12 @@ describe('the demo marketplace', () => {
   })
 
   it('serves the home feed newest first in pages', async () => {
-    const first = await t.call('client/supplyDemand.pub_getList', homeFeed(1))
+    const first = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(1, ''))
     const rows = first.rows as SupplyDemandRecord[]
     expect(first).toMatchObject({ code: 0, total: 240 + priceOfferCount, hasMore: true })
     expect(rows).toHaveLength(10)
     expect(rows.map((r) => r._add_time)).toEqual([...rows.map((r) => r._add_time)].sort((a, b) => b! - a!))
-    const last = await t.call('client/supplyDemand.pub_getList', homeFeed(Math.ceil((240 + priceOfferCount) / 10)))
+    const last = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(Math.ceil((240 + priceOfferCount) / 10), ''))
     expect(last.hasMore).toBe(false)
   })
 

@@ -1,24 +1,6 @@
-// The home feed's rules that need no screen.
-import type { QueryForm } from '@qhm/contract'
-
-export const homePageSize = 10
-
-/** The feed's query: the newest listed supply offers of the chosen category, by grade within a time. */
-export function feedQueryForm(pageIndex: number, cate_id: string): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: homePageSize },
-    formData: { cate_id, status: 1, release_type: 1 },
-    columns: [
-      { key: 'cate_id', mode: '=', title: '分类' },
-      { key: 'status', mode: '=', title: '状态' },
-      { key: 'release_type', mode: '=', title: '发布类型' },
-    ],
-    sortRule: [
-      { name: '_add_time', type: 'desc' },
-      { name: 'release_user_type', type: 'asc' },
-    ],
-  }
-}
+// The home feed's rules that need no screen. The feed's query is the contract's: the server asks
+// it for the first screen it writes into the page, and only an equal request takes that answer.
+export { homeFeedQuery as feedQueryForm, homeFeedPageSize as homePageSize } from '@qhm/contract'
 
 /** Where a function of the grid leads: its own route, except the price entry, which has moved. */
 export function funEntryRoute(page: string): string {
