@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { GradeEntry, HomeFunRow, QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
@@ -75,19 +75,8 @@ describe('home feed load', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(platform.cloud.calls.map((call) => call.name)).toEqual(['client/pub.getHomeFunList', feedName])
-    expect(platform.cloud.callsTo(feedName)[0].data).toEqual({
-      pagination: { pageIndex: 1, pageSize: 10 },
-      formData: { cate_id: '', status: 1, release_type: 1 },
-      columns: [
-        { key: 'cate_id', mode: '=', title: '分类' },
-        { key: 'status', mode: '=', title: '状态' },
-        { key: 'release_type', mode: '=', title: '发布类型' },
-      ],
-      sortRule: [
-        { name: '_add_time', type: 'desc' },
-        { name: 'release_user_type', type: 'asc' },
-      ],
-    })
+    // the very query the server answers in the first screen it writes into the page
+    expect(platform.cloud.callsTo(feedName)[0].data).toEqual(homeFeedQuery(1, ''))
     expect(cards(wrapper)).toHaveLength(10)
     expect(wrapper.findAll('.water-fall__column').map((column) => column.findAll('.wf-card').length)).toEqual([5, 5])
   })
