@@ -233,9 +233,10 @@ export interface Media {
   previewImages(urls: string[], start?: number): void
   /**
    * Saves a picture on the device: 'album' where the host reaches the photo album, 'download'
-   * where it can only download the file (a browser). Rejects when the picture cannot be had.
+   * where it can only download the file (a browser). A picture drawn in the app comes as its
+   * Blob. Rejects when the picture cannot be had.
    */
-  saveImage(url: string, fileName?: string): Promise<'album' | 'download'>
+  saveImage(source: string | Blob, fileName?: string): Promise<'album' | 'download'>
   /** the picture's size in pixels, as it shows (turned upright); rejects for a file that is no picture */
   imageSize(source: Blob | string): Promise<ImageSize>
   /**
