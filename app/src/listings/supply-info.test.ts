@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import { createBrowserPermissions } from '@/platform/browser/permissions'
 import { createTestPlatform, mountPage, type FakeAnswer, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import { saveToken } from '@/shell/token'
@@ -176,6 +177,20 @@ describe('calling', () => {
     expect(platform.phone.dialled).toEqual(dialled)
     expect(callsRecorded(platform)).toBe(recorded)
     for (const text of said) expect(toasts(platform)).toContain(text)
+  })
+
+  test('a refusal holds in a browser: shown again, the page still dials nothing and says so', async () => {
+    const { platform, page, wrapper } = setup({ storage: { call_status: 2 } })
+    Object.assign(platform.permissions, createBrowserPermissions(undefined))
+    await flushPromises()
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(platform.storage.get('call_status')).toBe(2)
+    await button(wrapper, '电话联系').trigger('click')
+    await flushPromises()
+    expect(platform.phone.dialled).toEqual([])
+    expect(toasts(platform)).toContain('请打开app拨打电话权限')
   })
 
   test.each<[string, 1 | 2, string[], number]>([
