@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import { createBrowserPermissions } from '@/platform/browser/permissions'
-import { createTestPlatform, mountPage, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, mountPage, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import { saveToken } from '@/shell/token'
 import SupplyInfo from './supply-info.vue'
@@ -225,7 +225,7 @@ describe('contact form', () => {
     await wrapper.get('[aria-label="购买流程"]').trigger('click')
     await button(wrapper, '提交信息').trigger('click')
     await wrapper.get('input[placeholder="姓名"]').setValue(name)
-    await wrapper.get('input[placeholder="手机号"]').setValue(mobile)
+    await typeText(wrapper.get('input[placeholder="手机号"]'), mobile)
   }
 
   test.each<[string, string, string]>([
@@ -235,6 +235,7 @@ describe('contact form', () => {
     ['王', '12345678901', '手机号不正确'],
     ['王', '19912345678', '手机号不正确'],
     ['王', '1381234567', '手机号不正确'],
+    ['王', '138123456789', '手机号不正确'],
   ])('name %j and phone %j: %s, and nothing is sent', async (name, mobile, problem) => {
     const { platform, wrapper } = setup()
     await flushPromises()
