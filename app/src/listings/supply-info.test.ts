@@ -96,6 +96,40 @@ describe('loading', () => {
     expect(wrapper.get('.si-shop').text()).toContain('信用等级：用户')
   })
 
+  test('opened by a link, shows a skeleton and no zeros until the record comes, then the record', async () => {
+    let answer: (value: { info: SupplyDemandRecord }) => void = () => {}
+    const { wrapper } = setup({ answers: { [infoName]: () => new Promise((resolve) => (answer = resolve)) } })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    for (const unknown of ['￥0', '数量：0', '0人浏览', '暂无数据', '暂无图片']) expect(wrapper.html()).not.toContain(unknown)
+    answer({ info: offer })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+    expect(wrapper.get('.si-quantity').text()).toBe('数量：约1.23万株')
+  })
+
+  test('a handed record shows at once, without a skeleton', async () => {
+    const { page, wrapper } = setup({ answers: { [infoName]: () => new Promise(() => {}) } })
+    page.opener.emit('data', offer)
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+  })
+
+  test('opened by a link whose record fails to come, offers to ask again', async () => {
+    let fails = true
+    const { platform, wrapper } = setup({ answers: { [infoName]: () => (fails ? { code: 1, msg: '服务繁忙' } : { info: offer }) } })
+    await flushPromises()
+    expect(wrapper.html()).not.toContain('￥0')
+    fails = false
+    await button(wrapper, '加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.callsTo(infoName)).toHaveLength(2)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
   test('keeps the handed record when the live one fails to come', async () => {
     const { page, wrapper } = setup({ answers: { [infoName]: () => ({ code: 1, msg: '服务繁忙' }) } })
     page.opener.emit('data', offer)
@@ -334,13 +368,18 @@ describe('owner actions', () => {
 })
 
 describe('pages opened from here', () => {
-  test('a matching offer replaces this page; the shop card opens the shop with the publisher', async () => {
+  test('a matching offer replaces this page and is handed the tapped record; the shop card opens the shop with the publisher', async () => {
     const { platform, wrapper } = setup()
     await flushPromises()
     await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card [role="link"]').trigger('click')
-    await wrapper.get('.si-shop').trigger('click')
+    const handed = vi.fn()
+    platform.nav.top().channel.on('data', handed)
     await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'redirectTo', url: '/pages/info/supply-info?_id=m1' })
+    expect(handed).toHaveBeenCalledWith({ _id: 'm1', cate_name: '红叶石楠', price: 10, unit: '株' })
+    platform.nav.navigateBack()
+    await wrapper.get('.si-shop').trigger('click')
+    await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'navigateTo', url: '/pages/info/shop-info?_id=seller' })
   })
 

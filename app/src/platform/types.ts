@@ -80,7 +80,8 @@ export interface OpenPage {
 export interface Navigation {
   /** opens a page on top; resolves once the page has loaded, with its channel */
   navigateTo<P extends string>(path: P, query?: QueryInput, events?: OpenerHandlers): Promise<OpenerChannel<P>>
-  redirectTo(path: string, query?: QueryInput): Promise<void>
+  /** replaces the top page; resolves once the new page has loaded, with its channel */
+  redirectTo<P extends string>(path: P, query?: QueryInput): Promise<OpenerChannel<P>>
   navigateBack(delta?: number): void
   switchTab(path: string): void
   reLaunch(path: string, query?: QueryInput): Promise<void>
