@@ -40,7 +40,7 @@ interface Setup {
   viewer?: string
   storage?: Record<string, string | number>
   webRoot?: string
-  answers?: Record<string, (data: unknown) => FakeAnswer>
+  answers?: Record<string, (data: unknown) => FakeAnswer | Promise<FakeAnswer>>
 }
 
 function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.example/', answers = {} }: Setup = {}) {
@@ -110,7 +110,7 @@ describe('loading', () => {
   })
 
   test('a handed record shows at once, without a skeleton', async () => {
-    const { page, wrapper } = setup({ answers: { [infoName]: () => new Promise(() => {}) } })
+    const { page, wrapper } = setup({ answers: { [infoName]: () => new Promise<FakeAnswer>(() => {}) } })
     page.opener.emit('data', offer)
     await flushPromises()
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
