@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type MchInfo } from '@qhm/contract'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { divertToLogin, takeRememberedPage } from '@/shell/sign-in'
+import { divertToLogin } from '@/shell/sign-in'
 import { checkToken } from '@/shell/token'
 import Login from './login.vue'
 
@@ -57,7 +57,6 @@ async function agree(wrapper: Wrapper) {
 beforeEach(() => {
   vi.useFakeTimers()
   resetSessionStore()
-  takeRememberedPage()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -203,13 +202,25 @@ describe('after a password sign-in', () => {
     expect(platform.cloud.callsTo('client/order.getCart')).toHaveLength(1)
   })
 
-  test('opens the page the navigation layer remembered instead of going back', async () => {
-    const { platform, wrapper } = await setup({ pages: ['/pages/index/mys'] })
-    divertToLogin({ path: '/pages/user/list/supply-list' })
-    await flushPromises()
+  test('opens the page a diversion handed it instead of going back', async () => {
+    const { platform, page, wrapper } = await setup({ pages: ['/pages/index/mys', '/pages/login/login'] })
+    page.opener.emit('data', { path: '/pages/user/setting/info', query: { tabs: 0 } })
     await signInByPassword(wrapper)
     await vi.advanceTimersByTimeAsync(600)
-    expect(platform.nav.calls.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/user/list/supply-list' })
+    expect(platform.nav.calls.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/user/setting/info?tabs=0' })
+  })
+
+  test('a diversion backed out of is forgotten: a later sign-in page goes back to its opener', async () => {
+    const platform = createTestPlatform({ pages: ['/pages/index/mys'] })
+    divertToLogin({ path: '/pages/user/setting/setting' })
+    await flushPromises()
+    expect(platform.nav.top().route).toBe('/pages/login/login')
+    platform.nav.navigateBack()
+    // "立即登录" opens a sign-in page of its own
+    const { platform: later, wrapper } = await setup({ pages: ['/pages/index/mys', '/pages/login/login'] })
+    await signInByPassword(wrapper)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(later.nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
   test.each([[['/pages/login/login']], [['/pages/index/index', '/pages/login/register', '/pages/login/login']]])(

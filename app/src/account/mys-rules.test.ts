@@ -2,8 +2,12 @@ import { describe, expect, test } from 'vitest'
 import { gridTarget, normalFunList, type GridTarget } from './mys-rules.ts'
 
 describe('My page grid targets', () => {
-  test('signed out, every entry leads to sign-in, remembering the entry', () => {
-    for (const entry of normalFunList) expect(gridTarget(entry.page, false, 1)).toEqual({ kind: 'login', page: entry.page })
+  test('signed out, every entry leads to sign-in, remembering the page, or the sheet to show again', () => {
+    const sheets: Record<string, GridTarget> = {
+      'identity-auth': { kind: 'loginThenSheet', sheet: 'identity' },
+      'contact-platform': { kind: 'loginThenSheet', sheet: 'contact' },
+    }
+    for (const entry of normalFunList) expect(gridTarget(entry.page, false, 1)).toEqual(sheets[entry.page] ?? { kind: 'login', page: entry.page })
   })
 
   test.each<[string, number | undefined, GridTarget]>([

@@ -27,13 +27,25 @@ export const normalFunList: readonly GridEntry[] = [
 
 export const noticeEntryPage = '/pages/notice/list'
 
-export type GridTarget = { kind: 'login'; page: string } | { kind: 'sheet'; sheet: 'identity' | 'contact' } | { kind: 'page'; page: string }
+export type GridSheet = 'identity' | 'contact'
 
-/** Signed out, every entry leads to sign-in; grades 3 and 4 see the president application for customers. */
+/** `login`: sign in, then open the page; `loginThenSheet`: sign in, then show the sheet here. */
+export type GridTarget =
+  | { kind: 'login'; page: string }
+  | { kind: 'loginThenSheet'; sheet: GridSheet }
+  | { kind: 'sheet'; sheet: GridSheet }
+  | { kind: 'page'; page: string }
+
+const sheets: Record<string, GridSheet> = { [identitySheet]: 'identity', [contactSheet]: 'contact' }
+
+/**
+ * Signed out, every entry leads to sign-in first: a page entry is opened after it, a sheet entry
+ * (no page) shows again on this page. Grades 3 and 4 see the president application for customers.
+ */
 export function gridTarget(page: string, signedIn: boolean, userType: number | undefined): GridTarget {
-  if (!signedIn && page !== '/pages/login/login') return { kind: 'login', page }
-  if (page === identitySheet) return { kind: 'sheet', sheet: 'identity' }
-  if (page === contactSheet) return { kind: 'sheet', sheet: 'contact' }
+  const sheet = sheets[page]
+  if (!signedIn && page !== '/pages/login/login') return sheet ? { kind: 'loginThenSheet', sheet } : { kind: 'login', page }
+  if (sheet) return { kind: 'sheet', sheet }
   if (page === '/pages/list/customer-list') {
     const type = userType ?? 4
     return { kind: 'page', page: type === 3 || type === 4 ? '/pages/user/list/add-president' : page }

@@ -3,7 +3,6 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@qhm/contract'
 import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { takeRememberedPage } from '@/shell/sign-in'
 import Mys from './mys.vue'
 
 const grades = [
@@ -32,12 +31,15 @@ function entry(wrapper: VueWrapper, title: string) {
   return found
 }
 
+const sheetShown = (wrapper: VueWrapper, label: string) =>
+  // the sheets are teleported to the body, where their wrappers do not read attributes
+  wrapper.findAllComponents({ name: 'van-popup' }).find((popup) => popup.vm.$attrs['aria-label'] === label)?.props('show') === true
+
 const lastOpened = (platform: TestPlatform) => platform.nav.calls.filter((call) => call.op === 'navigateTo').at(-1)
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetSessionStore()
-  takeRememberedPage()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -57,6 +59,63 @@ describe('the My page signed out', () => {
       platform.nav.navigateBack()
     }
     expect(platform.cloud.callsTo('client/user.getMyInfo')).toHaveLength(0)
+  })
+})
+
+describe('signing in from an entry of the My page', () => {
+  // their sheets stay in the body otherwise, where later tests look for buttons
+  let mounted: VueWrapper | null = null
+  afterEach(() => mounted?.unmount())
+  function signIn(platform: TestPlatform) {
+    platform.storage.set('session_token', { token: 'T1', tokenExpired: Date.now() + 3_600_000 })
+    sessionStore.set('$user.userInfo', { _id: 'u1', nickname: '岚雀用户8000' })
+  }
+
+  test('a page entry hands the sign-in page the page to open after it', async () => {
+    const { platform, wrapper } = setup()
+    mounted = wrapper
+    await flushPromises()
+    await entry(wrapper, '我的供应').trigger('click')
+    const handed = vi.fn()
+    platform.nav.top().channel.on('data', handed)
+    await flushPromises()
+    expect(platform.nav.top().route).toBe('/pages/login/login')
+    expect(handed).toHaveBeenCalledWith({ path: '/pages/user/list/supply-list' })
+  })
+
+  test.each(['身份认证', '联系平台'])('%s hands the sign-in page no page to open: back on the My page, its sheet shows', async (sheet) => {
+    const { platform, page, wrapper } = setup()
+    mounted = wrapper
+    await flushPromises()
+    await entry(wrapper, sheet).trigger('click')
+    const handed = vi.fn()
+    platform.nav.top().channel.on('data', handed)
+    await flushPromises()
+    expect(platform.nav.top().route).toBe('/pages/login/login')
+    await page.hide()
+    signIn(platform)
+    platform.nav.navigateBack()
+    await page.show()
+    await flushPromises()
+    expect(handed).not.toHaveBeenCalled()
+    expect(sheetShown(wrapper, sheet)).toBe(true)
+    expect(platform.nav.calls.filter((call) => call.op !== 'navigateBack')).toEqual([{ op: 'navigateTo', url: '/pages/login/login' }])
+  })
+
+  test('a sheet whose sign-in was backed out of does not show on a later sign-in', async () => {
+    const { platform, page, wrapper } = setup()
+    mounted = wrapper
+    await flushPromises()
+    await entry(wrapper, '联系平台').trigger('click')
+    await flushPromises()
+    await page.hide()
+    platform.nav.navigateBack()
+    await page.show()
+    await page.hide()
+    signIn(platform)
+    await page.show()
+    await flushPromises()
+    expect(sheetShown(wrapper, '联系平台')).toBe(false)
   })
 })
 

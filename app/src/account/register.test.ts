@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import type { Component } from 'vue'
+import { createTestPlatform, mountPage, typeText, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import Forget from './forget.vue'
 import Register from './register.vue'
+import UpdateMobile from './update-mobile.vue'
 
 const signedIn = (type: string) => ({ token: 'T1', tokenExpired: Date.now() + 3_600_000, type, userInfo: { _id: 'u1' } })
 
@@ -14,7 +16,7 @@ function button(wrapper: VueWrapper, name: string) {
 }
 
 async function fill(wrapper: VueWrapper, fields: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(fields)) await wrapper.get(`input[placeholder="${placeholder}"]`).setValue(value)
+  for (const [placeholder, value] of Object.entries(fields)) await typeText(wrapper.get(`input[placeholder="${placeholder}"]`), value)
 }
 
 const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
@@ -112,5 +114,25 @@ describe('password reset', () => {
     ])
     expect(platform.feedback.modals).toEqual([{ content: '密码重置成功', showCancel: false }])
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'redirectTo', url: '/pages/login/login' })
+  })
+})
+
+describe('a twelve-digit number, checked as typed rather than cut to eleven', () => {
+  const mobile = '139123456789'
+  test.each<[string, Component, Record<string, string>, string, boolean]>([
+    ['registration', Register, { 手机号: mobile, 请输入短信验证码: '123456', 请输入新密码: 'abc123', 请再次输入新密码: 'abc123' }, '注 册', true],
+    ['password reset', Forget, { 请输入手机号码: mobile, 请输入验证码: '123456', 请输入新密码: 'abc123', 请再次输入新密码: 'abc123' }, '重置密码', false],
+    ['mobile binding', UpdateMobile, { 请输入新手机号: mobile, 请输入验证码: '123456' }, '确定', false],
+  ])('%s refuses it and sends nothing', async (_name, page, fields, submit, agreement) => {
+    const platform = createTestPlatform({ pages: ['/pages/index/index', '/pages/test/page'], storage: { session_token: { token: 'T1', tokenExpired: Date.now() + 3_600_000 } } })
+    const { wrapper } = mountPage(page, { platform })
+    await flushPromises()
+    await fill(wrapper, fields)
+    if (agreement) await wrapper.get('[role="checkbox"]').trigger('click')
+    await button(wrapper, submit).trigger('click')
+    await button(wrapper, '获取验证码').trigger('click')
+    await flushPromises()
+    expect(toasts(platform)).toEqual(['请输入正确的手机号码', '请输入正确的手机号码'])
+    expect(platform.cloud.calls).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createTestPlatform, mountPage, testFile, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, mountPage, testFile, typeText, type TestPlatform } from '@/platform/testing'
 import DyList from './dy-list.vue'
 import PurchasePrice from './purchase-price.vue'
 import SeedingFirend from './seeding-firend.vue'
@@ -22,7 +22,7 @@ function setup(page: Component, storage: Record<string, string | number> = {}, b
 
 async function fill(wrapper: ReturnType<typeof setup>['wrapper'], name: string, mobile: string) {
   await wrapper.get('input[placeholder="姓名"]').setValue(name)
-  await wrapper.get('input[placeholder="手机号"]').setValue(mobile)
+  await typeText(wrapper.get('input[placeholder="手机号"]'), mobile)
 }
 
 async function submit(wrapper: ReturnType<typeof setup>['wrapper']) {
@@ -46,6 +46,8 @@ describe.each<[string, Component, string]>([
       ['张三', ' ', '请输入手机号'],
       ['张三', '19912345678', '手机号不正确'],
       ['张三', '1391234567', '手机号不正确'],
+      // twelve digits are checked as typed, not cut to a valid eleven
+      ['张三', '139123456789', '手机号不正确'],
     ]
     for (const [name, mobile, toast] of steps) {
       await fill(wrapper, name, mobile)

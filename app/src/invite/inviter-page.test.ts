@@ -1,7 +1,8 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/platform/testing'
 import Inviter from './index.vue'
+import { recordingContext } from './testing/recording-context.ts'
 
 describe('the invitation page', () => {
   function open() {
@@ -45,5 +46,40 @@ describe('the invitation page', () => {
     expect(platform.share.shared.map(({ title, text, url }) => ({ title, text, url }))).toEqual([
       { title: '青禾沐APP分享下载', text: '我正在使用青禾沐，赶紧来和我一起体验吧！', url: 'https://dl.example/qhm' },
     ])
+  })
+
+  describe('保存图片', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    test('saves the code as the picture drawn on the canvas, never by an address the save must fetch', async () => {
+      const drawing = recordingContext()
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(drawing.context as never)
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type) => done(new Blob(['code'], { type })))
+      const { platform, wrapper } = open()
+      await wrapper.get('.inviter__save').trigger('click')
+      await flushPromises()
+      expect(platform.media.saved).toEqual([{ picture: expect.any(Blob), fileName: '青禾沐邀请二维码.png' }])
+      expect(platform.media.saved[0].picture?.type).toBe('image/png')
+      expect(drawing.drawn.length).toBeGreaterThan(0)
+      expect(platform.feedback.toasts).toEqual([])
+    })
+
+    test.each<[string, () => void]>([
+      ['a canvas that cannot draw', () => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)],
+      [
+        'a canvas that gives no picture',
+        () => {
+          vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(recordingContext().context as never)
+          vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(null))
+        },
+      ],
+    ])('%s says "保存失败" and saves nothing', async (_name, arrange) => {
+      arrange()
+      const { platform, wrapper } = open()
+      await wrapper.get('.inviter__save').trigger('click')
+      await flushPromises()
+      expect(platform.media.saved).toEqual([])
+      expect(platform.feedback.toasts.map((toast) => toast.title)).toEqual(['保存失败'])
+    })
   })
 })

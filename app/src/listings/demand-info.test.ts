@@ -48,6 +48,23 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+describe('demand-info before its record', () => {
+  test('opened by a link, shows a skeleton and no empty fields until the record comes', async () => {
+    const platform = createTestPlatform({ pages: ['/pages/index/index', '/pages/info/demand-info?_id=d1'], settings: { webRoot: 'https://qhm.example' } })
+    let answer: (value: { info: SupplyDemandRecord }) => void = () => {}
+    platform.cloud.on('client/supplyDemand.pub_getSupplyInfo', () => new Promise((resolve) => (answer = resolve)))
+    platform.cloud.on('client/supplyDemand.addCustomer', () => ({}))
+    const { wrapper } = mountPage(DemandInfo, { platform, route: '/pages/info/demand-info', query: { _id: 'd1' } })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('联系方式：')
+    answer({ info: request })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('.di-num').text()).toBe('200株')
+  })
+})
+
 describe('demand-info', () => {
   test('shows the request: quantity as stored, specs with and without unit, remarks and both places', async () => {
     const { wrapper, platform } = setup({ ...request, num: 123_456 })

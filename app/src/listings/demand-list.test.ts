@@ -8,8 +8,10 @@ import DemandList from './demand-list.vue'
 
 const listName = 'client/supplyDemand.pub_getDemandList'
 
-function setup(query: Record<string, string> = {}) {
-  const platform = createTestPlatform()
+const signedIn = { session_token: { token: 't', tokenExpired: Date.now() + 3_600_000 } }
+
+function setup(query: Record<string, string> = {}, storage: typeof signedIn | Record<string, never> = {}) {
+  const platform = createTestPlatform({ storage })
   sessionStore.set('$user.mchInfo', { grade_list: [{ type: 1, name: '金牌会员', img: '' }], auth_type: [] })
   platform.cloud.on(listName, () => ({ rows: [{ _id: 'd1', release_type: 2, cate_name: '樱花', name: '求购樱花' }], total: 1, hasMore: false }))
   platform.cloud.on('client/supplyDemand.pub_getCateList', () => ({ rows: [{ _id: 'c1', name: '樱花' }, { _id: 'c2', name: '桂花' }] }))
@@ -66,6 +68,20 @@ describe('demand list', () => {
     await flushPromises()
     expect(last(platform).formData.position_name).toBe('江苏省南京市')
     expect(last(platform).columns.find((column) => column.key === 'position_name')?.fieldName).toBe('position.name')
+  })
+
+  test.each<[string, boolean, number]>([
+    ['signed out: the first page asks with the keyword and records nothing', false, 0],
+    ['signed in: the first page asks with the keyword and the search is recorded as a request search', true, 1],
+  ])('opened with a keyword, %s', async (_name, signed, recorded) => {
+    const { platform, wrapper } = setup({ keywords: '桂花' }, signed ? signedIn : {})
+    await flushPromises()
+    expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('桂花')
+    expect(platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData.keywords)).toEqual(['桂花'])
+    expect(platform.cloud.callsTo('client/supplyDemand.addSearchRecord').map((call) => call.data)).toEqual(
+      recorded ? [{ keywords: '桂花', pageIndex: 1, release_type: 2 }] : [],
+    )
+    expect(platform.cloud.callsTo('client/supplyDemand.addCustomerBySearch').map((call) => call.data)).toEqual(recorded ? [{ keywords: '桂花', release_type: 2 }] : [])
   })
 
   test('typing alone does not reload; the search key does, and a signed-in search is recorded as a request search', async () => {

@@ -37,6 +37,10 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
   const info = ref<SupplyDemandRecord>({})
   const isCollect = ref(false)
   const loading = ref(false)
+  // false while no record is shown, neither handed over nor fetched: the page then shows its
+  // skeleton, never a record's empty fields; `failed` when the fetch of such a page failed
+  const known = ref(false)
+  const failed = ref(false)
   const shareUrl = ref('')
   let liveArrived = false
 
@@ -47,10 +51,12 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     if (liveArrived || typeof handed !== 'object' || handed === null) return
     info.value = handed
     isCollect.value = handed.isCollect === true
+    known.value = true
   })
 
   async function fetchLive(): Promise<void> {
     loading.value = true
+    failed.value = false
     try {
       const { info: live } = await callFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id.value } })
       if (live.status === -1) {
@@ -59,6 +65,7 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
         return
       }
       liveArrived = true
+      known.value = true
       info.value = live
       isCollect.value = live.isCollect === true
       callFunction({
@@ -70,6 +77,7 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
       options.onLive?.(live)
     } catch {
       // the call layer has said what went wrong; the handed record stays
+      failed.value = !known.value
     } finally {
       loading.value = false
     }
@@ -144,5 +152,5 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     })
   }
 
-  return { id, info, isCollect, loading, isOwner, shareUrl, toggleCollect, remove, edit, shareListing, callFlow, call, callPublisher, reload: fetchLive }
+  return { id, info, isCollect, loading, known, failed, isOwner, shareUrl, toggleCollect, remove, edit, shareListing, callFlow, call, callPublisher, reload: fetchLive }
 }

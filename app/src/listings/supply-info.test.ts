@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
-import { createTestPlatform, mountPage, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { createBrowserPermissions } from '@/platform/browser/permissions'
+import { createTestPlatform, mountPage, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import { saveToken } from '@/shell/token'
 import SupplyInfo from './supply-info.vue'
@@ -39,7 +40,7 @@ interface Setup {
   viewer?: string
   storage?: Record<string, string | number>
   webRoot?: string
-  answers?: Record<string, (data: unknown) => FakeAnswer>
+  answers?: Record<string, (data: unknown) => FakeAnswer | Promise<FakeAnswer>>
 }
 
 function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.example/', answers = {} }: Setup = {}) {
@@ -93,6 +94,40 @@ describe('loading', () => {
     // the publisher's type is not in the grade list: the fourth tag and "用户"
     expect(wrapper.get('.si-grade-tag').attributes('src')).toBe('/files/g4.png')
     expect(wrapper.get('.si-shop').text()).toContain('信用等级：用户')
+  })
+
+  test('opened by a link, shows a skeleton and no zeros until the record comes, then the record', async () => {
+    let answer: (value: { info: SupplyDemandRecord }) => void = () => {}
+    const { wrapper } = setup({ answers: { [infoName]: () => new Promise((resolve) => (answer = resolve)) } })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    for (const unknown of ['￥0', '数量：0', '0人浏览', '暂无数据', '暂无图片']) expect(wrapper.html()).not.toContain(unknown)
+    answer({ info: offer })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+    expect(wrapper.get('.si-quantity').text()).toBe('数量：约1.23万株')
+  })
+
+  test('a handed record shows at once, without a skeleton', async () => {
+    const { page, wrapper } = setup({ answers: { [infoName]: () => new Promise<FakeAnswer>(() => {}) } })
+    page.opener.emit('data', offer)
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+  })
+
+  test('opened by a link whose record fails to come, offers to ask again', async () => {
+    let fails = true
+    const { platform, wrapper } = setup({ answers: { [infoName]: () => (fails ? { code: 1, msg: '服务繁忙' } : { info: offer }) } })
+    await flushPromises()
+    expect(wrapper.html()).not.toContain('￥0')
+    fails = false
+    await button(wrapper, '加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.callsTo(infoName)).toHaveLength(2)
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+    expect(wrapper.text()).not.toContain('加载失败')
   })
 
   test('keeps the handed record when the live one fails to come', async () => {
@@ -178,6 +213,20 @@ describe('calling', () => {
     for (const text of said) expect(toasts(platform)).toContain(text)
   })
 
+  test('a refusal holds in a browser: shown again, the page still dials nothing and says so', async () => {
+    const { platform, page, wrapper } = setup({ storage: { call_status: 2 } })
+    Object.assign(platform.permissions, createBrowserPermissions(undefined))
+    await flushPromises()
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(platform.storage.get('call_status')).toBe(2)
+    await button(wrapper, '电话联系').trigger('click')
+    await flushPromises()
+    expect(platform.phone.dialled).toEqual([])
+    expect(toasts(platform)).toContain('请打开app拨打电话权限')
+  })
+
   test.each<[string, 1 | 2, string[], number]>([
     ['allow dials and records at once', 1, ['13900002222'], 1],
     ['refuse dials nothing', 2, [], 0],
@@ -210,7 +259,7 @@ describe('contact form', () => {
     await wrapper.get('[aria-label="购买流程"]').trigger('click')
     await button(wrapper, '提交信息').trigger('click')
     await wrapper.get('input[placeholder="姓名"]').setValue(name)
-    await wrapper.get('input[placeholder="手机号"]').setValue(mobile)
+    await typeText(wrapper.get('input[placeholder="手机号"]'), mobile)
   }
 
   test.each<[string, string, string]>([
@@ -220,6 +269,7 @@ describe('contact form', () => {
     ['王', '12345678901', '手机号不正确'],
     ['王', '19912345678', '手机号不正确'],
     ['王', '1381234567', '手机号不正确'],
+    ['王', '138123456789', '手机号不正确'],
   ])('name %j and phone %j: %s, and nothing is sent', async (name, mobile, problem) => {
     const { platform, wrapper } = setup()
     await flushPromises()
@@ -318,13 +368,18 @@ describe('owner actions', () => {
 })
 
 describe('pages opened from here', () => {
-  test('a matching offer replaces this page; the shop card opens the shop with the publisher', async () => {
+  test('a matching offer replaces this page and is handed the tapped record; the shop card opens the shop with the publisher', async () => {
     const { platform, wrapper } = setup()
     await flushPromises()
     await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card [role="link"]').trigger('click')
-    await wrapper.get('.si-shop').trigger('click')
+    const handed = vi.fn()
+    platform.nav.top().channel.on('data', handed)
     await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'redirectTo', url: '/pages/info/supply-info?_id=m1' })
+    expect(handed).toHaveBeenCalledWith({ _id: 'm1', cate_name: '红叶石楠', price: 10, unit: '株' })
+    platform.nav.navigateBack()
+    await wrapper.get('.si-shop').trigger('click')
+    await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'navigateTo', url: '/pages/info/shop-info?_id=seller' })
   })
 

@@ -80,7 +80,8 @@ export interface OpenPage {
 export interface Navigation {
   /** opens a page on top; resolves once the page has loaded, with its channel */
   navigateTo<P extends string>(path: P, query?: QueryInput, events?: OpenerHandlers): Promise<OpenerChannel<P>>
-  redirectTo(path: string, query?: QueryInput): Promise<void>
+  /** replaces the top page; resolves once the new page has loaded, with its channel */
+  redirectTo<P extends string>(path: P, query?: QueryInput): Promise<OpenerChannel<P>>
   navigateBack(delta?: number): void
   switchTab(path: string): void
   reLaunch(path: string, query?: QueryInput): Promise<void>
@@ -233,9 +234,10 @@ export interface Media {
   previewImages(urls: string[], start?: number): void
   /**
    * Saves a picture on the device: 'album' where the host reaches the photo album, 'download'
-   * where it can only download the file (a browser). Rejects when the picture cannot be had.
+   * where it can only download the file (a browser). A picture drawn in the app comes as its
+   * Blob. Rejects when the picture cannot be had.
    */
-  saveImage(url: string, fileName?: string): Promise<'album' | 'download'>
+  saveImage(source: string | Blob, fileName?: string): Promise<'album' | 'download'>
   /** the picture's size in pixels, as it shows (turned upright); rejects for a file that is no picture */
   imageSize(source: Blob | string): Promise<ImageSize>
   /**

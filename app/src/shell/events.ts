@@ -2,6 +2,7 @@
 // emit and listener against these maps, so no page casts what it hears.
 import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 import type { PickedPlace } from '@/publish/place-rules'
+import type { RememberedPage } from './sign-in'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
@@ -38,6 +39,8 @@ declare module '@/platform/types' {
     '/pages/platform/place-picker': PlacePickerStart
     '/pages/info/information-info': ArticleRecord
     '/pages/notice/detail': NoticeRecord
+    /** the page to open once the user has signed in (a diversion) */
+    '/pages/login/login': RememberedPage
   }
 
   interface OpenerEvents {

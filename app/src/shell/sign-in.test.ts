@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loginRoute } from './route-paths'
 import { resetSessionStore } from './session-store'
-import { requireSignIn } from './sign-in'
+import { divertToLogin, openLogin, requireSignIn } from './sign-in'
 import { saveToken } from './token'
 
 let platform: TestPlatform
@@ -30,5 +30,17 @@ describe('requireSignIn', () => {
     // back from the sign-in page lands on the page that asked
     platform.nav.navigateBack()
     expect(platform.nav.top().route).toBe('/pages/info/supply-info')
+  })
+})
+
+describe('divertToLogin', () => {
+  test('hands the page to the one sign-in page it opens, also when a parallel caller opened it', async () => {
+    openLogin()
+    divertToLogin({ path: '/pages/user/list/supply-list' })
+    const handed = vi.fn()
+    platform.nav.top().channel.on('data', handed)
+    await flushPromises()
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: loginRoute }])
+    expect(handed).toHaveBeenCalledWith({ path: '/pages/user/list/supply-list' })
   })
 })

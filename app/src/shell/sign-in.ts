@@ -1,21 +1,34 @@
 // The pages' way to an action that needs a signed-in user: go on, or open the sign-in page, which
 // comes back to the page it was opened from once the user has signed in.
-import { usePlatform, type QueryInput } from '@/platform'
+import { usePlatform, type OpenerChannel, type QueryInput } from '@/platform'
 import { loginRoute } from './route-paths'
 import { checkToken } from './token'
 
-let openingLogin = false
+type LoginChannel = OpenerChannel<typeof loginRoute>
+
+let opening: Promise<LoginChannel> | null = null
+
+/**
+ * Opens the sign-in page unless it is already open; a parallel caller shares the one being opened.
+ * Resolves with its channel once it has loaded; null when it was open already.
+ */
+function openLoginPage(): Promise<LoginChannel> | null {
+  const { nav } = usePlatform()
+  const pages = nav.getCurrentPages()
+  if (opening) return opening
+  if (pages[pages.length - 1]?.route === loginRoute) return null
+  const opened = nav.navigateTo(loginRoute)
+  opening = opened
+  const done = () => {
+    if (opening === opened) opening = null
+  }
+  opened.then(done, done)
+  return opened
+}
 
 /** Opens the sign-in page unless it is already open or being opened by a parallel caller. */
 export function openLogin(): void {
-  const { nav } = usePlatform()
-  const pages = nav.getCurrentPages()
-  if (openingLogin || pages[pages.length - 1]?.route === loginRoute) return
-  openingLogin = true
-  nav.navigateTo(loginRoute).then(
-    () => (openingLogin = false),
-    () => (openingLogin = false),
-  )
+  openLoginPage()?.catch(() => {})
 }
 
 /**
@@ -34,20 +47,14 @@ export interface RememberedPage {
   query?: QueryInput
 }
 
-let remembered: RememberedPage | null = null
-
 /**
  * The navigation layer's way to a page that needs a signed-in user: opens the sign-in page and
- * remembers the page, which the sign-in page opens after a successful sign-in.
+ * hands it the page, which it opens after a successful sign-in. The page belongs to that one
+ * sign-in page: backed out of, it is forgotten with it.
  */
 export function divertToLogin(page: RememberedPage): void {
-  remembered = page
-  openLogin()
-}
-
-/** The remembered page, once: taking it forgets it. */
-export function takeRememberedPage(): RememberedPage | null {
-  const page = remembered
-  remembered = null
-  return page
+  openLoginPage()?.then(
+    (channel) => channel.emit('data', page),
+    () => {},
+  )
 }

@@ -10,7 +10,7 @@ afterEach(() => {
 
 async function open(query: Record<string, string>, user: Record<string, unknown> = { _id: 'u1', nickname: '老王' }) {
   vi.useFakeTimers()
-  const platform = createTestPlatform({ storage: { camer_status: 1 } })
+  const platform = createTestPlatform({ storage: { camer_status: 1, session_token: { token: 't', tokenExpired: Date.now() + 3_600_000 } } })
   sessionStore.set('$user.userInfo', user)
   platform.cloud.on('client/supplyDemand.pub_getList', () => ({ rows: [], total: 0, hasMore: false }))
   platform.cloud.on('client/user.updateUserBaseInfo', () => ({ userInfo: { ...user, avatar: '/files/new.jpg' } }))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PresidentApplication, PresidentInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, mountPage, typeText, type TestPlatform } from '@/platform/testing'
 import AddPresident from './add-president.vue'
 import ReportShop from './report-shop.vue'
 import VipInfo from './vip-info.vue'
@@ -35,10 +35,10 @@ describe('the president application', () => {
     expect(wrapper.find('button[type="submit"]').exists()).toBe(editable)
   })
 
-  test('without an earlier application the form is empty and sends once the number passes', async () => {
+  test.each(['15412345678', '139123456789'])('without an earlier application the form is empty and refuses %s as typed', async (mobile) => {
     const { platform, wrapper } = await open()
     await wrapper.get('input[placeholder="姓名"]').setValue('王五')
-    await wrapper.get('input[placeholder="手机号"]').setValue('15412345678')
+    await typeText(wrapper.get('input[placeholder="手机号"]'), mobile)
     await wrapper.get('form').trigger('submit')
     expect(platform.feedback.toasts.at(-1)?.title).toBe('手机号不正确')
     expect(platform.cloud.callsTo('client/otherSeedingInfo.addSeedingPresident')).toEqual([])

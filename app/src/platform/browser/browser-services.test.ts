@@ -57,10 +57,11 @@ describe('browser permissions', () => {
     await expect(createBrowserPermissions(undefined).query('location')).resolves.toBe('unavailable')
   })
 
-  test('dialling needs no permission in a browser; nothing else can be requested', async () => {
-    const permissions = createBrowserPermissions(undefined)
-    await expect(permissions.query('phone')).resolves.toBe('granted')
-    await expect(permissions.request('phone')).resolves.toBe('granted')
-    await expect(permissions.request('camera')).resolves.toBe('unavailable')
+  test('the phone permission is neither reported nor requested, even where the API answers', async () => {
+    for (const permissions of [createBrowserPermissions(undefined), createBrowserPermissions(api('granted'))]) {
+      await expect(permissions.query('phone')).resolves.toBe('unavailable')
+      await expect(permissions.request('phone')).resolves.toBe('unavailable')
+      await expect(permissions.request('camera')).resolves.toBe('unavailable')
+    }
   })
 })

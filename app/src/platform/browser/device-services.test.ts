@@ -76,10 +76,12 @@ describe('pictures', () => {
     expect(downloadName(url, type)).toMatch(name)
   })
 
-  test('saving downloads the picture under its name, since a browser has no photo album', async () => {
+  function savingWindow() {
+    const fetch = vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' })))
+    const createObjectURL = vi.fn((_picture: Blob) => 'blob:picture')
     const fakeWindow = Object.assign(Object.create(window), {
-      fetch: vi.fn(async () => new Response(new Blob(['png'], { type: 'image/png' }))),
-      URL: { createObjectURL: () => 'blob:picture', revokeObjectURL: vi.fn() },
+      fetch,
+      URL: { createObjectURL, revokeObjectURL: vi.fn() },
       setTimeout: vi.fn(),
       document,
     }) as Window & typeof globalThis
@@ -87,9 +89,22 @@ describe('pictures', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this)
     })
-    const media = createBrowserMedia(fakeWindow, async () => () => {})
+    return { media: createBrowserMedia(fakeWindow, async () => () => {}), fetch, createObjectURL, clicked }
+  }
+
+  test('saving downloads the picture under its name, since a browser has no photo album', async () => {
+    const { media, clicked } = savingWindow()
     await expect(media.saveImage('/files/qr.png')).resolves.toBe('download')
     expect(clicked.map((link) => [link.getAttribute('href'), link.download])).toEqual([['blob:picture', 'qr.png']])
+  })
+
+  test('a picture drawn in the app is downloaded as it is, without a fetch the page may not make', async () => {
+    const { media, fetch, createObjectURL, clicked } = savingWindow()
+    const drawn = new Blob(['code'], { type: 'image/png' })
+    await expect(media.saveImage(drawn, '邀请二维码.png')).resolves.toBe('download')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(createObjectURL).toHaveBeenCalledWith(drawn)
+    expect(clicked.map((link) => link.download)).toEqual(['邀请二维码.png'])
   })
 
   test('a picture that cannot be fetched is not reported as saved', async () => {

@@ -52,6 +52,13 @@ export type ImagePreviewer = (urls: string[], start: number) => void
 
 export function createBrowserMedia(win: Window & typeof globalThis, loadPreviewer: () => Promise<ImagePreviewer>): Media {
   const doc = win.document
+
+  async function fetchPicture(url: string): Promise<Blob> {
+    const response = await win.fetch(url)
+    if (!response.ok) throw new Error(`图片保存失败（${response.status}）`)
+    return response.blob()
+  }
+
   return {
     async pickImages({ count, sources }) {
       if (count < 1) return []
@@ -71,14 +78,12 @@ export function createBrowserMedia(win: Window & typeof globalThis, loadPreviewe
         .catch((error: unknown) => console.error('image preview unavailable', error))
     },
 
-    async saveImage(url, fileName) {
-      const response = await win.fetch(url)
-      if (!response.ok) throw new Error(`图片保存失败（${response.status}）`)
-      const blob = await response.blob()
+    async saveImage(source, fileName) {
+      const blob = typeof source === 'string' ? await fetchPicture(source) : source
       const href = win.URL.createObjectURL(blob)
       const link = doc.createElement('a')
       link.href = href
-      link.download = fileName ?? downloadName(url, blob.type)
+      link.download = fileName ?? downloadName(typeof source === 'string' ? source : '', blob.type)
       link.hidden = true
       doc.body.append(link)
       link.click()

@@ -1,5 +1,6 @@
-// Permission states as the browser reports them. A browser dials tel: links without asking, and it
-// offers no request of its own for the other kinds.
+// Permission states as the browser reports them. A browser dials tel: links without a permission
+// it could report or request, so the phone's is unavailable: never granted, which would overrule
+// the answer the user gave the app's own prompt. It offers no request of its own for the others.
 import type { PermissionKind, PermissionState, Permissions } from '../types'
 
 const browserNames: Record<Exclude<PermissionKind, 'phone'>, string> = {
@@ -10,8 +11,7 @@ const browserNames: Record<Exclude<PermissionKind, 'phone'>, string> = {
 export function createBrowserPermissions(api: globalThis.Permissions | undefined): Permissions {
   return {
     async query(kind) {
-      if (kind === 'phone') return 'granted'
-      if (!api) return 'unavailable'
+      if (kind === 'phone' || !api) return 'unavailable'
       try {
         const status = await api.query({ name: browserNames[kind] as PermissionName })
         const state: string = status.state
@@ -21,8 +21,8 @@ export function createBrowserPermissions(api: globalThis.Permissions | undefined
         return 'unavailable'
       }
     },
-    async request(kind): Promise<PermissionState> {
-      return kind === 'phone' ? 'granted' : 'unavailable'
+    async request(): Promise<PermissionState> {
+      return 'unavailable'
     },
   }
 }

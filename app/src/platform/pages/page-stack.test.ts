@@ -113,6 +113,17 @@ describe('page stack', () => {
     expect(viaChannel).toHaveBeenCalledWith([{ name: '高度', value: '120' }])
   })
 
+  test('a page put in the place of another gets its record on the channel redirectTo gives', async () => {
+    const { stack, nav } = startStack()
+    await nav.navigateTo('/pages/info/supply-info', { _id: '1' })
+    const channel = await nav.redirectTo('/pages/info/supply-info', { _id: '2' })
+    channel.emit('data', { _id: '2', price: 12 })
+    const data = vi.fn()
+    stack.top()!.channels.page.on('data', data)
+    expect(nav.getCurrentPages().map((page) => page.query._id)).toEqual([undefined, '2'])
+    expect(data).toHaveBeenCalledWith({ _id: '2', price: 12 })
+  })
+
   test.each<[string, string, QueryInput, Record<string, string>]>([
     ['encodes the query it is given', '/pages/b', { keyword: '红叶 石楠&樱花=1', page: 2 }, { keyword: '红叶 石楠&樱花=1', page: '2' }],
     ['adds it to a query the path carries', '/pages/b?name=实名认证', { from: 'mys' }, { name: '实名认证', from: 'mys' }],

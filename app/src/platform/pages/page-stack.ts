@@ -113,11 +113,11 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return page.loaded.then(() => page.channels.opener as unknown as OpenerChannel<P>)
     },
 
-    redirectTo(path, query) {
+    redirectTo<P extends string>(path: P, query?: QueryInput) {
       const target = resolve(addressOf(path, query))
       if (isTab(target.def)) {
         nav.switchTab(target.url)
-        return Promise.resolve()
+        return Promise.resolve(unconnected<P>())
       }
       const old = pages.pop()
       if (old) release(old)
@@ -125,7 +125,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       pages.push(page)
       reveal(page)
       mirror?.replace(urls())
-      return page.loaded
+      return page.loaded.then(() => page.channels.opener as unknown as OpenerChannel<P>)
     },
 
     navigateBack(delta = 1) {

@@ -28,7 +28,8 @@ export interface FakeMedia extends Media {
   /** what each pick asked for */
   picks: Array<{ kind: 'images'; options: PickImagesOptions } | { kind: 'video'; options: PickVideoOptions }>
   previews: Array<{ urls: string[]; start: number }>
-  saved: Array<{ url: string; fileName?: string }>
+  /** each saved picture: its address, or the Blob of a picture drawn in the app */
+  saved: Array<{ url?: string; picture?: Blob; fileName?: string }>
   /** what saveImage answers: where it saved, or the error it rejects with */
   saveResult: 'album' | 'download' | Error
   /** picture sizes by address or file name; any other picture cannot be read */
@@ -62,9 +63,9 @@ export function createFakeMedia(): FakeMedia {
     previewImages(urls, start = 0) {
       if (urls.length) media.previews.push({ urls: [...urls], start })
     },
-    async saveImage(url, fileName) {
+    async saveImage(source, fileName) {
       if (media.saveResult instanceof Error) throw media.saveResult
-      media.saved.push(fileName === undefined ? { url } : { url, fileName })
+      media.saved.push({ ...(typeof source === 'string' ? { url: source } : { picture: source }), ...(fileName === undefined ? {} : { fileName }) })
       return media.saveResult
     },
     async imageSize(source) {

@@ -127,7 +127,7 @@ export interface FakePermissions extends Permissions {
 
 export function createFakePermissions(states: Partial<Record<PermissionKind, PermissionState>>): FakePermissions {
   const permissions: FakePermissions = {
-    states: { location: 'prompt', camera: 'prompt', phone: 'granted', ...states },
+    states: { location: 'prompt', camera: 'prompt', phone: 'unavailable', ...states },
     requests: [],
     query: async (kind) => permissions.states[kind],
     async request(kind) {
