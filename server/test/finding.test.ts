@@ -170,8 +170,9 @@ describe('range filters', () => {
     ['min_height_value', '>=', 150, ['s1', 's2', 's3']],
     ['min_height_value', '>=', 151, ['s2', 's3']],
     ['max_height_value', '<=', '200', ['s1', 's2']],
-    // the first number of a value such as "300-350"
-    ['max_height_value', '<=', 300, ['s1', 's2', 's3']],
+    // a range such as "300-350" reads as its middle
+    ['max_height_value', '<=', 324, ['s1', 's2']],
+    ['max_height_value', '<=', 325, ['s1', 's2', 's3']],
     // the 冠幅 inputs travel in the rod_diameter keys
     ['min_rod_diameter', '>=', 150, ['s2', 's3']],
     ['max_rod_diameter', '<=', 100, ['s1']],
