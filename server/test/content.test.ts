@@ -78,6 +78,17 @@ describe('the price pages', () => {
     expect(rows!.every((row) => row.search_count > 0)).toBe(true)
     expect(rows!.map((row) => row.search_count)).toEqual([...rows!.map((row) => row.search_count)].sort((a, b) => b - a))
   })
+
+  it('counts the species the list holds now: one an operator adds, never one disabled', async () => {
+    const counted = async () => Object.fromEntries(((await t.call('client/president.getPrevSupplyList', {}, token)).rows ?? []).map((row) => [row.name, row.search_count]))
+    await t.db.insertInto('categories').values({ _id: 'cate_jacaranda', first_cate_id: 'group_tree', name: '蓝花楹', sort: 99, enable: 1, _add_time: 0 }).execute()
+    await t.call('client/supplyDemand.pub_addSearchLog', { device_id: 'web_index', content: '蓝花楹 米径12' })
+    expect((await counted())['蓝花楹']).toBe(1)
+    expect((await counted())['樱花']).toBeGreaterThan(0)
+    await t.db.updateTable('categories').set({ enable: 0 }).where('name', '=', '樱花').execute()
+    expect(await counted()).not.toHaveProperty('樱花')
+    await t.db.updateTable('categories').set({ enable: 1 }).where('name', '=', '樱花').execute()
+  })
 })
 
 describe('articles and notices', () => {

@@ -268,6 +268,7 @@ describe('the search page', () => {
   })
 
   it('counts a logged search in the national index of searches', async () => {
+    await t.db.insertInto('categories').values({ _id: 'cate_y', first_cate_id: 'group_y', name: '樱花', sort: 1, enable: 1, _add_time: 0 }).execute()
     const count = async () => {
       const answer = await t.call('client/president.getPrevSupplyList', {}, token)
       return (answer.rows as { name: string; search_count: number }[]).find((row) => row.name === '樱花')?.search_count ?? 0
