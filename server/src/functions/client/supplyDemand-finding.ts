@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
-import { sql, type SqlBool } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
@@ -155,6 +155,9 @@ const distances = [5, 10, 20, 50, 100, 200].map((km) => ({ name: `${km}公里以
 
 const suggestionCount = 10
 
+/** `user_type` of a president. */
+const president = 1
+
 // rows per insert, far below both dialects' limits on bound parameters
 const customerBatch = 500
 
@@ -256,23 +259,34 @@ export const findingFunctions = defineFunctions({
     parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db, dialect }) => {
       const words = keywordWords(keywords)
+      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
+      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
+      const typed = escapeLike(keywords.trim().replace(/\s+/g, ' '))
+      // the name typed in full first, then the names it begins, then the others
+      const relevance = (name: RawBuilder<string | null>) => sql<number>`case when ${name} ${like} ${typed} escape '\\' then 0 when ${name} ${like} ${`${typed}%`} escape '\\' then 1 else 2 end`
       if (kind === 0 || kind === 1) {
+        const name = sql.ref<string>('listings.name')
         const rows = await matching(db, kind === 0 ? 1 : 2, words)
-          .query.select('listings.name')
-          .distinct()
+          .query.where('listings.name', '!=', '')
+          .select(['listings.name', relevance(name).as('relevance'), (eb) => eb.fn.countAll<number>().as('listings')])
+          .groupBy('listings.name')
+          // then the names most listings carry, the shorter (a size of 3 before one of 10) first
+          .orderBy('relevance')
+          .orderBy('listings', 'desc')
+          .orderBy(sql`length(${name})`)
           .orderBy('listings.name')
           .limit(suggestionCount)
           .execute()
-        return { rows: rows.map((row) => row.name).filter((name) => name !== '') }
+        return { rows: rows.map((row) => row.name) }
       }
-      // the users table is small beside the listings: a scan of its names is cheap
+      // the users table is small beside the listings: a scan of its names is cheap. The kinds
+      // lead to the president list and the nursery list, so presidents and certified shops only.
       const field = kind === 2 ? 'nickname' : 'shop_name'
-      let query = db.selectFrom('users').select(sql.ref<string | null>(`users.${field}`).as('name'))
-      if (kind === 3) query = query.where('users.is_shop', '=', 1)
-      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
-      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
-      for (const word of words) query = query.where(sql<SqlBool>`${sql.ref(`users.${field}`)} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
-      const rows = await query.distinct().orderBy('name').limit(suggestionCount).execute()
+      const name = sql.ref<string | null>(`users.${field}`)
+      let query = db.selectFrom('users').select([name.as('name'), relevance(name).as('relevance')]).where('users.cancelled_at', 'is', null)
+      query = kind === 2 ? query.where('users.user_type', '=', president) : query.where('users.is_shop', '=', 1)
+      for (const word of words) query = query.where(sql<SqlBool>`${name} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
+      const rows = await query.groupBy(name).orderBy('relevance').orderBy(sql`length(${name})`).orderBy('name').limit(suggestionCount).execute()
       return { rows: rows.map((row) => row.name ?? '').filter((name) => name !== '') }
     },
   },
