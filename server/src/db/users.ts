@@ -18,6 +18,11 @@ export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirst()
 }
 
+/** A user others may see: a cancelled account is gone from every page, like its listings. */
+export function findActiveUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('_id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst()
+}
+
 /**
  * The account the sign-in form names: a mobile number finds the account that holds it now (never
  * one that moved off it), any other name the account of that name.

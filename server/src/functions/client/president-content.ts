@@ -68,6 +68,7 @@ export const clientPresidentContent = defineFunctions({
           'president_profiles.banner_img',
         ])
         .where('users._id', '=', _id)
+        .where('users.cancelled_at', 'is', null)
         .executeTakeFirst()
       if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
       const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }
