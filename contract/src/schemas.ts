@@ -1,7 +1,7 @@
 // The `data` of every backend function, declared once as a zod schema. The server checks each request
 // against its schema; functions.ts infers the request types from them as types only, so the app,
-// which imports the contract's types, never loads zod. Messages are short and Chinese; the server
-// puts the field's path before them.
+// which imports the contract's types, never loads zod. Messages are short and Chinese: a sentence
+// for the user, or a predicate the server puts after the field's name (schemas/labels.ts).
 import { z } from 'zod'
 import type { CloudResults } from './functions.ts'
 import { maxPageSize, queryModes } from './query-form.ts'
@@ -113,3 +113,4 @@ export const requestSchemas = {
   ...mineSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'
+export * from './schemas/labels.ts'

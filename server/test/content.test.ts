@@ -228,7 +228,7 @@ describe('reports', () => {
   })
 
   it.each<[string, () => Record<string, unknown>, number, RegExp]>([
-    ['without a reason', () => ({ report_uid: reported, reason: '' }), ResultCode.invalidRequest, /reason/],
+    ['without a reason', () => ({ report_uid: reported, reason: '' }), ResultCode.invalidRequest, /^举报原因不能为空$/],
     ['with a reason off the list', () => ({ report_uid: reported, reason: '看着不顺眼' }), ResultCode.invalidRequest, /请选择举报原因/],
     ['against nobody', () => ({ report_uid: 'nobody', reason: '虚假信息' }), ResultCode.notFound, /被举报的用户不存在/],
     ['against oneself', () => ({ report_uid: demoId, reason: '虚假信息' }), ResultCode.invalidRequest, /不能举报自己/],

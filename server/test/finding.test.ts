@@ -155,7 +155,7 @@ describe('distance from a point', () => {
   it('needs both coordinates, and is left out without a point', async () => {
     const answer = await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 118.8 }))
     expect(answer.msg).toMatch(/同时给出/)
-    expect((await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 200, latitude: 30 }))).msg).toMatch(/longitude/)
+    expect((await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 200, latitude: 30 }))).msg).toBe('经度应为 -180 到 180 之间的数字')
     const rows = await supply(form({ keywords: '樱花', distance: 10 }, [], { sortRule: [{ name: 'distance', type: 'asc' }] }))
     expect(rows).toHaveLength(4)
     expect(rows[0].distance).toBeUndefined()

@@ -70,9 +70,9 @@ describe('the shops of the map', () => {
   })
 
   it.each([
-    ['a longitude off the globe', { longitude: 200 }, /longitude/],
-    ['a latitude as text', { latitude: '31' }, /latitude/],
-    ['a zoom out of range', { scale: 99 }, /scale/],
+    ['a longitude off the globe', { longitude: 200 }, /^经度应在 -180 到 180 之间$/],
+    ['a latitude as text', { latitude: '31' }, /^纬度应为数字$/],
+    ['a zoom out of range', { scale: 99 }, /^地图缩放应在 1 到 30 之间$/],
   ])('refuses %s', async (_name, data, msg) => {
     const answer = await near(data)
     expect(answer.code).not.toBe(0)

@@ -3,7 +3,7 @@
 // suggestions.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
+import { filterLabel, requestSchemas } from '@qhm/contract/schemas'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
@@ -60,7 +60,7 @@ const findingFields: ListFields<ListingColumn> = {
 function numberIn(value: FilterValue | undefined, name: string, min: number, max: number): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(number) || number < min || number > max) throw new InvalidData(`筛选值 ${name} 应为 ${min} 到 ${max} 之间的数字`)
+  if (!Number.isFinite(number) || number < min || number > max) throw new InvalidData(`${filterLabel(name)}应为 ${min} 到 ${max} 之间的数字`)
   return number
 }
 
@@ -69,14 +69,14 @@ export function pointOf(formData: QueryForm['formData']): Point | undefined {
   const longitude = numberIn(formData.longitude, 'longitude', -180, 180)
   const latitude = numberIn(formData.latitude, 'latitude', -90, 90)
   if (longitude === undefined && latitude === undefined) return undefined
-  if (longitude === undefined || latitude === undefined) throw new InvalidData('经度 longitude 和纬度 latitude 应同时给出')
+  if (longitude === undefined || latitude === undefined) throw new InvalidData('经度和纬度应同时给出')
   return { longitude, latitude }
 }
 
 function wordsOf(formData: QueryForm['formData']): string[] {
   const value = formData.keywords
   if (value === undefined || value === null || value === '') return []
-  if (typeof value !== 'string' && typeof value !== 'number') throw new InvalidData('筛选值 keywords 应为文本')
+  if (typeof value !== 'string' && typeof value !== 'number') throw new InvalidData('关键词应为文本')
   const words = keywordWords(String(value))
   if (words.length > 10) throw new InvalidData('关键词最多 10 个')
   return words
