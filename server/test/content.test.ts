@@ -110,6 +110,15 @@ describe('articles and notices', () => {
     expect((await t.call('client/information.pub_getInfoContentDetail', { _id: 'nothing' })).code).toBe(ResultCode.notFound)
   })
 
+  it('answers the same times of an article in the list and on its page, and a read changes neither', async () => {
+    const rows = (await articleList()).rows!
+    expect(rows.some((row) => row.update_time !== undefined) && rows.some((row) => row.update_time === undefined)).toBe(true)
+    for (const row of rows) {
+      const { info } = await t.call('client/information.pub_getInfoContentDetail', { _id: row._id })
+      expect([info?._add_time, info?.update_time]).toEqual([row._add_time, row.update_time])
+    }
+  })
+
   it('counts a notice read only when asked, and marks it read for the reader', async () => {
     const unread = await t.db.selectFrom('notices').select(['_id', 'view_count']).where('title', '=', '春节期间服务安排').executeTakeFirstOrThrow()
     const looked = await t.call('client/information.getNoticeDetail', { _id: unread._id }, token)
