@@ -52,7 +52,7 @@ async function cardFor(db: Db, path: string, id: string): Promise<Card | undefin
     return record && record.release_type === kind ? listingCard(record) : undefined
   }
   if (path !== shopRoute) return undefined
-  const seller = await db.selectFrom('users').select(['nickname', 'shop_name', 'is_shop', 'avatar']).where('_id', '=', id).executeTakeFirst()
+  const seller = await db.selectFrom('users').select(['nickname', 'shop_name', 'is_shop', 'avatar']).where('_id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst()
   if (!seller) return undefined
   const shop = await findShopOfUser(db, id)
   const name = seller.is_shop === 1 && seller.shop_name ? seller.shop_name : seller.nickname

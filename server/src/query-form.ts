@@ -4,6 +4,7 @@
 import type { FilterValue, ListResult, QueryColumn, QueryForm } from '@qhm/contract'
 import { sql, type Expression, type OrderByModifiersCallbackExpression, type RawBuilder, type SqlBool } from 'kysely'
 import type { DialectName } from './db/connect.ts'
+import { filterLabel } from '@qhm/contract/schemas'
 import { InvalidData } from './validate.ts'
 
 /** `integer` is a 32-bit column, `bigint` a 64-bit one (read as a safe JS integer), `number` a double. */
@@ -72,18 +73,18 @@ const integerRanges: Record<'integer' | 'bigint', [number, number]> = {
 function numberOf(value: string | number, field: string): number {
   if (typeof value === 'number') return value
   const trimmed = value.trim()
-  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) throw new InvalidData(`筛选值 ${field} 应为数字`)
+  if (!/^-?\d+(\.\d+)?$/.test(trimmed)) throw new InvalidData(`${filterLabel(field)}应为数字`)
   return Number(trimmed)
 }
 
 function typedValue(value: string | number | boolean, kind: FieldKind, field: string): string | number {
-  if (typeof value === 'boolean') throw new InvalidData(`筛选值 ${field} 应为${kind === 'text' ? '文本' : '数字'}`)
+  if (typeof value === 'boolean') throw new InvalidData(`${filterLabel(field)}应为${kind === 'text' ? '文本' : '数字'}`)
   if (kind === 'text') return String(value)
   const number = numberOf(value, field)
   if (kind === 'number') return number
   const [min, max] = integerRanges[kind]
-  if (!Number.isInteger(number)) throw new InvalidData(`筛选值 ${field} 应为整数`)
-  if (number < min || number > max) throw new InvalidData(`筛选值 ${field} 超出范围`)
+  if (!Number.isInteger(number)) throw new InvalidData(`${filterLabel(field)}应为整数`)
+  if (number < min || number > max) throw new InvalidData(`${filterLabel(field)}超出范围`)
   return number
 }
 

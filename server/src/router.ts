@@ -103,7 +103,10 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
     const user = signIn.state === 'valid' ? signIn.user : null
     if (!fn.open && !user) return failure(ResultCode.notSignedIn, signIn.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
     const parsed = fn.parse(call.data)
-    if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
+    if (!parsed.ok) {
+      env.log.info({ fn: name, field: parsed.field }, 'data refused')
+      return failure(ResultCode.invalidRequest, parsed.msg)
+    }
     const base = {
       db: fn.open && fn.replica && env.replica ? env.replica : env.db,
       dialect: env.dialect,

@@ -1,21 +1,64 @@
-// Checks the `data` of a call against its zod schema and says in Chinese, naming the field, what
-// is wrong with it. No text anywhere in the data may hold a NUL (neither database stores one the
+// Checks the `data` of a call against its zod schema and says in a Chinese sentence, naming the
+// field in words, what is wrong with it; the field's path is for the log only. No text anywhere in the data may hold a NUL (neither database stores one the
 // same way), another control character but tab and line breaks (they reach the operator's
 // terminal) or half of a surrogate pair (both drivers would store it as U+FFFD): each is refused
 // here for every function at once.
+import { fieldLabels, predicatePattern, wholeRequest } from '@qhm/contract/schemas'
 import { z } from 'zod'
 
+// zod's own words for what a schema gives no message of its own, as predicates like ours;
+// the zh-CN locale covers the rest
+const expectedText: Readonly<Record<string, string>> = { string: '应为文本', number: '应为数字', int: '应为整数', boolean: '应为真假值', object: '应为对象', array: '应为列表' }
 z.config(z.locales.zhCN())
+z.config({
+  customError: (issue) => {
+    if (issue.code === 'invalid_type') return expectedText[issue.expected] ?? '格式不正确'
+    if (issue.code === 'too_big') return issue.origin === 'string' ? `不能超过 ${issue.maximum} 个字符` : `不能超过 ${issue.maximum}`
+    if (issue.code === 'too_small') return issue.origin === 'string' ? (issue.minimum === 1 ? '不能为空' : `至少 ${issue.minimum} 个字符`) : `不能小于 ${issue.minimum}`
+    return undefined
+  },
+})
 
 /** Thrown by a function's own checks beyond its schema; answered with its message. */
 export class InvalidData extends Error {}
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string }
+/** A refusal: `msg` for the user, `field` for the log (the path, with submitted field names left out). */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string; field: string }
 
 type Path = readonly PropertyKey[]
 
-function pathText(path: Path): string {
-  return path.reduce<string>((text, part) => (typeof part === 'number' ? `${text}[${part}]` : `${text}.${String(part)}`), 'data')
+/** The path as the log shows it; a key no schema names (one of a record's) shows as `*`. */
+export function pathText(path: Path): string {
+  let text = 'data'
+  let parent: string | undefined
+  for (const part of path) {
+    if (typeof part === 'number') {
+      text += `[${part}]`
+      continue
+    }
+    const key = String(part)
+    const known = Object.hasOwn(fieldLabels, key) || (parent !== undefined && Object.hasOwn(fieldLabels, `${parent}.${key}`))
+    text += `.${known ? key : '*'}`
+    parent = key
+  }
+  return text
+}
+
+/** The field's name in words: of the nearest key on the path that has one. */
+export function fieldLabel(path: Path): string {
+  const keys = path.filter((part): part is string => typeof part === 'string')
+  for (let index = keys.length - 1; index >= 0; index--) {
+    const key = keys[index]
+    const withParent = index > 0 ? `${keys[index - 1]}.${key}` : undefined
+    if (withParent && Object.hasOwn(fieldLabels, withParent)) return fieldLabels[withParent]
+    if (Object.hasOwn(fieldLabels, key)) return fieldLabels[key]
+  }
+  return wholeRequest
+}
+
+/** A schema's message as the user reads it: a predicate after the field's name, a sentence as it is. */
+export function refusalText(path: Path, message: string): string {
+  return predicatePattern.test(message) ? `${fieldLabel(path)}${message}` : message
 }
 
 interface Step {
@@ -75,21 +118,20 @@ export function findForbiddenText(data: unknown): ForbiddenText | undefined {
   return undefined
 }
 
-function describeIssue(issue: z.core.$ZodIssue): string {
-  if (issue.code === 'invalid_key') {
-    const inner = issue.issues[0]?.message ?? '无效'
-    return `参数 ${pathText(issue.path.slice(0, -1))} ${inner}`
-  }
-  return `参数 ${pathText(issue.path)} ${issue.message}`
+function refusalOf(issue: z.core.$ZodIssue): { msg: string; field: string } {
+  // a field name of a record: the record is the field, and the key is what was sent
+  const path = issue.code === 'invalid_key' ? issue.path.slice(0, -1) : issue.path
+  const message = issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? '的字段名无效') : issue.message
+  return { msg: refusalText(path, message), field: pathText(path) }
 }
 
 /** The adapter between a schema and a function: the checked value, or the first problem in Chinese. */
 export function parser<S extends z.ZodType>(schema: S): (data: unknown) => Parsed<z.output<S>> {
   return (data) => {
     const found = findForbiddenText(data)
-    if (found) return { ok: false, msg: `参数 ${pathText(found.path)} ${found.inFieldName ? '的字段名' : ''}不能含有${found.problem}` }
+    if (found) return { ok: false, msg: `${fieldLabel(found.path)}${found.inFieldName ? '的字段名' : ''}不能含有${found.problem}`, field: pathText(found.path) }
     const result = schema.safeParse(data)
     if (result.success) return { ok: true, value: result.data }
-    return { ok: false, msg: describeIssue(result.error.issues[0]) }
+    return { ok: false, ...refusalOf(result.error.issues[0]) }
   }
 }

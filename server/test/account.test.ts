@@ -4,6 +4,7 @@ import { developmentRealName } from '../src/providers/real-name.ts'
 import { buildApp } from '../src/app.ts'
 import { hashPassword } from '../src/auth/passwords.ts'
 import { insertListings } from '../src/db/listings.ts'
+import { createMigrator } from '../src/db/migrate.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { smsByMobile } from '../src/limits/index.ts'
 import { outboxPath, readOutbox } from '../src/providers/sms.ts'
@@ -206,6 +207,63 @@ describe('the signed-in user', () => {
     const answer = await t.call('user/pub/bindMobile', { mobile: newcomer, code: await codeFor(newcomer) }, token)
     expect(answer.userInfo).toMatchObject({ mobile: newcomer })
     expect((await t.call('user/pub/loginByPwd', { username: newcomer, password: demoPassword })).code).toBe(0)
+  })
+})
+
+describe('a number moved to another account', () => {
+  async function moveDemoTo(mobile: string): Promise<string> {
+    const token = await t.signIn()
+    await sendCode(mobile, 'bind', token)
+    expect((await t.call('user/pub/bindMobile', { mobile, code: await codeFor(mobile) }, token)).code).toBe(0)
+    t.advance(minute)
+    return token
+  }
+
+  it('signs in by the new number only, and the old one registers afresh', async () => {
+    await moveDemoTo(newcomer)
+    expect(await t.call('user/pub/loginByPwd', { username: demo, password: demoPassword })).toEqual({ code: ResultCode.failed, msg: '账号或密码错误' })
+    expect((await t.call('user/pub/loginByPwd', { username: newcomer, password: demoPassword })).code).toBe(0)
+
+    const fresh = await register(demo)
+    expect(fresh).toMatchObject({ code: 0, type: 'register', userInfo: { mobile: demo } })
+    expect(fresh.userInfo?._id).not.toBe('demo')
+    expect((await t.call('user/pub/loginByPwd', { username: demo, password: 'abc123' })).userInfo?._id).toBe(fresh.userInfo?._id)
+    expect((await t.call('user/pub/loginByPwd', { username: newcomer, password: demoPassword })).userInfo?._id).toBe('demo')
+  })
+
+  it('keeps the name of an account that signs in by a name of its own', async () => {
+    await t.db.updateTable('users').set({ username: 'demo_nursery' }).where('_id', '=', 'demo').execute()
+    await moveDemoTo(newcomer)
+    expect((await t.call('user/pub/loginByPwd', { username: 'demo_nursery', password: demoPassword })).code).toBe(0)
+    expect((await t.call('user/pub/loginByPwd', { username: newcomer, password: demoPassword })).code).toBe(0)
+  })
+
+  it('keeps the code of a registration that fails, for the next try', async () => {
+    // an account left holding the number as its name by an older server: the insert fails
+    await t.db.updateTable('users').set({ username: newcomer }).where('_id', '=', 'other').execute()
+    await sendCode(newcomer, 'register')
+    const code = await codeFor(newcomer)
+    const first = await t.call('user/pub/loginBySms', { mobile: newcomer, code, type: 'register', password: 'abc123', password2: 'abc123' })
+    expect(first.code).toBe(ResultCode.failed)
+    expect(first.msg).toBe('注册失败，请重试')
+    await t.db.updateTable('users').set({ username: '13911112222' }).where('_id', '=', 'other').execute()
+    expect(await t.call('user/pub/loginBySms', { mobile: newcomer, code, type: 'register', password: 'abc123', password2: 'abc123' })).toMatchObject({ code: 0, type: 'register' })
+  })
+})
+
+describe('the migration of accounts named by a number they moved off', () => {
+  it('names each by its current number, frees the old one and leaves other names alone', async () => {
+    const old = await freshApp({ migrate: false })
+    const migrator = await createMigrator(old.db)
+    expect((await old.migrating(() => migrator.migrateTo('2026_12_23_1402_listing_views'))).error).toBeUndefined()
+    // a moved to b's old number after b had moved on; c never moved; d is named by a name of its own
+    const user = (_id: string, username: string, mobile: string | null) => ({ _id, username, mobile, my_invite_code: `C${_id}`, register_date: 0 })
+    await insertUsers(old.db, [user('a', '13900000001', '13900000002'), user('b', '13900000002', '13900000003'), user('c', '13900000004', '13900000004'), user('d', 'shop0001', '13900000005'), user('e', '13900000006', null)])
+
+    expect((await old.migrating(() => migrator.migrateToLatest())).error).toBeUndefined()
+    const names = Object.fromEntries((await old.db.selectFrom('users').select(['_id', 'username']).execute()).map((row) => [row._id, row.username]))
+    expect(names).toEqual({ a: '13900000002', b: '13900000003', c: '13900000004', d: 'shop0001', e: 'user:e' })
+    await old.close()
   })
 })
 

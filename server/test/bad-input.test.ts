@@ -129,14 +129,14 @@ describe('a NUL', () => {
 
 describe('numbers of integer fields', () => {
   it.each<[string, unknown, RegExp]>([
-    ['a fractional pageIndex', feed({ pageIndex: 1.5 }), /pageIndex 应为整数/],
-    ['a pageIndex beyond its bound', feed({ pageIndex: 2e6 }), /pageIndex 应在 1 到 1000000 之间/],
-    ['a pageSize beyond the safe integers', feed({ pageSize: 1e20 }), /pageSize/],
-    ['a fractional release_type', feed({ formData: { release_type: 1.5 } }), /release_type 应为整数/],
-    ['a fractional release_type as text', feed({ formData: { release_type: '1.5' } }), /release_type 应为整数/],
-    ['a release_type beyond a 32-bit column', feed({ formData: { release_type: 2 ** 31 } }), /release_type 超出范围/],
+    ['a fractional pageIndex', feed({ pageIndex: 1.5 }), /^页码应为整数$/],
+    ['a pageIndex beyond its bound', feed({ pageIndex: 2e6 }), /^页码应在 1 到 1000000 之间$/],
+    ['a pageSize beyond the safe integers', feed({ pageSize: 1e20 }), /^每页条数应为整数$/],
+    ['a fractional release_type', feed({ formData: { release_type: 1.5 } }), /^发布类型应为整数$/],
+    ['a fractional release_type as text', feed({ formData: { release_type: '1.5' } }), /^发布类型应为整数$/],
+    ['a release_type beyond a 32-bit column', feed({ formData: { release_type: 2 ** 31 } }), /^发布类型超出范围$/],
     ['a huge release_user_type as text', feed({ formData: { g: '99999999999999999999' }, columns: [{ key: 'g', mode: '>=', fieldName: 'release_user_type' }] }), /超出范围/],
-    ['a fractional status', feed({ formData: { status: 0.5 }, columns: [{ key: 'status', mode: '=' }] }), /status 应为整数/],
+    ['a fractional status', feed({ formData: { status: 0.5 }, columns: [{ key: 'status', mode: '=' }] }), /^状态应为整数$/],
     ['a fractional shop status of the publisher', feed({ formData: { s: 1.2 }, columns: [{ key: 's', mode: '=', fieldName: 'release_userInfo.is_shop' }] }), /应为整数/],
   ])('refuses %s', async (_name, data, msg) => {
     expectRefused(await list(data), msg)

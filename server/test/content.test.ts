@@ -78,6 +78,17 @@ describe('the price pages', () => {
     expect(rows!.every((row) => row.search_count > 0)).toBe(true)
     expect(rows!.map((row) => row.search_count)).toEqual([...rows!.map((row) => row.search_count)].sort((a, b) => b - a))
   })
+
+  it('counts the species the list holds now: one an operator adds, never one disabled', async () => {
+    const counted = async () => Object.fromEntries(((await t.call('client/president.getPrevSupplyList', {}, token)).rows ?? []).map((row) => [row.name, row.search_count]))
+    await t.db.insertInto('categories').values({ _id: 'cate_jacaranda', first_cate_id: 'group_tree', name: '蓝花楹', sort: 99, enable: 1, _add_time: 0 }).execute()
+    await t.call('client/supplyDemand.pub_addSearchLog', { device_id: 'web_index', content: '蓝花楹 米径12' })
+    expect((await counted())['蓝花楹']).toBe(1)
+    expect((await counted())['樱花']).toBeGreaterThan(0)
+    await t.db.updateTable('categories').set({ enable: 0 }).where('name', '=', '樱花').execute()
+    expect(await counted()).not.toHaveProperty('樱花')
+    await t.db.updateTable('categories').set({ enable: 1 }).where('name', '=', '樱花').execute()
+  })
 })
 
 describe('articles and notices', () => {
@@ -97,6 +108,15 @@ describe('articles and notices', () => {
     expect(detail.info).toMatchObject({ _id: first._id, total_view_count: first.total_view_count + 1 })
     expect(detail.info?.content).toContain('<img')
     expect((await t.call('client/information.pub_getInfoContentDetail', { _id: 'nothing' })).code).toBe(ResultCode.notFound)
+  })
+
+  it('answers the same times of an article in the list and on its page, and a read changes neither', async () => {
+    const rows = (await articleList()).rows!
+    expect(rows.some((row) => row.update_time !== undefined) && rows.some((row) => row.update_time === undefined)).toBe(true)
+    for (const row of rows) {
+      const { info } = await t.call('client/information.pub_getInfoContentDetail', { _id: row._id })
+      expect([info?._add_time, info?.update_time]).toEqual([row._add_time, row.update_time])
+    }
   })
 
   it('counts a notice read only when asked, and marks it read for the reader', async () => {
@@ -217,7 +237,7 @@ describe('reports', () => {
   })
 
   it.each<[string, () => Record<string, unknown>, number, RegExp]>([
-    ['without a reason', () => ({ report_uid: reported, reason: '' }), ResultCode.invalidRequest, /reason/],
+    ['without a reason', () => ({ report_uid: reported, reason: '' }), ResultCode.invalidRequest, /^举报原因不能为空$/],
     ['with a reason off the list', () => ({ report_uid: reported, reason: '看着不顺眼' }), ResultCode.invalidRequest, /请选择举报原因/],
     ['against nobody', () => ({ report_uid: 'nobody', reason: '虚假信息' }), ResultCode.notFound, /被举报的用户不存在/],
     ['against oneself', () => ({ report_uid: demoId, reason: '虚假信息' }), ResultCode.invalidRequest, /不能举报自己/],

@@ -76,7 +76,7 @@ const sized: NewListing[] = [
 beforeAll(async () => {
   t = await freshApp()
   const password_hash = await hashPassword(demoPassword)
-  await insertUsers(t.db, [person('seller', { user_type: 2 }), person('other', { is_shop: 1, shop_name: '樱花园艺' }), person('searcher', { password_hash, nickname: '樱桃小丸子' })])
+  await insertUsers(t.db, [person('seller', { user_type: 2 }), person('other', { is_shop: 1, shop_name: '樱花园艺' }), person('searcher', { password_hash, nickname: '樱桃小丸子' }), person('chair', { user_type: 1, nickname: '樱园会长' })])
   await insertListings(t.db, [...fixture, ...sized])
   token = await t.signIn('searcher')
 })
@@ -155,7 +155,7 @@ describe('distance from a point', () => {
   it('needs both coordinates, and is left out without a point', async () => {
     const answer = await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 118.8 }))
     expect(answer.msg).toMatch(/同时给出/)
-    expect((await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 200, latitude: 30 }))).msg).toMatch(/longitude/)
+    expect((await t.call('client/supplyDemand.pub_getSupplyList', form({ longitude: 200, latitude: 30 }))).msg).toBe('经度应为 -180 到 180 之间的数字')
     const rows = await supply(form({ keywords: '樱花', distance: 10 }, [], { sortRule: [{ name: 'distance', type: 'asc' }] }))
     expect(rows).toHaveLength(4)
     expect(rows[0].distance).toBeUndefined()
@@ -170,8 +170,9 @@ describe('range filters', () => {
     ['min_height_value', '>=', 150, ['s1', 's2', 's3']],
     ['min_height_value', '>=', 151, ['s2', 's3']],
     ['max_height_value', '<=', '200', ['s1', 's2']],
-    // the first number of a value such as "300-350"
-    ['max_height_value', '<=', 300, ['s1', 's2', 's3']],
+    // a range such as "300-350" reads as its middle
+    ['max_height_value', '<=', 324, ['s1', 's2']],
+    ['max_height_value', '<=', 325, ['s1', 's2', 's3']],
     // the 冠幅 inputs travel in the rod_diameter keys
     ['min_rod_diameter', '>=', 150, ['s2', 's3']],
     ['max_rod_diameter', '<=', 100, ['s1']],
@@ -267,6 +268,7 @@ describe('the search page', () => {
   })
 
   it('counts a logged search in the national index of searches', async () => {
+    await t.db.insertInto('categories').values({ _id: 'cate_y', first_cate_id: 'group_y', name: '樱花', sort: 1, enable: 1, _add_time: 0 }).execute()
     const count = async () => {
       const answer = await t.call('client/president.getPrevSupplyList', {}, token)
       return (answer.rows as { name: string; search_count: number }[]).find((row) => row.name === '樱花')?.search_count ?? 0
@@ -287,7 +289,7 @@ describe('the search page', () => {
   it.each<[number, string, string[]]>([
     [0, '樱', ['日本晚樱', '樱花 地径8公分', '香樟 cherry-bj']],
     [1, '樱花', ['求购樱花']],
-    [2, '樱', ['樱桃小丸子']],
+    [2, '樱', ['樱园会长']],
     [3, '樱花', ['樱花园艺']],
   ])('suggests names of kind %s for %s', async (kind, keywords, expected) => {
     const answer = await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords, kind })
@@ -301,10 +303,32 @@ describe('the search page', () => {
     ['%', []],
   ])('reads %s in a name as the letters typed, on both databases', async (keywords, expected) => {
     if (!(await t.db.selectFrom('users').select('_id').where('_id', '=', 'rose-1').executeTakeFirst())) {
-      await insertUsers(t.db, [person('rose-1', { nickname: 'Rose_Garden' }), person('rose-2', { nickname: 'rose\\xgarden' })])
+      await insertUsers(t.db, [person('rose-1', { user_type: 1, nickname: 'Rose_Garden' }), person('rose-2', { user_type: 1, nickname: 'rose\\xgarden' })])
     }
     const answer = await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords, kind: 2 })
     expect([...(answer.rows as string[])].sort()).toEqual(expected)
+  })
+
+  it('suggests the name typed first, then the names it begins by how many listings carry them', async () => {
+    const named = (id: string, name: string) => offer(id, 'other', { cate_name: '蓝花楹', name })
+    await insertListings(t.db, [
+      named('jac-1', '紫色蓝花楹'),
+      named('jac-2', '紫色蓝花楹'),
+      named('jac-3', '紫色蓝花楹'),
+      named('jac-4', '蓝花楹 12'),
+      named('jac-5', '蓝花楹 3'),
+      named('jac-6', '蓝花楹 10'),
+      named('jac-7', '蓝花楹 10'),
+      named('jac-8', '蓝花楹'),
+    ])
+    const answer = await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords: '蓝花楹', kind: 0 })
+    expect(answer.rows).toEqual(['蓝花楹', '蓝花楹 10', '蓝花楹 3', '蓝花楹 12', '紫色蓝花楹'])
+  })
+
+  it('suggests presidents only for the president list, and no cancelled account', async () => {
+    await insertUsers(t.db, [person('gone', { user_type: 1, nickname: '樱园旧会长', cancelled_at: 1 })])
+    const answer = await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords: '樱', kind: 2 })
+    expect(answer.rows).toEqual(['樱园会长'])
   })
 
   it('offers the species of requests as categories', async () => {

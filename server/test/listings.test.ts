@@ -159,4 +159,27 @@ describe('the migration of stored listings', () => {
     expect(row.contact_mobile).toBe('13900002222')
     await old.close()
   })
+
+  it('reads the stored heights and size columns again by the one rule', async () => {
+    const old = await freshApp({ migrate: false })
+    const migrator = await createMigrator(old.db)
+    expect((await old.migrating(() => migrator.migrateTo('2026_12_25_0100_names_follow_numbers'))).error).toBeUndefined()
+    await sql`insert into users (_id, username, my_invite_code, register_date) values ('u1', 'u1', 'C1', 0)`.execute(old.db)
+    const listing = async (_id: string, record: object, height: number | null, crown: number | null) => {
+      await sql`insert into listings (_id, user_id, release_type, status, _add_time, height_value, crown_value, record)
+        values (${_id}, 'u1', 1, 1, 0, ${height}, ${crown}, ${JSON.stringify({ _id, ...record })})`.execute(old.db)
+    }
+    await listing('range', { spec_list: [{ name: '高度', value: '80-100', unit: '公分' }, { name: '冠幅', value: '约60', unit: '公分' }] }, 80, 60)
+    await listing('metres', { spec_list: [{ name: '高度', value: '2', unit: 'm' }], height_value: 2 }, 200, null)
+    await listing('none', { spec_list: [{ name: '高度', value: '待定' }] }, null, null)
+
+    expect((await old.migrating(() => migrator.migrateToLatest())).error).toBeUndefined()
+    const rows = await old.db.selectFrom('listings').select(['_id', 'height_value', 'crown_value', 'record']).orderBy('_id').execute()
+    expect(rows.map((row) => [row._id, row.height_value, row.crown_value, JSON.parse(row.record).height_value])).toEqual([
+      ['metres', 200, null, 200],
+      ['none', null, null, undefined],
+      ['range', 90, 60, 90],
+    ])
+    await old.close()
+  })
 })

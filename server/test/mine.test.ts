@@ -65,6 +65,33 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+describe('my listings', () => {
+  // as the own-listing pages ask: the user's published offers, by grade and pin
+  const mine = (pageIndex: number, pageSize: number) =>
+    t.call('client/supplyDemand.pub_getList', {
+      pagination: { pageIndex, pageSize },
+      formData: { status: 1, release_type: 1, user_id: 'member' },
+      columns: [
+        { key: 'status', mode: '=' },
+        { key: 'release_type', mode: '=' },
+        { key: 'user_id', mode: '=' },
+      ],
+      sortRule: [
+        { name: 'release_user_type', type: 'asc' },
+        { name: 'is_top', type: 'asc' },
+      ],
+    })
+
+  it('come by grade and pin, newest first among equals, the same on every load and page', async () => {
+    const own = (id: string, at: number, is_top = 0) => listing(id, 1, { user_id: 'member', release_user_type: 3, _add_time: at, is_top })
+    await insertListings(t.db, [own('m-a', 100), own('m-b', 300), own('m-c', 200), own('m-d', 300), own('m-e', 400, 1), own('m-f', 50, 1)])
+    const ids = async (pageIndex: number, pageSize: number) => ((await mine(pageIndex, pageSize)).rows ?? []).map((row) => row._id)
+    const expected = ['m-b', 'm-d', 'm-c', 'm-a', 'm-e', 'm-f']
+    expect(await ids(1, 20)).toEqual(expected)
+    expect([...(await ids(1, 4)), ...(await ids(2, 4))]).toEqual(expected)
+  })
+})
+
 describe('favourites', () => {
   const collect = (id: string, token: string) => t.call('client/supplyDemand.collectSupplyDemand', { _id: id }, token)
   const favourites = async (token: string, formData: Record<string, unknown>, pageSize = 20, pageIndex = 1) => {

@@ -2,7 +2,6 @@ import { ResultCode, type RequestOf } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertFiles } from '../src/db/files.ts'
 import { storedListing } from '../src/db/listings.ts'
-import { heightValue } from '../src/functions/client/supply-publish.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -82,6 +81,28 @@ describe('publishing a supply offer', () => {
     expect(answer.code).toBe(0)
     const row = await t.db.selectFrom('listings').select(['height_value', 'cate_id']).where('_id', '=', answer.info!._id!).executeTakeFirstOrThrow()
     expect(row).toEqual({ height_value: 250, cate_id: '' })
+    expect(answer.info?.height_value).toBe(250)
+  })
+
+  it('stores the height the filters read, so the detail page finds offers of the same height', async () => {
+    const publish = async (value: string, unit: string) => (await t.call('client/supply.addUpdateSupply', offer({ cate_id: 'cate_099', spec_list: [{ name: '高度', value, unit }] }), demo)).info!
+    const range = await publish('80-100', '公分')
+    const [middle, about] = [await publish('90', '公分'), await publish('约90', '厘米')]
+    const metres = await publish('0.9', 'm')
+    expect([range, middle, about, metres].map((info) => info.height_value)).toEqual([90, 90, 90, 90])
+    // the detail page's matching offers: same species, same height, not the offer itself
+    const matches = await t.call('client/supplyDemand.pub_getList', {
+      pagination: { pageIndex: 1, pageSize: 10 },
+      formData: { status: 1, cate_id: 'cate_099', release_type: 1, _id: range._id!, height_value: range.height_value! },
+      columns: [
+        { key: 'cate_id', mode: '=' },
+        { key: 'release_type', mode: '=' },
+        { key: 'status', mode: '=' },
+        { key: '_id', mode: '!=' },
+        { key: 'height_value', mode: '=' },
+      ],
+    })
+    expect(matches.rows?.map((row) => row._id).sort()).toEqual([middle._id, about._id, metres._id].sort())
   })
 
   it.each<[string, Partial<SupplyForm>, string]>([
@@ -173,17 +194,6 @@ describe('publishing a purchase request', () => {
   ])('refuses %s', async (_name, cateId) => {
     const answer = await t.call('client/supply.addUpdateDemand', { cate_id: cateId, cate_name: '紫薇', spec_list: [{ name: '高度', value: '1' }] }, demo)
     expect(answer.msg).toBe('请选择za品种')
-  })
-})
-
-describe('heightValue', () => {
-  it.each<[string, { name: string; value: string; unit?: string }[], number | undefined]>([
-    ['centimetres', [{ name: '高度', value: '120', unit: '公分' }], 120],
-    ['metres', [{ name: '高度', value: '2.5', unit: '米' }], 250],
-    ['no height', [{ name: '冠幅', value: '80' }], undefined],
-    ['a height that is no number', [{ name: '高度', value: '约一米' }], undefined],
-  ])('%s', (_name, specs, expected) => {
-    expect(heightValue(specs)).toBe(expected)
   })
 })
 

@@ -29,13 +29,22 @@ describe('the wire', () => {
     ['a prototype name', '{"$url":"constructor"}', undefined, ResultCode.notFound, /函数不存在/],
     ['__proto__', '{"$url":"__proto__"}', undefined, ResultCode.notFound, /函数不存在/],
     ['a body over the limit', JSON.stringify({ $url: 'client/pub.getMchInfo', data: { pad: 'x'.repeat(bodyLimit) } }), undefined, ResultCode.tooLarge, /过大/],
-    ['data of the wrong shape', '{"$url":"user/pub/loginByPwd","data":{"username":["a"],"password":1}}', undefined, ResultCode.invalidRequest, /username/],
+    ['data of the wrong shape', '{"$url":"user/pub/loginByPwd","data":{"username":["a"],"password":1}}', undefined, ResultCode.invalidRequest, /^账号应为文本$/],
   ])('answers %s with HTTP 200, a code and a Chinese message', async (_name, payload, type, code, msg) => {
     const answer = await post(payload, type)
     expect(answer.status).toBe(200)
     expect(answer.result.code).toBe(code)
     expect(answer.result.msg).toMatch(msg)
     expect(answer.body).not.toMatch(/at .*\.ts:\d+|stack|Error:/)
+  })
+
+  it('tells the user the rule in words and keeps the field path for the log', async () => {
+    const lines: string[] = []
+    const logged = await freshApp({ logStream: { write: (line) => void lines.push(line) } })
+    const answer = await logged.call('user/pub/resetPwdByMobile', { mobile: '13800138000', code: '12345', password: 'abc123', password2: 'abc123' })
+    expect(answer).toEqual({ code: ResultCode.invalidRequest, msg: '验证码格式为6位数字' })
+    expect(lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'data refused')).toMatchObject({ fn: 'user/pub/resetPwdByMobile', field: 'data.code' })
+    await logged.close()
   })
 
   it('trims the function name', async () => {

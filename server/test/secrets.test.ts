@@ -118,8 +118,11 @@ describe.each(fileStoreKinds)('secrets, with uploads in the %s store', (kind) =>
     const codes = (await readOutbox(outboxPath(t.dataDir), 100)).map((entry) => entry.code)
     const codeRows = await t.db.selectFrom('sms_codes').select(['salt', 'code_hash']).execute()
     const tokenHashes = tokens.map((token) => createHash('sha256').update(token).digest('hex'))
-    const numbers = [...new Set(users.flatMap((user) => [user.username, user.mobile]).filter((number): number is string => Boolean(number && /^1\d{10}$/.test(number))))]
-    expect(numbers).toEqual(expect.arrayContaining([newcomer, boundNumber]))
+    // the number the account moved off is held by none, yet was sent along the road
+    const held = users.flatMap((user) => [user.username, user.mobile]).filter((number): number is string => Boolean(number && /^1\d{10}$/.test(number)))
+    expect(held).toContain(boundNumber)
+    expect(held).not.toContain(newcomer)
+    const numbers = [...new Set([newcomer, ...held])]
     expect(codes.length).toBeGreaterThanOrEqual(3)
 
     const secrets = [

@@ -39,9 +39,9 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    [{ username: '', password: 'x' }, /username/],
-    [{ username: '13800138000' }, /password/],
-    [{ username: 1, password: 'x' }, /username/],
+    [{ username: '', password: 'x' }, /^账号不能为空$/],
+    [{ username: '13800138000' }, /^密码应为文本$/],
+    [{ username: 1, password: 'x' }, /^账号应为文本$/],
   ])('refuses incomplete data %j', async (data, msg) => {
     const result = await t.call('user/pub/loginByPwd', data)
     expect(result.code).toBe(ResultCode.invalidRequest)

@@ -1,6 +1,8 @@
-import type { ShopRow, ShopUserInfo } from '@qhm/contract'
+import { ResultCode, type ShopRow, type ShopUserInfo } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cancelAccount } from '../src/db/accounts.ts'
 import { distanceKm, mapRadiusKm } from '../src/db/shop-records.ts'
+import { openGraphHead } from '../src/open-graph.ts'
 import { startCentre } from '../src/seed/shops.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -68,9 +70,9 @@ describe('the shops of the map', () => {
   })
 
   it.each([
-    ['a longitude off the globe', { longitude: 200 }, /longitude/],
-    ['a latitude as text', { latitude: '31' }, /latitude/],
-    ['a zoom out of range', { scale: 99 }, /scale/],
+    ['a longitude off the globe', { longitude: 200 }, /^经度应在 -180 到 180 之间$/],
+    ['a latitude as text', { latitude: '31' }, /^纬度应为数字$/],
+    ['a zoom out of range', { scale: 99 }, /^地图缩放应在 1 到 30 之间$/],
   ])('refuses %s', async (_name, data, msg) => {
     const answer = await near(data)
     expect(answer.code).not.toBe(0)
@@ -168,6 +170,57 @@ describe('the president list', () => {
   it('finds by a part of the name', async () => {
     const { rows } = await presidents('张')
     expect(rows.every((row) => row.nickname!.includes('张'))).toBe(true)
+  })
+
+  it('names a president by the approved real name, never by the ID number or a name under review', async () => {
+    const [approved, pending] = (await presidents()).rows
+    const name = (id: string, auth_name: string, is_real: number) =>
+      t.db.updateTable('users').set({ auth_name, auth_id_card: '11010519491231002X', is_real }).where('_id', '=', id).execute()
+    await name(approved._id!, '李青禾', 1)
+    await name(pending._id!, '王待审', 0)
+    const rows = (await presidents()).rows
+    expect(rows.find((row) => row._id === approved._id)?.auth_info).toEqual({ name: '李青禾' })
+    expect(rows.find((row) => row._id === pending._id)?.auth_info).toBeUndefined()
+    expect(JSON.stringify(rows)).not.toContain('11010519491231002X')
+  })
+})
+
+describe('a cancelled account', () => {
+  it('leaves the president list, the suggestions, the shop lists, the map and its shop page', async () => {
+    const owner = await t.db
+      .selectFrom('users')
+      .innerJoin('shops', 'shops.user_id', 'users._id')
+      .select(['users._id', 'users.nickname', 'users.shop_name', 'shops.name as shop', 'shops.latitude', 'shops.longitude'])
+      .where('users.user_type', '=', 1)
+      .where('users.is_shop', '=', 1)
+      .where('users.shop_name', 'is not', null)
+      .executeTakeFirstOrThrow()
+    // seeded names repeat: one of its own, so that no namesake stands in for it
+    owner.nickname = '青禾独一会长'
+    await t.db.updateTable('users').set({ nickname: owner.nickname }).where('_id', '=', owner._id).execute()
+    const seen = async () => {
+      const listed = await t.call('client/president.pub_getList', {
+        pagination: { pageIndex: 1, pageSize: 20 },
+        formData: { user_type: 1, nickname: owner.nickname },
+        columns: [{ key: 'nickname', mode: '%%' }],
+      })
+      const suggested = async (kind: number, keywords: string) => (await t.call('client/supplyDemand.pub_getSearchSuggestions', { keywords, kind })).rows ?? []
+      const nurseries = await shopList(nurseryQuery({ name: owner.shop, is_mp: '' }))
+      const near = await t.call('client/president.pub_getShopListByMap', { latitude: owner.latitude, longitude: owner.longitude, name: owner.shop, scale: 13 })
+      return {
+        president: listed.rows?.some((row) => row._id === owner._id),
+        byNickname: (await suggested(2, owner.nickname)).includes(owner.nickname),
+        byShopName: (await suggested(3, owner.shop_name!)).includes(owner.shop_name!),
+        nursery: nurseries.some((row) => row.user_id === owner._id),
+        map: near.rows?.some((row) => row.user_id === owner._id),
+        shopPage: (await t.call('client/president.pub_getMpShopInfoByUserId', { user_id: owner._id, is_add_count: false })).code,
+        sharedCard: (await openGraphHead(t.db, 'http://localhost:8080/', `/pages/info/shop-info?_id=${owner._id}`)).includes(owner.shop_name!),
+      }
+    }
+    expect(await seen()).toEqual({ president: true, byNickname: true, byShopName: true, nursery: true, map: true, shopPage: 0, sharedCard: true })
+    await cancelAccount(t.db, owner._id, Date.now())
+    expect(await seen()).toEqual({ president: false, byNickname: false, byShopName: false, nursery: false, map: false, shopPage: ResultCode.notFound, sharedCard: false })
+    expect(await t.call('client/president.pub_getMpShopInfoByUserId', { user_id: owner._id, is_add_count: false })).toEqual({ code: ResultCode.notFound, msg: '该商家不存在' })
   })
 })
 

@@ -1,4 +1,4 @@
-import { inviteBindingData, passwordSignInData, queryFormSchema } from '@qhm/contract/schemas'
+import { bindMobileData, inviteBindingData, passwordSignInData, queryFormSchema } from '@qhm/contract/schemas'
 import { describe, expect, it } from 'vitest'
 import { describeError } from '../src/router.ts'
 import { findForbiddenText, parser } from '../src/validate.ts'
@@ -7,24 +7,33 @@ const signIn = parser(passwordSignInData)
 const list = parser(queryFormSchema)
 
 describe('parser', () => {
+  it.each<[string, unknown, string, string]>([
+    ['a missing field', { username: 'a' }, '密码应为文本', 'data.password'],
+    ['a number for a text', { username: 1, password: 'x' }, '账号应为文本', 'data.username'],
+    ['an empty text', { username: '', password: 'x' }, '账号不能为空', 'data.username'],
+    ['a text over its length', { username: 'a'.repeat(65), password: 'x' }, '账号不能超过 64 个字符', 'data.username'],
+    ['no record at all', 'text', '请求内容应为对象', 'data'],
+  ])('names the field of %s in words, and its path for the log', (_name, data, msg, field) => {
+    expect(signIn(data)).toEqual({ ok: false, msg, field })
+  })
+
   it.each<[string, unknown, string]>([
-    ['a missing field', { username: 'a' }, '参数 data.password 应为文本'],
-    ['a number for a text', { username: 1, password: 'x' }, '参数 data.username 应为文本'],
-    ['an empty text', { username: '', password: 'x' }, '参数 data.username 不能为空'],
-    ['a text over its length', { username: 'a'.repeat(65), password: 'x' }, '参数 data.username 不能超过 64 个字符'],
-    ['no record at all', 'text', '参数 data 应为对象'],
-  ])('names the field of %s', (_name, data, msg) => {
-    expect(signIn(data)).toEqual({ ok: false, msg })
+    ['a code typed short', { mobile: '13800138000', code: '12345' }, '验证码格式为6位数字'],
+    ['a number against the rule', { mobile: '12345678901', code: '123456' }, '手机号格式错误'],
+  ])('answers the rule of %s as its own sentence', (_name, data, msg) => {
+    expect(parser(bindMobileData)(data)).toMatchObject({ ok: false, msg })
   })
 
-  it('names fields inside lists by their index', () => {
+  it('names fields inside lists by the list, and logs their index', () => {
     const form = { pagination: { pageIndex: 1, pageSize: 10 }, columns: [{ key: 'a', mode: '=' }, { key: 'b', mode: 'like' }] }
-    expect(list(form)).toEqual({ ok: false, msg: '参数 data.columns[1].mode 应为 =、!=、>=、<=、%%、%* 之一' })
+    expect(list(form)).toEqual({ ok: false, msg: '筛选方式应为 =、!=、>=、<=、%%、%* 之一', field: 'data.columns[1].mode' })
   })
 
-  it('says what is wrong with a field name of a record', () => {
-    const form = { pagination: { pageIndex: 1, pageSize: 10 }, formData: { ['k'.repeat(65)]: 1 } }
-    expect(list(form)).toEqual({ ok: false, msg: '参数 data.formData 的字段名不能超过 64 个字符' })
+  it('says what is wrong with a field name of a record, and logs no field name that was sent', () => {
+    const key = 'k'.repeat(65)
+    expect(list({ pagination: { pageIndex: 1, pageSize: 10 }, formData: { [key]: 1 } })).toEqual({ ok: false, msg: '筛选值的字段名不能超过 64 个字符', field: 'data.formData' })
+    const sent = list({ pagination: { pageIndex: 1, pageSize: 10 }, formData: { secret_key: 'x'.repeat(201) } })
+    expect(sent).toEqual({ ok: false, msg: '筛选值不能超过 200 个字符', field: 'data.formData.*' })
   })
 
   it('drops fields the schema does not name', () => {
@@ -40,7 +49,7 @@ describe('parser', () => {
   ])('refuses %s for an integer', (_name, pageIndex) => {
     const answer = list({ pagination: { pageIndex, pageSize: 10 } })
     expect(answer.ok).toBe(false)
-    expect(!answer.ok && answer.msg).toMatch(/^参数 data\.pagination\.pageIndex (应为整数|应在 1 到 1000000 之间)$/)
+    expect(!answer.ok && answer.msg).toMatch(/^页码(应为整数|应在 1 到 1000000 之间)$/)
   })
 })
 
@@ -58,8 +67,8 @@ describe('NUL in the data', () => {
   })
 
   it('is refused before the schema, with the field named', () => {
-    expect(signIn({ username: '13800138000', password: 'pass\0word' })).toEqual({ ok: false, msg: '参数 data.password 不能含有空字符' })
-    expect(list({ formData: { 'x\0y': 'v' } })).toEqual({ ok: false, msg: '参数 data.formData 的字段名不能含有空字符' })
+    expect(signIn({ username: '13800138000', password: 'pass\0word' })).toEqual({ ok: false, msg: '密码不能含有空字符', field: 'data.password' })
+    expect(list({ formData: { 'x\0y': 'v' } })).toEqual({ ok: false, msg: '筛选值的字段名不能含有空字符', field: 'data.formData' })
   })
 
   it('is looked for without recursion, so deep data cannot overflow the stack', () => {
@@ -79,8 +88,8 @@ describe('other characters no text may hold', () => {
     ['a lone low surrogate', '\udfffa', '无效字符'],
     ['a low surrogate before its high one', '\udc00\ud800', '无效字符'],
   ])('refuses %s', (_name, text, problem) => {
-    expect(signIn({ username: '13800138000', password: text })).toEqual({ ok: false, msg: `参数 data.password 不能含有${problem}` })
-    expect(list({ formData: { [text]: 'v' } })).toEqual({ ok: false, msg: `参数 data.formData 的字段名不能含有${problem}` })
+    expect(signIn({ username: '13800138000', password: text })).toMatchObject({ ok: false, msg: `密码不能含有${problem}` })
+    expect(list({ formData: { [text]: 'v' } })).toMatchObject({ ok: false, msg: `筛选值的字段名不能含有${problem}` })
   })
 
   it.each([

@@ -59,13 +59,13 @@ export const realNameForm = object({ name: text({ max: 40 }), idCardNo: text({ m
 export const shopApplicationForm = object({
   _id: text({ max: 64 }).nullish(),
   name: text({ max: 40 }),
-  business_img: z.union([fileAddress, z.literal('')]),
+  business_img: z.union([fileAddress, z.literal('')], { error: '应为上传后的文件地址' }),
 })
 
 export const specGroupData = object({ cate_id: text({ max: 64 }).nullish() })
 
 export const userBaseInfoData = object({
-  avatar: z.union([fileAddress, z.literal('')]).nullish(),
+  avatar: z.union([fileAddress, z.literal('')], { error: '应为上传后的文件地址' }).nullish(),
   shop_name: text({ max: 40 }).nullish(),
 })
 

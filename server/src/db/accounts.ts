@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { defaultNickname } from '@qhm/contract'
 import type { Db } from './schema.ts'
+import type { TakeCode } from './sms-codes.ts'
 import { findUserByInviteCode, newUserId, type UserRow } from './users.ts'
 import { bindInviter } from './invites.ts'
 
@@ -27,14 +28,44 @@ export interface NewAccount {
   now: number
 }
 
+class CodeGone extends Error {}
+
 /**
- * Makes an account for a mobile number, signed in by it; binds the invitation code when it names
- * a user. Undefined when the number was taken meanwhile.
+ * Runs the write with the code taken in the same transaction, so a write that fails keeps the
+ * code; false when the code was used meanwhile.
  */
-export async function createAccount(db: Db, account: NewAccount): Promise<UserRow | undefined> {
-  const _id = newUserId()
+export async function writeTakingCode(db: Db, takeCode: TakeCode, write: (trx: Db) => Promise<unknown>): Promise<boolean> {
   try {
-    await db
+    await db.transaction().execute(async (trx) => {
+      if (!(await takeCode(trx))) throw new CodeGone()
+      await write(trx)
+    })
+    return true
+  } catch (error) {
+    if (error instanceof CodeGone) return false
+    throw error
+  }
+}
+
+/** Whether a new account of the number would collide: an account holds it, or holds it as its name. */
+async function numberInUse(db: Db, mobile: string): Promise<boolean> {
+  const holder = await db
+    .selectFrom('users')
+    .select('_id')
+    .where((eb) => eb.or([eb('username', '=', mobile), eb.and([eb('mobile', '=', mobile), eb('cancelled_at', 'is', null)])]))
+    .executeTakeFirst()
+  return holder !== undefined
+}
+
+/**
+ * Makes an account for a mobile number, named and signed in by it, taking the SMS code in the same
+ * transaction; binds the invitation code when it names a user. 'number-taken' when the number was
+ * registered meanwhile (the code is still good then).
+ */
+export async function createAccount(db: Db, account: NewAccount, takeCode: TakeCode): Promise<UserRow | 'number-taken' | 'code-used'> {
+  const _id = newUserId()
+  const insert = (trx: Db) =>
+    trx
       .insertInto('users')
       .values({
         _id,
@@ -46,14 +77,36 @@ export async function createAccount(db: Db, account: NewAccount): Promise<UserRo
         register_date: account.now,
       })
       .execute()
+  try {
+    if (!(await writeTakingCode(db, takeCode, insert))) return 'code-used'
   } catch (error) {
-    if (await findActiveUserByMobile(db, account.mobile)) return undefined
+    if (await numberInUse(db, account.mobile)) return 'number-taken'
     throw error
   }
   const code = account.inviteCode?.trim()
   const inviter = code ? await findUserByInviteCode(db, code) : undefined
   if (inviter && inviter._id !== _id) await bindInviter(db, { userId: _id, inviterId: inviter._id, code: code!, now: account.now })
   return db.selectFrom('users').selectAll().where('_id', '=', _id).executeTakeFirstOrThrow()
+}
+
+/**
+ * Binds a number to an account, taking the SMS code in the same transaction. An account named by
+ * its number is renamed with it, so the old number signs in to nothing and is free to register.
+ */
+export async function bindMobile(db: Db, user: UserRow, mobile: string, takeCode: TakeCode): Promise<'bound' | 'number-taken' | 'code-used'> {
+  const renamed = user.mobile !== null && user.username === user.mobile
+  const update = (trx: Db) =>
+    trx
+      .updateTable('users')
+      .set({ mobile, ...(renamed ? { username: mobile } : {}) })
+      .where('_id', '=', user._id)
+      .execute()
+  try {
+    return (await writeTakingCode(db, takeCode, update)) ? 'bound' : 'code-used'
+  } catch (error) {
+    if (await numberInUse(db, mobile)) return 'number-taken'
+    throw error
+  }
 }
 
 /**

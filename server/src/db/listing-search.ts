@@ -1,6 +1,5 @@
-// How listings are found: the numbers of their size values, their searchable text and
-// its keyword index, and the conditions a list adds for keywords and for a distance from a point.
-import type { SpecEntry } from '@qhm/contract'
+// How listings are found: their searchable text and its keyword index, and the conditions a
+// list adds for keywords and for a distance from a point.
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { escapeLike } from '../query-form.ts'
 
@@ -45,35 +44,6 @@ export function keywordTerms(words: readonly string[]): string[] {
 /** What a keyword search reads: the species, the listing's name and its description. */
 export function searchTextOf(listing: { cate_name?: string; name?: string; seeding_detail?: string }): string {
   return normalizedText([listing.cate_name ?? '', listing.name ?? '', listing.seeding_detail ?? ''].join(' '))
-}
-
-export type SpecColumn = 'height_value' | 'crown_value' | 'rod_value' | 'ground_value'
-
-const specColumns: Readonly<Record<string, SpecColumn>> = {
-  高度: 'height_value',
-  冠幅: 'crown_value',
-  杆径: 'rod_value',
-  米径: 'rod_value',
-  地径: 'ground_value',
-}
-
-/** Centimetres per unit; the columns keep centimetres, the unit the filters' inputs show. */
-const unitScale: Readonly<Record<string, number>> = { 米: 100, m: 100, 厘米: 1, 公分: 1, cm: 1 }
-
-/**
- * The range filters' numbers of a listing, in centimetres: the first number of each value (a
- * value such as "80-100" counts as 80). A value without a number leaves its column empty.
- */
-export function specNumbers(specs: readonly SpecEntry[] | undefined): Partial<Record<SpecColumn, number>> {
-  const numbers: Partial<Record<SpecColumn, number>> = {}
-  for (const spec of specs ?? []) {
-    const column = Object.hasOwn(specColumns, spec.name) ? specColumns[spec.name] : undefined
-    const match = /\d+(\.\d+)?/.exec(String(spec.value ?? ''))
-    if (!column || !match || numbers[column] !== undefined) continue
-    const scale = spec.unit && Object.hasOwn(unitScale, spec.unit) ? unitScale[spec.unit] : 1
-    numbers[column] = Math.round(Number(match[0]) * scale * 1000) / 1000
-  }
-  return numbers
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { AuthStatus, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import type { Insertable, SelectQueryBuilder } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
-import { indexTerms, searchTextOf, specNumbers } from './listing-search.ts'
+import { indexTerms, searchTextOf } from './listing-search.ts'
+import { listingSizes } from './listing-sizes.ts'
 import type { Database, Db, ListingsTable, ListingTermsTable } from './schema.ts'
 
 /** A listing as written: the fields that make it a listing are always present; the publisher is `user_id`. */
@@ -39,11 +40,15 @@ function numberOrNull(value: number | string | undefined): number | null {
   return Number.isFinite(number) ? number : null
 }
 
-/** The indexed columns are derived from the record, so the two never disagree. */
+/**
+ * The indexed columns are derived from the record, so the two never disagree; the record's
+ * `height_value` is the height column's number, read from its sizes like the other columns.
+ */
 export function listingRow(listing: NewListing): Insertable<ListingsTable> {
-  const { contact_mobile, real_view_count, ...record } = listing
+  const { contact_mobile, real_view_count, height_value: _height, ...content } = listing
   const position = listing.position
-  const specs = specNumbers(listing.spec_list)
+  const specs = listingSizes(listing.spec_list)
+  const record = specs.height_value === undefined ? content : { ...content, height_value: specs.height_value }
   return {
     _id: listing._id,
     user_id: listing.user_id,
@@ -56,7 +61,7 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
     release_user_type: listing.release_user_type ?? 4,
     _add_time: listing._add_time,
     price: numberOrNull(listing.price),
-    height_value: specs.height_value ?? numberOrNull(listing.height_value),
+    height_value: specs.height_value ?? null,
     crown_value: specs.crown_value ?? null,
     rod_value: specs.rod_value ?? null,
     ground_value: specs.ground_value ?? null,

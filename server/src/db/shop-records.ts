@@ -70,9 +70,9 @@ export function nearnessExpression(point: Point, dialect: DialectName) {
   return sql`(${2 * earthRadiusKm} * asin(${atMostOne}(1, sqrt(power(sin(radians(${lat} - ${point.latitude}) / 2), 2) + ${Math.cos(radians(point.latitude))} * cos(radians(${lat})) * power(sin(radians(${lon} - ${point.longitude}) / 2), 2)))))`
 }
 
-/** Certified shops only: the map and the shop lists start here. */
+/** Certified shops of accounts not cancelled: the map and the shop lists start here. */
 export function listedShops(db: Db): SelectQueryBuilder<Database, 'shops' | 'users', object> {
-  return db.selectFrom('shops').innerJoin('users', 'users._id', 'shops.user_id').where('users.is_shop', '=', 1)
+  return db.selectFrom('shops').innerJoin('users', 'users._id', 'shops.user_id').where('users.is_shop', '=', 1).where('users.cancelled_at', 'is', null)
 }
 
 const shopColumns = [
@@ -192,12 +192,13 @@ export async function shopsNear(db: Db, dialect: DialectName, centre: Point, zoo
   })
 }
 
-/** A president as the list shows them: no phone number, no account name. */
+/** A president as the list shows them: no phone number, no account name, no ID number. */
 export interface PresidentJoined {
   _id: string
   nickname: string
   avatar: string
   is_real: number
+  auth_name: string | null
   is_shop: number
   shop_name: string | null
   user_type: number
@@ -214,6 +215,8 @@ export function toPresident(row: PresidentJoined): ShopUserInfo {
     nickname: row.nickname,
     avatar: row.avatar,
     is_real: approved(row.is_real),
+    // the real name once it is approved, which names a president without a shop
+    ...(row.is_real === 1 && row.auth_name ? { auth_info: { name: row.auth_name } } : {}),
     is_shop: approved(row.is_shop),
     ...(row.shop_name ? { shop_name: row.shop_name } : {}),
     user_type: row.user_type,

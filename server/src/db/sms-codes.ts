@@ -22,20 +22,27 @@ export async function issueSmsCode(db: Db, { mobile, kind, now }: { mobile: stri
   return code
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'too-many'
+export type CodeRefusal = 'wrong' | 'expired' | 'too-many'
 
-export const codeRefusals: Record<Exclude<CodeCheck, 'ok'>, string> = {
+export const codeRefusals: Record<CodeRefusal, string> = {
   wrong: '验证码错误',
   expired: '验证码已失效，请重新获取',
   'too-many': '验证码错误次数过多，请重新获取',
 }
 
+/** Uses up a code that matched, inside the write it allows: false when it was used meanwhile. */
+export type TakeCode = (writer: Db) => Promise<boolean>
+
 /**
- * Checks a code against the newest one sent to the number for the kind, and uses it up when it
- * matches. Each step is one conditional update, so two requests never both use one code, nor
+ * Checks a code against the newest one sent to the number for the kind; a wrong one counts a try.
+ * A matching code stays good until it is taken, so a write that fails after the check leaves it to
+ * the next try. Each step is one conditional update, so two requests never both take one code, nor
  * together get past the limit of wrong tries.
  */
-export async function useSmsCode(db: Db, { mobile, kind, code, now }: { mobile: string; kind: SmsKind; code: string; now: number }): Promise<CodeCheck> {
+export async function checkSmsCode(
+  db: Db,
+  { mobile, kind, code, now }: { mobile: string; kind: SmsKind; code: string; now: number },
+): Promise<TakeCode | CodeRefusal> {
   const row = await db
     .selectFrom('sms_codes')
     .selectAll()
@@ -52,14 +59,16 @@ export async function useSmsCode(db: Db, { mobile, kind, code, now }: { mobile: 
     const counted = await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).where('tries', '<', maxWrongTries).executeTakeFirst()
     return Number(counted.numUpdatedRows) === 1 ? 'wrong' : 'too-many'
   }
-  const used = await db
-    .updateTable('sms_codes')
-    .set({ used_at: now })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('tries', '<', maxWrongTries)
-    .executeTakeFirst()
-  return Number(used.numUpdatedRows) === 1 ? 'ok' : 'expired'
+  return async (writer) => {
+    const used = await writer
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .where('tries', '<', maxWrongTries)
+      .executeTakeFirst()
+    return Number(used.numUpdatedRows) === 1
+  }
 }
 
 /** Removes codes that can no longer be used; the periodic sweep calls it. */

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { UserInfo, AuthStatus } from '@qhm/contract'
+import { isMobile, type UserInfo, type AuthStatus } from '@qhm/contract'
 import type { Insertable, Selectable } from 'kysely'
 import type { Db, UsersTable } from './schema.ts'
 
@@ -18,14 +18,18 @@ export function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirst()
 }
 
-/** By account name or by mobile number, as the sign-in form accepts either; the account name wins. */
-export async function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
-  const users = await db
-    .selectFrom('users')
-    .selectAll()
-    .where((eb) => eb.or([eb('username', '=', login), eb('mobile', '=', login)]))
-    .execute()
-  return users.find((user) => user.username === login) ?? users[0]
+/** A user others may see: a cancelled account is gone from every page, like its listings. */
+export function findActiveUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('_id', '=', id).where('cancelled_at', 'is', null).executeTakeFirst()
+}
+
+/**
+ * The account the sign-in form names: a mobile number finds the account that holds it now (never
+ * one that moved off it), any other name the account of that name.
+ */
+export function findUserByLogin(db: Db, login: string): Promise<UserRow | undefined> {
+  const query = db.selectFrom('users').selectAll().where('cancelled_at', 'is', null)
+  return (isMobile(login) ? query.where('mobile', '=', login) : query.where('username', '=', login)).executeTakeFirst()
 }
 
 export function findUserByInviteCode(db: Db, code: string): Promise<UserRow | undefined> {

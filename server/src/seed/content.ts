@@ -150,7 +150,6 @@ function priceOffers(context: ContentContext): NewListing[] {
           unit: kind.units[0],
           price,
           spec_list: specs,
-          ...(first.name === '高度' ? { height_value: first.unit === '米' ? value * 100 : value } : {}),
           seeding_detail: random.pick(supplyDetails),
           banner_img: [{ type: 2, value: picture.url, ratio: picture.ratio }],
           is_contain_video: false,

@@ -182,18 +182,16 @@ function publishers(random: SeededRandom, store: PictureStore, demo: NewUser, no
   }))
 }
 
-function specValues(random: SeededRandom, kind: Species): { specs: SpecEntry[]; scale: number; heightCm?: number } {
+function specValues(random: SeededRandom, kind: Species): { specs: SpecEntry[]; scale: number } {
   let scale = 1
-  let heightCm: number | undefined
   const specs = kind.specs.map((definition) => {
     const steps = Math.round((definition.max - definition.min) / definition.step)
     const position = random.int(0, steps)
     const value = Math.round((definition.min + position * definition.step) * 10) / 10
     scale = Math.max(scale, 1 + (position / Math.max(steps, 1)) * 3)
-    if (definition.name === '高度') heightCm = definition.unit === '米' ? value * 100 : value
     return { _id: definition._id, name: definition.name, value: String(value), unit: definition.unit }
   })
-  return { specs, scale, heightCm }
+  return { specs, scale }
 }
 
 function roundPrice(value: number): number {
@@ -244,7 +242,7 @@ function listingBase(
 
 function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): NewListing {
   const kind = random.pick(species)
-  const { specs, scale, heightCm } = specValues(random, kind)
+  const { specs, scale } = specValues(random, kind)
   const chosen = Array.from({ length: random.int(1, 3) }, () => random.pick(pictures))
   const banner: BannerEntry[] = chosen.map((picture) => ({ type: 2, value: picture.url, ratio: picture.ratio }))
   const first = specs[0]
@@ -255,7 +253,6 @@ function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly 
     unit: random.pick(kind.units),
     price: roundPrice(random.range(kind.price[0], kind.price[1]) * scale * 0.5),
     spec_list: specs,
-    ...(heightCm ? { height_value: heightCm } : {}),
     seeding_detail: random.pick(supplyDetails),
     banner_img: banner,
     is_contain_video: false,
@@ -270,7 +267,7 @@ function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly 
 
 function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, serial: number): NewListing {
   const kind = random.pick(species)
-  const { specs, heightCm } = specValues(random, kind)
+  const { specs } = specValues(random, kind)
   return {
     ...listingBase(random, owner, kind, { release_type: 2, topChance: 0.15, supply_no: `QG${String(100000 + serial)}`, time }),
     name: `求购${kind.cate_name}`,
@@ -278,7 +275,6 @@ function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, s
     unit: random.pick(kind.units),
     ...(random.chance(0.5) ? { price: roundPrice(random.range(kind.price[0], kind.price[1])) } : {}),
     spec_list: specs,
-    ...(heightCm ? { height_value: heightCm } : {}),
     seeding_detail: random.pick(demandDetails),
     position: region(owner.place),
     expected_position: region(random.pick(places)),

@@ -2,21 +2,34 @@
 import { ResultCode, type PlaceRecord, type PresidentInfo, type SearchCountRow } from '@qhm/contract'
 import { noData, requestSchemas } from '@qhm/contract/schemas'
 import type { Db } from '../../db/schema.ts'
-import { species } from '../../seed/catalog.ts'
 import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
-/** Searches per species: every logged keyword that names the species counts once for it. */
+/**
+ * Searches per species of the species list as operators keep it (enabled species only, one entry
+ * per name): every logged search whose keyword names the species counts once for it.
+ */
 export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
-  const keywords = await db
-    .selectFrom('search_records')
-    .select(['keyword', (eb) => eb.fn.countAll<number>().as('count')])
-    .groupBy('keyword')
-    .execute()
-  return species
-    .map((kind) => ({
-      name: kind.cate_name,
-      search_count: keywords.filter((row) => row.keyword.includes(kind.cate_name)).reduce((sum, row) => sum + Number(row.count), 0),
+  const [keywords, species] = await Promise.all([
+    db
+      .selectFrom('search_records')
+      .select(['keyword', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('keyword')
+      .execute(),
+    db
+      .selectFrom('categories')
+      .select('name')
+      .where('enable', '=', 1)
+      .where('first_cate_id', 'is not', null)
+      .orderBy('sort')
+      .orderBy('_id')
+      .execute(),
+  ])
+  const names = [...new Set(species.map((kind) => kind.name.trim()).filter((name) => name !== ''))]
+  return names
+    .map((name) => ({
+      name,
+      search_count: keywords.filter((row) => row.keyword.includes(name)).reduce((sum, row) => sum + Number(row.count), 0),
     }))
     .filter((row) => row.search_count > 0)
     .sort((a, b) => b.search_count - a.search_count)
@@ -55,6 +68,7 @@ export const clientPresidentContent = defineFunctions({
           'president_profiles.banner_img',
         ])
         .where('users._id', '=', _id)
+        .where('users.cancelled_at', 'is', null)
         .executeTakeFirst()
       if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
       const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }

@@ -109,6 +109,7 @@ export const clientPresidentLists = defineFunctions({
       const filtered = db
         .selectFrom('users')
         .where('users.user_type', '=', president)
+        .where('users.cancelled_at', 'is', null)
         .where((eb) => eb.and(plan.where))
       let page = filtered
         .leftJoin('shops', 'shops.user_id', 'users._id')
@@ -117,6 +118,7 @@ export const clientPresidentLists = defineFunctions({
           'users.nickname',
           'users.avatar',
           'users.is_real',
+          'users.auth_name',
           'users.is_shop',
           'users.shop_name',
           'users.user_type',

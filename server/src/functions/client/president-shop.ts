@@ -3,7 +3,7 @@ import { ResultCode, type ShopPageInfo } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, followState, toggleFollow, userCounters } from '../../db/detail-store.ts'
 import { findShopOfUser } from '../../db/shops.ts'
-import { findUserById } from '../../db/users.ts'
+import { findActiveUserById } from '../../db/users.ts'
 import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
@@ -15,7 +15,7 @@ export const clientPresidentShop = defineFunctions({
     open: true,
     parse: parser(requestSchemas['client/president.pub_getMpShopInfoByUserId']),
     handler: async ({ user_id, is_add_count }, { db, user }) => {
-      const seller = await findUserById(db, user_id)
+      const seller = await findActiveUserById(db, user_id)
       if (!seller) throw noSeller()
       if (is_add_count && user?._id !== seller._id) await countFor(db, seller._id, 'visit_count')
       const [follow, counters, shop] = await Promise.all([followState(db, user?._id ?? null, seller._id), userCounters(db, seller._id), findShopOfUser(db, seller._id)])
@@ -44,7 +44,7 @@ export const clientPresidentShop = defineFunctions({
     parse: parser(requestSchemas['client/president.followUser']),
     handler: async ({ user_id }, { db, user, now }) => {
       if (user_id === user._id) throw new CallFailure(ResultCode.invalidRequest, '不能关注自己')
-      const seller = await findUserById(db, user_id)
+      const seller = await findActiveUserById(db, user_id)
       if (!seller) throw noSeller()
       const isFollow = await toggleFollow(db, { user_id: user._id, followed_id: seller._id, now })
       return { isFollow, msg: isFollow ? '关注成功' : '已取消关注' }

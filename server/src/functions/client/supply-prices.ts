@@ -55,7 +55,7 @@ function specFilter(form: QueryForm): { label: string; value: number } | undefin
   const raw = form.formData.value
   if (typeof label !== 'string' || label.trim() === '' || raw === undefined || raw === null || raw === '') return undefined
   const value = typeof raw === 'number' ? raw : Number(raw)
-  if (typeof raw === 'boolean' || !Number.isFinite(value)) throw new InvalidData('筛选值 value 应为数字')
+  if (typeof raw === 'boolean' || !Number.isFinite(value)) throw new InvalidData('规格值应为数字')
   return { label: label.trim(), value }
 }
 

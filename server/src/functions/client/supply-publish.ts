@@ -31,14 +31,6 @@ export function compact<T>(value: T): WithoutNulls<T> {
   ) as WithoutNulls<T>
 }
 
-/** The height in centimetres, for the range filters; a height in metres is turned into centimetres. */
-export function heightValue(specs: readonly SpecEntry[]): number | undefined {
-  const height = specs.find((spec) => spec.name === '高度' && spec.value.trim() !== '')
-  const value = height ? Number(height.value) : NaN
-  if (!Number.isFinite(value)) return undefined
-  return height?.unit === '米' ? Math.round(value * 1000) / 10 : value
-}
-
 function assertMayPublish(user: UserRow): void {
   if (user.is_real !== 1 && user.is_shop !== 1) throw new CallFailure(ResultCode.forbidden, '请先完成实名认证或店铺认证后再发布')
 }
@@ -126,13 +118,11 @@ export const clientSupplyPublish = defineFunctions({
       const stored = await startingPoint(db, user, form._id, 1, now)
       const media = await checkedMedia(db, user, form, stored)
       const { banner_img: _banner, detail_images: _details, spec_list: _specs, ...content } = compact(form)
-      const height = heightValue(specs)
       await writeListing(db, {
         ...content,
         cate_id: form.cate_id ?? '',
         cate_name: cateName,
         spec_list: specs,
-        ...(height !== undefined ? { height_value: height } : {}),
         ...media,
         ...serverFields(stored),
       })
@@ -152,13 +142,11 @@ export const clientSupplyPublish = defineFunctions({
       const specs = checkedSpecs(form.spec_list)
       const stored = await startingPoint(db, user, form._id, 2, now)
       const { spec_list: _specs, ...content } = compact(form)
-      const height = heightValue(specs)
       await writeListing(db, {
         ...content,
         cate_id: category._id,
         cate_name: category.name,
         spec_list: specs,
-        ...(height !== undefined ? { height_value: height } : {}),
         ...serverFields(stored),
       })
       return answer(db, user, stored._id)

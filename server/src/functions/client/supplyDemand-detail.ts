@@ -82,7 +82,7 @@ export const clientSupplyDemandDetail = defineFunctions({
     open: true,
     parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNumByUser']),
     handler: async ({ user_id }, { db, user, address, now }) => {
-      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).executeTakeFirst()
+      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).where('cancelled_at', 'is', null).executeTakeFirst()
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
       if (seller._id === user?._id) return {}
       await takeCallCount(db, address, now)

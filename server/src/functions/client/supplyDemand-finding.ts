@@ -3,8 +3,8 @@
 // suggestions.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
-import { sql, type SqlBool } from 'kysely'
+import { filterLabel, requestSchemas } from '@qhm/contract/schemas'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
@@ -60,7 +60,7 @@ const findingFields: ListFields<ListingColumn> = {
 function numberIn(value: FilterValue | undefined, name: string, min: number, max: number): number | undefined {
   if (value === undefined || value === null || value === '') return undefined
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(number) || number < min || number > max) throw new InvalidData(`筛选值 ${name} 应为 ${min} 到 ${max} 之间的数字`)
+  if (!Number.isFinite(number) || number < min || number > max) throw new InvalidData(`${filterLabel(name)}应为 ${min} 到 ${max} 之间的数字`)
   return number
 }
 
@@ -69,14 +69,14 @@ export function pointOf(formData: QueryForm['formData']): Point | undefined {
   const longitude = numberIn(formData.longitude, 'longitude', -180, 180)
   const latitude = numberIn(formData.latitude, 'latitude', -90, 90)
   if (longitude === undefined && latitude === undefined) return undefined
-  if (longitude === undefined || latitude === undefined) throw new InvalidData('经度 longitude 和纬度 latitude 应同时给出')
+  if (longitude === undefined || latitude === undefined) throw new InvalidData('经度和纬度应同时给出')
   return { longitude, latitude }
 }
 
 function wordsOf(formData: QueryForm['formData']): string[] {
   const value = formData.keywords
   if (value === undefined || value === null || value === '') return []
-  if (typeof value !== 'string' && typeof value !== 'number') throw new InvalidData('筛选值 keywords 应为文本')
+  if (typeof value !== 'string' && typeof value !== 'number') throw new InvalidData('关键词应为文本')
   const words = keywordWords(String(value))
   if (words.length > 10) throw new InvalidData('关键词最多 10 个')
   return words
@@ -154,6 +154,9 @@ const seedingSpecs = [
 const distances = [5, 10, 20, 50, 100, 200].map((km) => ({ name: `${km}公里以内`, distance: km }))
 
 const suggestionCount = 10
+
+/** `user_type` of a president. */
+const president = 1
 
 // rows per insert, far below both dialects' limits on bound parameters
 const customerBatch = 500
@@ -256,23 +259,34 @@ export const findingFunctions = defineFunctions({
     parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db, dialect }) => {
       const words = keywordWords(keywords)
+      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
+      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
+      const typed = escapeLike(keywords.trim().replace(/\s+/g, ' '))
+      // the name typed in full first, then the names it begins, then the others
+      const relevance = (name: RawBuilder<string | null>) => sql<number>`case when ${name} ${like} ${typed} escape '\\' then 0 when ${name} ${like} ${`${typed}%`} escape '\\' then 1 else 2 end`
       if (kind === 0 || kind === 1) {
+        const name = sql.ref<string>('listings.name')
         const rows = await matching(db, kind === 0 ? 1 : 2, words)
-          .query.select('listings.name')
-          .distinct()
+          .query.where('listings.name', '!=', '')
+          .select(['listings.name', relevance(name).as('relevance'), (eb) => eb.fn.countAll<number>().as('listings')])
+          .groupBy('listings.name')
+          // then the names most listings carry, the shorter (a size of 3 before one of 10) first
+          .orderBy('relevance')
+          .orderBy('listings', 'desc')
+          .orderBy(sql`length(${name})`)
           .orderBy('listings.name')
           .limit(suggestionCount)
           .execute()
-        return { rows: rows.map((row) => row.name).filter((name) => name !== '') }
+        return { rows: rows.map((row) => row.name) }
       }
-      // the users table is small beside the listings: a scan of its names is cheap
+      // the users table is small beside the listings: a scan of its names is cheap. The kinds
+      // lead to the president list and the nursery list, so presidents and certified shops only.
       const field = kind === 2 ? 'nickname' : 'shop_name'
-      let query = db.selectFrom('users').select(sql.ref<string | null>(`users.${field}`).as('name'))
-      if (kind === 3) query = query.where('users.is_shop', '=', 1)
-      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
-      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
-      for (const word of words) query = query.where(sql<SqlBool>`${sql.ref(`users.${field}`)} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
-      const rows = await query.distinct().orderBy('name').limit(suggestionCount).execute()
+      const name = sql.ref<string | null>(`users.${field}`)
+      let query = db.selectFrom('users').select([name.as('name'), relevance(name).as('relevance')]).where('users.cancelled_at', 'is', null)
+      query = kind === 2 ? query.where('users.user_type', '=', president) : query.where('users.is_shop', '=', 1)
+      for (const word of words) query = query.where(sql<SqlBool>`${name} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
+      const rows = await query.groupBy(name).orderBy('relevance').orderBy(sql`length(${name})`).orderBy('name').limit(suggestionCount).execute()
       return { rows: rows.map((row) => row.name ?? '').filter((name) => name !== '') }
     },
   },

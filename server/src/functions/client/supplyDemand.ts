@@ -1,3 +1,4 @@
+import type { QueryForm } from '@qhm/contract'
 import { queryFormSchema } from '@qhm/contract/schemas'
 import { sql } from 'kysely'
 import { listListings, visibleListings } from '../../db/listings.ts'
@@ -52,6 +53,16 @@ const listingFields: ListFields<ListingColumn> = {
   recordColumn: 'record',
 }
 
+/**
+ * An order the page gives, then newest first: the own lists sort by grade and pin alone, which
+ * all of one user's listings share, and would otherwise come in the order of their ids.
+ */
+export function newestAmongEquals(form: QueryForm): QueryForm {
+  const rules = form.sortRule ?? []
+  if (rules.length === 0 || rules.some((rule) => (rule.name || rule.key) === '_add_time')) return form
+  return { ...form, sortRule: [...rules, { name: '_add_time', type: 'desc' }] }
+}
+
 export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': {
     open: true,
@@ -59,7 +70,7 @@ export const clientSupplyDemand = defineFunctions({
     parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const source = visibleListings(db)
-      const plan = planList(form, listingFields, dialect, source.fixed)
+      const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
       const { rows, total } = await listListings(source, plan)
       return pageResult(rows, total, plan)
     },

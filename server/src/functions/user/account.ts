@@ -13,11 +13,11 @@ import {
 } from '@qhm/contract/schemas'
 import { HashingBusy } from '../../auth/hash-pool.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
-import { createAccount, endSessionsOf, findActiveUserByMobile, freshInviteCode } from '../../db/accounts.ts'
+import { bindMobile, createAccount, endSessionsOf, findActiveUserByMobile, freshInviteCode, writeTakingCode } from '../../db/accounts.ts'
 import { ownedFiles } from '../../db/files.ts'
 import type { Db } from '../../db/schema.ts'
 import { createSession } from '../../db/sessions.ts'
-import { codeRefusals, issueSmsCode, useSmsCode } from '../../db/sms-codes.ts'
+import { checkSmsCode, codeRefusals, issueSmsCode, type TakeCode } from '../../db/sms-codes.ts'
 import { findUserById, newUserId, userInfoOf, type UserRow } from '../../db/users.ts'
 import { clearAttempts } from '../../limits/limiter.ts'
 import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
@@ -40,9 +40,16 @@ async function withHashing<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function checkCode(db: Db, request: { mobile: string; code: string; kind: SmsKind; now: number }): Promise<void> {
-  const outcome = await useSmsCode(db, request)
-  if (outcome !== 'ok') refuse(codeRefusals[outcome])
+/** The code's check; the write it allows takes it, so a write that fails leaves it good. */
+async function checkCode(db: Db, request: { mobile: string; code: string; kind: SmsKind; now: number }): Promise<TakeCode> {
+  const outcome = await checkSmsCode(db, request)
+  if (typeof outcome === 'string') refuse(codeRefusals[outcome])
+  return outcome
+}
+
+/** Writes with the code taken in the same transaction. */
+async function writeWithCode(db: Db, takeCode: TakeCode, write: (trx: Db) => Promise<unknown>): Promise<void> {
+  if (!(await writeTakingCode(db, takeCode, write))) refuse(codeRefusals.expired)
 }
 
 async function signedIn(db: Db, user: UserRow, now: number, type: 'login' | 'register') {
@@ -97,15 +104,19 @@ export const userAccount = defineFunctions({
     open: true,
     parse: parser(smsSignInData),
     handler: async ({ mobile, code, type, inviteCode, nickname, password }, { db, now }) => {
-      await checkCode(db, { mobile, code, kind: type, now })
+      const takeCode = await checkCode(db, { mobile, code, kind: type, now })
       const existing = await findActiveUserByMobile(db, mobile)
+      if (!existing) {
+        const passwordHash = password ? await withHashing(() => hashPassword(password)) : null
+        const created = await createAccount(db, { mobile, nickname, passwordHash, inviteCode, now }, takeCode)
+        if (created === 'code-used') refuse(codeRefusals.expired)
+        if (created !== 'number-taken') return signedIn(db, created, now, 'register')
+      }
       // a number that has an account signs in to it, whichever form it came from
-      if (existing) return signedIn(db, existing, now, 'login')
-      const passwordHash = password ? await withHashing(() => hashPassword(password)) : null
-      const created = await createAccount(db, { mobile, nickname, passwordHash, inviteCode, now })
-      const user = created ?? (await findActiveUserByMobile(db, mobile))
+      const user = existing ?? (await findActiveUserByMobile(db, mobile))
       if (!user) refuse('注册失败，请重试')
-      return signedIn(db, user, now, created ? 'register' : 'login')
+      if (!(await takeCode(db))) refuse(codeRefusals.expired)
+      return signedIn(db, user, now, 'login')
     },
   },
 
@@ -115,9 +126,9 @@ export const userAccount = defineFunctions({
     handler: async ({ mobile, code, password }, { db, now }) => {
       const user = await findActiveUserByMobile(db, mobile)
       if (!user) refuse(noAccount)
-      await checkCode(db, { mobile, code, kind: 'reset-pwd', now })
+      const takeCode = await checkCode(db, { mobile, code, kind: 'reset-pwd', now })
       const password_hash = await withHashing(() => hashPassword(password))
-      await db.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute()
+      await writeWithCode(db, takeCode, (trx) => trx.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute())
       await endSessionsOf(db, user._id, null)
       for (const account of new Set([user.username, mobile])) await clearAttempts(db, { rule: signInByAccount, subject: account })
       return {}
@@ -157,9 +168,10 @@ export const userAccount = defineFunctions({
     open: false,
     parse: parser(changePasswordData),
     handler: async ({ oldPassword, code, password }, { db, user, now, address, sessionId }) => {
+      let takeCode: TakeCode | undefined
       if (code) {
         if (!user.mobile) refuse('请先绑定手机号')
-        await checkCode(db, { mobile: user.mobile, code, kind: 'reset-pwd', now })
+        takeCode = await checkCode(db, { mobile: user.mobile, code, kind: 'reset-pwd', now })
       } else {
         const attempt = await takeSignInAttempt(db, { account: user.username, address, now })
         if (!attempt.ok) refuse(attempt.msg)
@@ -175,7 +187,9 @@ export const userAccount = defineFunctions({
         await attempt.succeeded()
       }
       const password_hash = await withHashing(() => hashPassword(password))
-      await db.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute()
+      const write = (writer: Db) => writer.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute()
+      if (takeCode) await writeWithCode(db, takeCode, write)
+      else await write(db)
       await endSessionsOf(db, user._id, sessionId)
       return {}
     },
@@ -187,13 +201,10 @@ export const userAccount = defineFunctions({
     handler: async ({ mobile, code }, { db, user, now }) => {
       const owner = await findActiveUserByMobile(db, mobile)
       if (owner && owner._id !== user._id) refuse('该手机号已被其他账号绑定')
-      await checkCode(db, { mobile, code, kind: 'bind', now })
-      try {
-        await db.updateTable('users').set({ mobile }).where('_id', '=', user._id).execute()
-      } catch {
-        // the number was bound to another account meanwhile (it is unique)
-        refuse('该手机号已被其他账号绑定')
-      }
+      const takeCode = await checkCode(db, { mobile, code, kind: 'bind', now })
+      const outcome = await bindMobile(db, user, mobile, takeCode)
+      if (outcome === 'code-used') refuse(codeRefusals.expired)
+      if (outcome === 'number-taken') refuse('该手机号已被其他账号绑定')
       return { userInfo: await userInfoOf(db, (await findUserById(db, user._id))!) }
     },
   },
