@@ -112,6 +112,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** a destructive choice draws its confirm button red */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface Feedback {
