@@ -282,6 +282,8 @@ export interface ShareContent {
   url: string
   /** pictures to share where the host can share files */
   files?: File[]
+  /** the address of a picture to share, fetched by the host only where it can share files */
+  pictureUrl?: string
 }
 
 /**
