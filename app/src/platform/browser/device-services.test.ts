@@ -218,12 +218,13 @@ describe('the share sheet', () => {
     expect(share.mock.calls[0][0]).toMatchObject(content)
   })
 
-  test.each([
-    ['files cannot be shared', () => false, async () => new Blob(['jpeg'], { type: 'image/jpeg' }), true],
+  const jpeg: PictureFetcher = async () => new Blob(['jpeg'], { type: 'image/jpeg' })
+  test.each<[string, (() => boolean) | undefined, PictureFetcher, boolean]>([
+    ['files cannot be shared', () => false, jpeg, true],
     ['the picture cannot be fetched', () => true, async () => Promise.reject(new Error('404')), true],
     ['the answer is no picture', () => true, async () => new Blob(['<html>'], { type: 'text/html' }), true],
-    ['there is no canShare', undefined, async () => new Blob(['jpeg'], { type: 'image/jpeg' }), false],
-  ] as const)('shares the link alone when %s', async (_name, canShare, fetchPicture, fetches) => {
+    ['there is no canShare', undefined, jpeg, false],
+  ])('shares the link alone when %s', async (_name, canShare, fetchPicture, fetches) => {
     const share = vi.fn(async (_data: ShareData) => {})
     const { share: sheet, fetcher } = setup({ share, ...(canShare ? { canShare } : {}) }, fetchPicture)
     await expect(sheet.share({ ...content, pictureUrl: '/files/cover.jpg' })).resolves.toBe('shared')
