@@ -17,6 +17,11 @@ export interface PlacePickerStart {
   address?: string
 }
 
+/** The update service's prompt: how to put the waiting version in place. */
+export interface UpdateHandOff {
+  apply: () => void
+}
+
 /** What the map page needs from the session, handed over as it opens. */
 export interface MapHandOff {
   grade_list: GradeEntry[]
@@ -38,6 +43,7 @@ declare module '@/platform/types' {
     '/pages/platform/place-picker': PlacePickerStart
     '/pages/info/information-info': ArticleRecord
     '/pages/notice/detail': NoticeRecord
+    '/pages/platform/update-prompt': UpdateHandOff
   }
 
   interface OpenerEvents {
