@@ -69,7 +69,7 @@ describe('the My page signed in', () => {
     expect(wrapper.text()).toContain('岚雀用户8000')
     expect(wrapper.text()).toContain('信用等级：金牌会员')
     // the grade's mark stands before the level
-    expect(wrapper.get('.mys__level').element.firstElementChild?.tagName).toBe('IMG')
+    expect(wrapper.get('.mys__level').element.firstElementChild?.classList.contains('mys__vip')).toBe(true)
     expect(wrapper.find('img[alt="企业认证"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('实名认证')
     expect(wrapper.text()).toContain('到期时间：2099年01月05日 09:07')
