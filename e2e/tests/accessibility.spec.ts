@@ -27,11 +27,12 @@ const routes: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['the password reset page', '/#/pages/login/forget', async (page) => {
     await expect(shown(page).getByText('请输入手机号验证码重置密码')).toBeVisible()
   }],
-  ['a page of a later release, with its top bar', '/#/pages/info/vip-info', async (page) => {
+  ['a profile opened without its id, with its top bar', '/#/pages/info/vip-info', async (page) => {
     await expect(shown(page).getByRole('button', { name: '返回' }).first()).toBeVisible()
+    await expect(shown(page).getByText('没有找到这位会员')).toBeVisible()
   }],
-  ['a page of a later release that draws its own bar', '/#/pages/platform/update-prompt', async (page) => {
-    await expect(shown(page).getByText('该页面即将开放')).toBeVisible()
+  ['the update prompt with no update waiting', '/#/pages/platform/update-prompt', async (page) => {
+    await expect(shown(page).getByText('没有待安装的更新')).toBeVisible()
   }],
   ['the privacy policy, fetched by its code', '/#/pages/login/agreement?code=YSZC', async (page) => {
     await expect(shown(page).getByText('青禾沐重视您的隐私')).toBeVisible()

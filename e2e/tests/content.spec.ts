@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import QRCode from 'qrcode'
+import sharp from 'sharp'
 
 const demo = { username: '13800138000', password: 'qhm123456' }
 
@@ -121,6 +122,30 @@ test.describe('the content pages have no accessibility violation', () => {
       await expectAccessible(page)
     })
   }
+
+  test('a wide picture in the purchase quote keeps the grid and its delete mark inside the card', async ({ page }) => {
+    await signIn(page)
+    await page.goto('/#/pages/home/purchase-price')
+    const wide = await sharp({ create: { width: 1600, height: 600, channels: 3, background: { r: 120, g: 180, b: 90 } } }).jpeg().toBuffer()
+    const chooser = page.waitForEvent('filechooser')
+    await shown(page).getByRole('button', { name: '添加图片' }).click()
+    const allow = page.getByRole('button', { name: '允许' })
+    if (await allow.isVisible()) await allow.click()
+    await (await chooser).setFiles({ name: 'wide.jpg', mimeType: 'image/jpeg', buffer: wide })
+    const grid = shown(page).locator('.picture-grid')
+    await expect(grid.locator('.picture-grid__thumb img')).toHaveCount(1)
+    const card = (await grid.locator('xpath=ancestor::*[contains(@class, "contact-card")][1]').boundingBox())!
+    const gridBox = (await grid.boundingBox())!
+    const mark = (await grid.locator('.picture-grid__remove').boundingBox())!
+    const cell = (await grid.locator('.picture-grid__cell').first().boundingBox())!
+    const gap = await grid.evaluate((element) => parseFloat(getComputedStyle(element).columnGap))
+    // four columns and their gaps fit the grid, which fits the card: the picture does not widen its column
+    expect(4 * cell.width + 3 * gap).toBeLessThanOrEqual(gridBox.width + 0.5)
+    expect(gridBox.x + gridBox.width).toBeLessThanOrEqual(card.x + card.width)
+    // the delete mark stays inside the grid, clear of the label above it
+    expect(mark.y).toBeGreaterThanOrEqual(gridBox.y)
+    expect(mark.x + mark.width).toBeLessThanOrEqual(gridBox.x + gridBox.width)
+  })
 
   test('a banner page and a president profile, from the banners', async ({ page }) => {
     await signIn(page)

@@ -20,11 +20,31 @@ describe('the agreement pages', () => {
     expect(wrapper.find('h2').exists() && wrapper.get('h2').text() === '隐私政策').toBe(headed)
   })
 
-  test('shows nothing and asks nothing without a code', async () => {
+  test.each([
+    ['without a code', {}, () => ({}), '没有找到这份内容', 0],
+    ['with a code the backend does not know', { code: 'NOPE' }, () => ({}), '没有找到这份内容', 1],
+    ['when the text cannot be fetched', { code: 'YSZC' }, () => ({ code: 500, msg: '服务繁忙' }), '内容加载失败', 1],
+  ] as const)('says so %s instead of staying blank', async (_name, query, answer, text, calls) => {
+    for (const page of [Agreement, OtherAgreement]) {
+      const platform = createTestPlatform()
+      platform.cloud.on('client/pub.getAgreementContent', answer)
+      const { wrapper } = mountPage(page, { platform, query })
+      await flushPromises()
+      expect(platform.cloud.callsTo('client/pub.getAgreementContent')).toHaveLength(calls)
+      expect(wrapper.get('[role="status"]').text()).toContain(text)
+    }
+  })
+
+  test('a failed fetch asks again from its retry button', async () => {
     const platform = createTestPlatform()
-    const { wrapper } = mountPage(Agreement, { platform, query: {} })
+    let fails = true
+    platform.cloud.on('client/pub.getAgreementContent', () => (fails ? { code: 500, msg: '服务繁忙' } : { info: privacy }))
+    const { wrapper } = mountPage(Agreement, { platform, query: { code: 'YSZC' } })
     await flushPromises()
-    expect(platform.cloud.callsTo('client/pub.getAgreementContent')).toEqual([])
-    expect(wrapper.text()).toBe('')
+    fails = false
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('我们仅收集提供服务所必需的信息。')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 })

@@ -57,7 +57,7 @@ describe('real-name page', () => {
     expect(platform.feedback.toasts.at(-1)?.title).toBe('提交成功，请等待审核')
     expect(sessionStore.get('$user.userInfo.is_real')).toBe(0)
     vi.advanceTimersByTime(100)
-    expect(heard).toHaveBeenCalled()
+    expect(heard).toHaveBeenCalledWith({ name: '张三', idCardNo: goodId })
     expect(platform.nav.calls).toEqual([])
     vi.advanceTimersByTime(900)
     expect(platform.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
@@ -82,6 +82,18 @@ describe('real-name page', () => {
     await page.wrapper.get('[data-test=submit]').trigger('click')
     await page.wrapper.get('[data-test=submit]').trigger('click')
     expect(platform.feedback.toasts).toHaveLength(1)
+  })
+
+  test.each([
+    [0, '待审核...', 'pending'],
+    [1, '审核成功', 'approved'],
+    [2, '审核失败', 'rejected'],
+  ] as const)('state %s shows its icon with its text', async (state, text, tone) => {
+    const { page } = await open({ is_real: state, auth_info: { name: '张三', idCardNo: goodId } })
+    const status = page.wrapper.get('[data-test=status]')
+    expect(status.text()).toBe(text)
+    expect(status.classes()).toContain(`auth-page__status--${tone}`)
+    expect(status.get('svg').classes()).toContain(`auth-status-icon--${tone}`)
   })
 
   test('an application under review shows its state and values, and no submit button', async () => {

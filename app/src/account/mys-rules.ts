@@ -3,26 +3,30 @@
 export const identitySheet = 'identity-auth'
 export const contactSheet = 'contact-platform'
 
+/** the drawing of an entry (mys-grid-icon) */
+export type GridIcon = 'supply' | 'demand' | 'edit' | 'president' | 'notice' | 'customers' | 'favourites' | 'share' | 'about' | 'identity' | 'contact' | 'settings'
+
 export interface GridEntry {
   title: string
   page: string
-  /** the entry's icon colour */
+  icon: GridIcon
+  /** the entry's tile colour */
   colour: string
 }
 
 export const normalFunList: readonly GridEntry[] = [
-  { title: '我的供应', page: '/pages/user/list/supply-list', colour: '#58B656' },
-  { title: '我的求购', page: '/pages/user/list/demand-list', colour: '#409EFF' },
-  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', colour: '#FF9800' },
-  { title: '加入会长', page: '/pages/user/list/add-president', colour: '#E2B04A' },
-  { title: '数据推送', page: '/pages/notice/list', colour: '#EE645A' },
-  { title: '查看客户', page: '/pages/list/customer-list', colour: '#966EDC' },
-  { title: '我的收藏', page: '/pages/user/list/collect-list', colour: '#00B4AA' },
-  { title: '分享下载', page: '/pages/user/inviter/index', colour: '#5A82E6' },
-  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', colour: '#48A050' },
-  { title: '身份认证', page: identitySheet, colour: '#409EFF' },
-  { title: '联系平台', page: contactSheet, colour: '#FF9800' },
-  { title: '设置', page: '/pages/user/setting/setting', colour: '#78828C' },
+  { title: '我的供应', page: '/pages/user/list/supply-list', icon: 'supply', colour: '#58B656' },
+  { title: '我的求购', page: '/pages/user/list/demand-list', icon: 'demand', colour: '#409EFF' },
+  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', icon: 'edit', colour: '#FF9800' },
+  { title: '加入会长', page: '/pages/user/list/add-president', icon: 'president', colour: '#E2B04A' },
+  { title: '数据推送', page: '/pages/notice/list', icon: 'notice', colour: '#EE645A' },
+  { title: '查看客户', page: '/pages/list/customer-list', icon: 'customers', colour: '#966EDC' },
+  { title: '我的收藏', page: '/pages/user/list/collect-list', icon: 'favourites', colour: '#00B4AA' },
+  { title: '分享下载', page: '/pages/user/inviter/index', icon: 'share', colour: '#5A82E6' },
+  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', icon: 'about', colour: '#48A050' },
+  { title: '身份认证', page: identitySheet, icon: 'identity', colour: '#409EFF' },
+  { title: '联系平台', page: contactSheet, icon: 'contact', colour: '#FF9800' },
+  { title: '设置', page: '/pages/user/setting/setting', icon: 'settings', colour: '#78828C' },
 ]
 
 export const noticeEntryPage = '/pages/notice/list'

@@ -127,6 +127,8 @@ describe('the My page signed in', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('岚雀用户8000')
     expect(wrapper.text()).toContain('信用等级：金牌会员')
+    // the grade's mark stands before the level
+    expect(wrapper.get('.mys__level').element.firstElementChild?.classList.contains('mys__vip')).toBe(true)
     expect(wrapper.find('img[alt="企业认证"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('实名认证')
     expect(wrapper.text()).toContain('到期时间：2099年01月05日 09:07')
@@ -136,6 +138,16 @@ describe('the My page signed in', () => {
     await flushPromises()
     expect(platform.cloud.callsTo('client/user.getMyInfo')).toHaveLength(2)
     expect(platform.cloud.callsTo('client/information.getUnReadCount')).toHaveLength(2)
+  })
+
+  test('draws a picture of its own for each of the twelve functions, and no letter in its place', async () => {
+    const { wrapper } = setup({ user })
+    await flushPromises()
+    const entries = wrapper.findAll('.mys__entry')
+    expect(entries).toHaveLength(12)
+    const drawings = entries.map((button) => button.get('.mys__icon svg').html())
+    expect(new Set(drawings).size).toBe(12)
+    for (const button of entries) expect(button.get('.mys__icon').text()).toBe('')
   })
 
   test.each<[UserInfo, string[]]>([

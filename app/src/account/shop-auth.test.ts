@@ -37,7 +37,12 @@ describe('shop authentication page', () => {
     await page.wrapper.get('[data-test=submit]').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(platform.cloud.callsTo('client/user.submitShopInformation')[0].data).toEqual({ _id: '', name: '李四', business_img: '/files/licence.jpg' })
-    await vi.advanceTimersByTimeAsync(1000)
+    const heard = vi.fn()
+    page.opener.on('update_auth_status', heard)
+    await vi.advanceTimersByTimeAsync(100)
+    // the opener hears the application as the backend took it
+    expect(heard).toHaveBeenCalledWith({ _id: '', name: '李四', business_img: '/files/licence.jpg' })
+    await vi.advanceTimersByTimeAsync(900)
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 })
   })
 
@@ -52,6 +57,7 @@ describe('shop authentication page', () => {
   test('a rejection shows the reason; 重新编辑 brings back the name and the photo', async () => {
     const { page } = await open({ info: { _id: 'a1', name: '李四苗圃', business_img: '/files/l.jpg', refuse_reason: '执照不清晰' }, userInfo: { is_shop: 2 } })
     expect(page.wrapper.get('[data-test=status]').text()).toBe('审核失败')
+    expect(page.wrapper.get('[data-test=status] svg').classes()).toContain('auth-status-icon--rejected')
     expect(page.wrapper.text()).toContain('失败原因：执照不清晰')
     await page.wrapper.get('[data-test=edit]').trigger('click')
     expect((page.wrapper.get('[data-test=name]').element as HTMLInputElement).value).toBe('李四苗圃')

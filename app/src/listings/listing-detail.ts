@@ -7,6 +7,7 @@ import { callFunction } from '@/shell/cloud'
 import { supplyInfoRoute } from '@/shell/route-paths'
 import { useStored } from '@/shell/session-store'
 import { requireSignIn } from '@/shell/sign-in'
+import { coverOf } from './card-rules.ts'
 import { useCallFlow } from './call-flow.ts'
 import { demandInfoRoute, releaseDemandRoute, releaseSupplyRoute } from './detail-routes.ts'
 import { shareLink } from './detail-rules.ts'
@@ -133,10 +134,12 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
 
   async function shareListing(): Promise<void> {
     const name = info.value.name ?? ''
+    const cover = coverOf(info.value).src
     await share.share({
       title: `${texts.shareTitle}${name}`,
       text: `我正在使用青禾沐,${name}很不错,赶紧来看看吧！`,
       url: shareUrl.value,
+      ...(cover ? { pictureUrl: cover } : {}),
     })
   }
 

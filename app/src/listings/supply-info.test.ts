@@ -383,7 +383,7 @@ describe('pages opened from here', () => {
     expect(platform.nav.calls).toContainEqual({ op: 'navigateTo', url: '/pages/info/shop-info?_id=seller' })
   })
 
-  test('share goes through the system sheet with the link and the sharer’s code', async () => {
+  test('share goes through the system sheet with the link, the sharer’s code and the cover picture', async () => {
     const { platform, wrapper } = setup({ viewer: 'buyer' })
     await flushPromises()
     await wrapper.get('[aria-label="更多"]').trigger('click')
@@ -395,6 +395,7 @@ describe('pages opened from here', () => {
         title: '分享供应红叶石楠 高度80厘米',
         text: '我正在使用青禾沐,红叶石楠 高度80厘米很不错,赶紧来看看吧！',
         url: 'https://qhm.example/pages/info/supply-info?_id=s1&inviteCode=INV001',
+        pictureUrl: '/files/a.png',
       },
     ])
     expect(wrapper.text()).not.toContain('朋友圈')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
-import type { MapShop, QueryForm, ShopRow, SupplyDemandRecord } from '@qhm/contract'
+import type { MapShop, QueryForm, ShopPageInfo, ShopRow, SupplyDemandRecord } from '@qhm/contract'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore } from '@/shell/session-store'
 import type { MapViewHandle } from './map-view-handle'
@@ -48,6 +48,7 @@ const { default: MapPage } = await import('./map.vue')
 const mapName = 'client/president.pub_getShopListByMap'
 const listName = 'client/president.pub_getMpShopList'
 const offersName = 'client/supplyDemand.pub_getList'
+const infoName = 'client/president.pub_getMpShopInfoByUserId'
 const here = { latitude: 31.8, longitude: 117.3 }
 
 const mapShops: MapShop[] = [
@@ -57,7 +58,19 @@ const mapShops: MapShop[] = [
 const shopRows = (pageIndex: number, count: number): ShopRow[] =>
   Array.from({ length: count }, (_, i) => ({ _id: `s${pageIndex}-${i}`, user_id: `u${pageIndex}-${i}`, name: `店${pageIndex}-${i}`, distance: 1.2345 + i, shop_userInfo: {} }))
 const offerRows = (shop: string, pageIndex: number): SupplyDemandRecord[] =>
-  Array.from({ length: 2 }, (_, i) => ({ _id: `${shop}-o${pageIndex}-${i}`, name: `${shop}的苗${pageIndex}-${i}`, cate_name: `${shop}的苗${pageIndex}-${i}`, price: 10, unit: '株' }))
+  Array.from({ length: 2 }, (_, i) => ({
+    _id: `${shop}-o${pageIndex}-${i}`,
+    name: `${shop}的苗${pageIndex}-${i}`,
+    cate_name: `${shop}的苗${pageIndex}-${i}`,
+    price: 10,
+    unit: '株',
+    position: { province: { name: '安徽省' }, city: { name: '合肥市' }, formatted_address: '安徽省合肥市肥西县三河镇某某村某某路一百二十八号' },
+  }))
+// the shop as its own record tells it, which may differ from the map's row
+const shopInfos: Record<string, Partial<ShopPageInfo>> = {
+  u1: { _id: 'u1', shop_name: '绿源苗圃有限公司', nickname: '老李', avatar: '/files/u1.png', is_shop: 1, is_real: 1, user_type: 2, shopInfo: { main_business: '香樟、桂花' } },
+  u2: { _id: 'u2', nickname: '丰林', is_shop: -1, is_real: -1 },
+}
 
 function setup(options: TestPlatformOptions = {}) {
   const platform = createTestPlatform({ location: here, storage: { location_status: 1 }, ...options })
@@ -70,6 +83,7 @@ function setup(options: TestPlatformOptions = {}) {
     const form = data as QueryForm
     return { rows: offerRows(String(form.formData.user_id), form.pagination.pageIndex), total: 4, hasMore: form.pagination.pageIndex === 1 }
   })
+  platform.cloud.on(infoName, (data) => ({ info: shopInfos[(data as { user_id: string }).user_id] }))
   const page = mountPage(MapPage, { platform, route: '/pages/home/map' })
   page.opener.emit('data', { grade_list: [{ type: 2, name: '银牌会员' }] })
   return { platform, page, wrapper: page.wrapper }
@@ -159,7 +173,7 @@ describe('panning', () => {
 })
 
 describe('a marker tap', () => {
-  test('enlarges that marker, shows the shop panel and its offers from page 1', async () => {
+  test('enlarges that marker, asks for the shop, and shows its panel and its offers from page 1', async () => {
     const { platform, wrapper } = setup()
     await settle()
     const tapped = view.markers.find((marker) => marker.shop_id === 'u1')!
@@ -170,8 +184,21 @@ describe('a marker tap', () => {
       ['u1', 68, 72],
     ])
     expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(false)
-    expect(wrapper.text()).toContain('绿源苗圃')
-    expect(wrapper.text()).toContain('信用等级：银牌会员')
+    expect(platform.cloud.callsTo(infoName).map((call) => call.data)).toEqual([{ user_id: 'u1' }])
+    const panel = wrapper.get('header.shop-panel')
+    expect(panel.text()).toContain('绿源苗圃有限公司')
+    expect(panel.text()).toContain('企业认证')
+    expect(panel.text()).toContain('实名认证')
+    expect(panel.text()).toContain('信用等级：银牌会员')
+    expect(panel.text()).toContain('香樟、桂花')
+    expect(panel.get('img').attributes('src')).toBe('/files/u1.png')
+    await panel.get('button.shop-panel__name').trigger('click')
+    expect(platform.nav.top().url).toBe('/pages/info/shop-info?_id=u1')
+    platform.nav.navigateBack()
+    await flushPromises()
+    // the offer cards name the province and city, not the address cut short
+    const place = wrapper.get('article.wf-card .wf-card__address')
+    expect(place.text()).toBe('安徽省合肥市')
     const offersQuery = platform.cloud.callsTo(offersName)[0].data as QueryForm
     expect(offersQuery.formData).toMatchObject({ user_id: 'u1', status: 1, release_type: 1 })
     expect(offersQuery.pagination).toEqual({ pageIndex: 1, pageSize: 20 })
@@ -189,6 +216,8 @@ describe('a marker tap', () => {
 
     view.emit!('markertap', view.markers.find((marker) => marker.shop_id === 'u2')!)
     await settle()
+    expect(wrapper.get('header.shop-panel').text()).toContain('丰林')
+    expect(wrapper.get('header.shop-panel').text()).not.toContain('企业认证')
     expect(pagesAsked(platform, offersName)).toEqual([1, 2, 1])
     expect(wrapper.findAll('article.wf-card').map((card) => card.text()).join()).toContain('u2的苗1-0')
     expect(wrapper.text()).not.toContain('u1的苗')
@@ -207,6 +236,24 @@ describe('a marker tap', () => {
     await wrapper.get('button[aria-label="关闭"]').trigger('click')
     expect(wrapper.find('[aria-labelledby="map-sheet-shops"]').exists()).toBe(true)
     expect(view.markers.every((marker) => marker.width === 34)).toBe(true)
+  })
+
+  test('an answer for a shop tapped before the last one is dropped', async () => {
+    const { platform, wrapper } = setup()
+    await settle()
+    let answerFirst: (value: unknown) => void = () => {}
+    platform.cloud.on(infoName, (data) => {
+      const id = (data as { user_id: string }).user_id
+      return id === 'u1' ? new Promise((resolve) => (answerFirst = resolve)).then(() => ({ info: shopInfos.u1 })) : { info: shopInfos.u2 }
+    })
+    view.emit!('markertap', view.markers.find((marker) => marker.shop_id === 'u1')!)
+    await settle()
+    view.emit!('markertap', view.markers.find((marker) => marker.shop_id === 'u2')!)
+    await settle()
+    answerFirst(null)
+    await settle()
+    expect(wrapper.get('header.shop-panel').text()).toContain('丰林')
+    expect(wrapper.text()).not.toContain('绿源苗圃有限公司')
   })
 
   test('a second tap on it keeps the panel and the enlarged marker', async () => {

@@ -113,6 +113,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** a destructive choice draws its confirm button red */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface Feedback {
@@ -281,6 +284,8 @@ export interface ShareContent {
   url: string
   /** pictures to share where the host can share files */
   files?: File[]
+  /** the address of a picture to share, fetched by the host only where it can share files */
+  pictureUrl?: string
 }
 
 /**

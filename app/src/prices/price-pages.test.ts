@@ -51,9 +51,9 @@ describe('the species groups page', () => {
     expect(wrapper.find('.price__history').exists()).toBe(true)
     await wrapper.get('.price__clear').trigger('click')
     await flushPromises()
-    expect(platform.feedback.modals.map((modal) => [modal.content, modal.confirmText])).toEqual([
-      ['确认清空搜索历史吗？', '删除'],
-      ['确认清空搜索历史吗？', '删除'],
+    expect(platform.feedback.modals.map((modal) => [modal.content, modal.confirmText, modal.confirmColor])).toEqual([
+      ['确认清空搜索历史吗？', '删除', '#d32f2f'],
+      ['确认清空搜索历史吗？', '删除', '#d32f2f'],
     ])
     expect(wrapper.find('.price__history').exists()).toBe(false)
     expect(platform.storage.get(priceHistoryKey)).toBe('')

@@ -184,17 +184,19 @@ describe('the network watch', () => {
 })
 
 describe('the update check', () => {
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('reloads into a new version when the prompt is answered %s', async (answer, applied) => {
+  test('opens the update prompt with the way to apply the waiting version', async () => {
     const app = start()
     app.launch()
-    platform.feedback.modalAnswers.push(answer)
     platform.app.triggerUpdate()
     await flushPromises()
-    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['发现新版本，是否重启应用？'])
-    expect(platform.app.updatesApplied).toBe(applied)
+    const prompt = platform.nav.top()
+    expect(prompt.route).toBe('/pages/platform/update-prompt')
+    expect(platform.feedback.modals).toEqual([])
+    let handed: { apply(): void } | undefined
+    prompt.channel.on('data', (update) => (handed = update as { apply(): void }))
+    expect(platform.app.updatesApplied).toBe(0)
+    handed!.apply()
+    expect(platform.app.updatesApplied).toBe(1)
   })
 
   test('is started once even when init runs again after a sign-in', async () => {
@@ -203,7 +205,7 @@ describe('the update check', () => {
     app.init()
     platform.app.triggerUpdate()
     await flushPromises()
-    expect(platform.feedback.modals).toHaveLength(1)
+    expect(platform.nav.calls.filter((call) => call.op === 'navigateTo' && call.url === '/pages/platform/update-prompt')).toHaveLength(1)
   })
 })
 

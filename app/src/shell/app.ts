@@ -6,7 +6,7 @@ import { usePlatform } from '@/platform'
 import { appConfig } from './app-config'
 import { CloudError, callFunction } from './cloud'
 import { cartTotal, inviteCodeFromLaunch } from './launch-rules'
-import { releaseRoute } from './route-paths'
+import { releaseRoute, updatePromptRoute } from './route-paths'
 import { restoreSession, sessionStore } from './session-store'
 import { checkToken } from './token'
 
@@ -98,15 +98,10 @@ export function createApplication() {
     checkForUpdate(): void {
       if (updateCheckStarted) return
       updateCheckStarted = true
-      const { app, feedback } = usePlatform()
+      const { app, nav } = usePlatform()
       app.onUpdateReady(async (apply) => {
-        const { confirm } = await feedback.modal({
-          title: '更新提示',
-          content: '发现新版本，是否重启应用？',
-          confirmText: '重启',
-          cancelText: '稍后',
-        })
-        if (confirm) apply()
+        const prompt = await nav.navigateTo(updatePromptRoute)
+        prompt.emit('data', { apply })
       })
     },
 

@@ -1,6 +1,6 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
-import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ResultOf, ShopApplication, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 import type { PickedPlace } from '@/publish/place-rules'
 import type { RememberedPage } from './sign-in'
 
@@ -17,6 +17,14 @@ export interface PlacePickerStart {
   name?: string
   address?: string
 }
+
+/** The update service's prompt: how to put the waiting version in place. */
+export interface UpdateHandOff {
+  apply: () => void
+}
+
+/** A sent real-name application, as the backend answers it. */
+export type RealNameApplication = ResultOf<'client/user.submitRealAuthentication'>['info']
 
 /** What the map page needs from the session, handed over as it opens. */
 export interface MapHandOff {
@@ -41,6 +49,7 @@ declare module '@/platform/types' {
     '/pages/notice/detail': NoticeRecord
     /** the page to open once the user has signed in (a diversion) */
     '/pages/login/login': RememberedPage
+    '/pages/platform/update-prompt': UpdateHandOff
   }
 
   interface OpenerEvents {
@@ -51,7 +60,8 @@ declare module '@/platform/types' {
     update_information_list: undefined
     update_notice_msg: undefined
     update_user_name: undefined
-    update_auth_status: undefined
+    /** an authentication was applied for: the application as the backend took it */
+    update_auth_status: RealNameApplication | ShopApplication
     choose_place: PickedPlace
     /** the sign-in page signed the user in and went back to its opener */
     loginSuccess: undefined

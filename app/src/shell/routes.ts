@@ -22,7 +22,7 @@ export const routes: RouteDef[] = [
   route('/pages/index/home', '', 'grey', () => import('./home-redirect.vue')),
   route('/pages/index/mys', '我的', 'own', () => import('@/account/mys.vue'), true),
   route('/pages/platform/avatar-cropper', '头像裁剪', 'black', () => import('@/shops/avatar-cropper.vue')),
-  route('/pages/platform/update-prompt', '', 'none', soon),
+  route('/pages/platform/update-prompt', '', 'none', () => import('./update-prompt.vue')),
   route('/pages/platform/place-picker', '选择位置', 'white', () => import('@/publish/place-picker.vue')),
   route('/pages/index/release', '', 'own', () => import('@/publish/release.vue')),
 

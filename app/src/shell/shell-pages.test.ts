@@ -1,9 +1,10 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { mountPage } from '@/platform/testing'
 import { createTestPlatform } from '@/platform/testing'
 import ComingSoon from './coming-soon.vue'
 import HomeRedirect from './home-redirect.vue'
 import NotFound from './not-found.vue'
+import UpdatePrompt from './update-prompt.vue'
 import { homeRoute, mysRoute } from './route-paths'
 
 describe('coming-soon', () => {
@@ -45,4 +46,28 @@ test('not-found names the asked address and leads home', async () => {
   expect(button.text()).toBe('返回首页')
   await button.trigger('click')
   expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+})
+
+describe('update-prompt', () => {
+  test('handed an update, restarts into it on "立即重启", or goes back on "稍后再说"', async () => {
+    const platform = createTestPlatform({ pages: [homeRoute, '/pages/platform/update-prompt'] })
+    const { wrapper, opener } = mountPage(UpdatePrompt, { platform, route: '/pages/platform/update-prompt' })
+    const apply = vi.fn()
+    opener.emit('data', { apply })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('h1').text()).toBe('发现新版本')
+    await wrapper.findAll('button').find((button) => button.text() === '立即重启')!.trigger('click')
+    expect(apply).toHaveBeenCalledTimes(1)
+    await wrapper.findAll('button').find((button) => button.text() === '稍后再说')!.trigger('click')
+    expect(platform.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  test('opened by its address, with nothing handed, says there is nothing to install', async () => {
+    const platform = createTestPlatform({ pages: ['/pages/platform/update-prompt'] })
+    const { wrapper } = mountPage(UpdatePrompt, { platform, route: '/pages/platform/update-prompt' })
+    expect(wrapper.get('h1').text()).toBe('没有待安装的更新')
+    expect(wrapper.text()).not.toContain('立即重启')
+    await wrapper.get('button').trigger('click')
+    expect(platform.nav.calls).toEqual([{ op: 'switchTab', url: homeRoute }])
+  })
 })

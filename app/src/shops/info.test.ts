@@ -36,6 +36,27 @@ describe('information page', () => {
     expect(platform.cloud.calls).toEqual([])
   })
 
+  test('a sideways swipe over the panes moves to the next tab and reloads it; at the last tab it stays', async () => {
+    const { platform, page } = await open({})
+    const panes = page.wrapper.get('.info-page__panes')
+    const swipe = async (fromX: number, toX: number) => {
+      await panes.trigger('touchstart', { touches: [{ clientX: fromX, clientY: 200 }] })
+      await panes.trigger('touchend', { changedTouches: [{ clientX: toX, clientY: 210 }] })
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    const asked = () => platform.cloud.callsTo('client/supplyDemand.pub_getList').map((call) => (call.data as { formData: { release_type: number } }).formData.release_type)
+    await swipe(300, 150)
+    expect(selected(page)).toEqual(['false', 'true', 'false'])
+    expect(asked()).toEqual([1, 2])
+    await swipe(300, 150)
+    expect(selected(page)).toEqual(['false', 'false', 'true'])
+    await swipe(300, 150)
+    expect(selected(page)).toEqual(['false', 'false', 'true'])
+    await swipe(150, 300)
+    expect(selected(page)).toEqual(['false', 'true', 'false'])
+    expect(asked()).toEqual([1, 2, 2])
+  })
+
   test('saving without an avatar sends nothing; a cropped avatar is uploaded and saved', async () => {
     const { platform, page } = await open({ tabs: '2' })
     await page.wrapper.get('[data-test=save]').trigger('click')

@@ -108,4 +108,18 @@ describe('the president profile', () => {
     expect(wrapper.findAll('.vip-info__picture')).toHaveLength(1)
     if (address) expect(wrapper.get('.vip-info__address a').attributes('href')).toContain('position=117.2,31.8')
   })
+
+  test.each([
+    ['without an id', {}, {}, '没有找到这位会员', 0],
+    ['for an unknown president', { _id: 'nobody' }, { code: 404, msg: '会员不存在' }, '没有找到这位会员', 1],
+    ['for a user who is no president', { _id: 'u1' }, { info: { _id: 'u1', nickname: '老张' } }, '没有找到这位会员', 1],
+    ['when the request fails', { _id: 'u1' }, { code: 500, msg: '服务繁忙' }, '会员信息加载失败', 1],
+  ] as const)('says so %s instead of staying blank', async (_case, query, answer, text, calls) => {
+    const platform = platformWith({ 'client/president.getPresidentInfo': () => answer })
+    const { wrapper } = mountPage(VipInfo, { platform, query })
+    await flushPromises()
+    expect(platform.cloud.callsTo('client/president.getPresidentInfo')).toHaveLength(calls)
+    expect(wrapper.get('[role="status"]').text()).toContain(text)
+    expect(wrapper.find('button').exists()).toBe(text === '会员信息加载失败')
+  })
 })

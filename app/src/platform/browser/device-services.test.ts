@@ -4,7 +4,7 @@ import { createFakeClipboard } from '../testing/fake-device'
 import { createBrowserClipboard } from './clipboard'
 import { createBrowserMedia, downloadName, pickFiles } from './media'
 import { createBrowserPhone, dialString } from './phone'
-import { createBrowserShare, linkCopiedText } from './share'
+import { createBrowserShare, linkCopiedText, pictureWaitMs, type PictureFetcher } from './share'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -202,10 +202,11 @@ describe('the share sheet', () => {
   const content = { title: '分享供应红叶石楠', text: '我正在使用青禾沐', url: 'https://qhm.cn/#/pages/info/supply-info?_id=1' }
   const poster = file('poster.png', 'image/png')
 
-  function setup(api: Partial<Pick<Navigator, 'share' | 'canShare'>>) {
+  function setup(api: Partial<Pick<Navigator, 'share' | 'canShare'>>, fetchPicture: PictureFetcher = async () => new Blob(['jpeg'], { type: 'image/jpeg' })) {
     const clipboard = createFakeClipboard()
     const feedback = createFakeFeedback()
-    return { share: createBrowserShare(api, clipboard, feedback), clipboard, feedback }
+    const fetcher = vi.fn(fetchPicture)
+    return { share: createBrowserShare(api, clipboard, feedback, fetcher), clipboard, feedback, fetcher }
   }
 
   test('shares the pictures too where the browser can share files', async () => {
@@ -220,6 +221,45 @@ describe('the share sheet', () => {
     const { share: sheet } = setup({ share, canShare: () => false })
     await expect(sheet.share({ ...content, files: [poster] })).resolves.toBe('shared')
     expect(share).toHaveBeenCalledWith(content)
+  })
+
+  test('fetches the picture of a listing and shares it with the link where files can go', async () => {
+    const share = vi.fn(async (_data: ShareData) => {})
+    const { share: sheet, fetcher } = setup({ share, canShare: () => true })
+    await expect(sheet.share({ ...content, pictureUrl: '/files/cover%201.jpg' })).resolves.toBe('shared')
+    expect(fetcher.mock.calls[0][0]).toBe('/files/cover%201.jpg')
+    const [shared] = share.mock.calls[0][0].files!
+    expect([shared.name, shared.type, shared.size]).toEqual(['cover 1.jpg', 'image/jpeg', 4])
+    expect(share.mock.calls[0][0]).toMatchObject(content)
+  })
+
+  const jpeg: PictureFetcher = async () => new Blob(['jpeg'], { type: 'image/jpeg' })
+  test.each<[string, (() => boolean) | undefined, PictureFetcher, boolean]>([
+    ['files cannot be shared', () => false, jpeg, true],
+    ['the picture cannot be fetched', () => true, async () => Promise.reject(new Error('404')), true],
+    ['the answer is no picture', () => true, async () => new Blob(['<html>'], { type: 'text/html' }), true],
+    ['there is no canShare', undefined, jpeg, false],
+  ])('shares the link alone when %s', async (_name, canShare, fetchPicture, fetches) => {
+    const share = vi.fn(async (_data: ShareData) => {})
+    const { share: sheet, fetcher } = setup({ share, ...(canShare ? { canShare } : {}) }, fetchPicture)
+    await expect(sheet.share({ ...content, pictureUrl: '/files/cover.jpg' })).resolves.toBe('shared')
+    expect(share).toHaveBeenCalledWith(content)
+    expect(fetcher).toHaveBeenCalledTimes(fetches ? 1 : 0)
+  })
+
+  test('does not wait for a slow picture past its time: the sheet opens with the link', async () => {
+    vi.useFakeTimers()
+    try {
+      const share = vi.fn(async (_data: ShareData) => {})
+      const slow: PictureFetcher = (_url, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new DOMException('late', 'AbortError'))))
+      const { share: sheet } = setup({ share, canShare: () => true }, slow)
+      const outcome = sheet.share({ ...content, pictureUrl: '/files/cover.jpg' })
+      await vi.advanceTimersByTimeAsync(pictureWaitMs)
+      await expect(outcome).resolves.toBe('shared')
+      expect(share).toHaveBeenCalledWith(content)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a sheet the user closes is cancelled, and nothing is copied', async () => {

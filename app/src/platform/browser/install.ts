@@ -48,7 +48,11 @@ export function installBrowserPlatform(): Platform {
     media: createBrowserMedia(window, () => import('./vant-preview').then((layer) => layer.showPreview)),
     phone: createBrowserPhone((href) => window.location.assign(href)),
     clipboard,
-    share: createBrowserShare(navigator, clipboard, feedback),
+    share: createBrowserShare(navigator, clipboard, feedback, async (url, signal) => {
+      const response = await window.fetch(url, { signal })
+      if (!response.ok) throw new Error(`picture ${response.status}`)
+      return response.blob()
+    }),
     mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
     credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
     outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),

@@ -23,12 +23,12 @@ export function createVantFeedback(): Feedback {
       toast?.close()
       toast = null
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor = '#2e7d32', cancelColor }) {
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText,
-        confirmButtonColor: '#2e7d32',
+        confirmButtonColor: confirmColor,
         messageAlign: 'center' as const,
       }
       if (!showCancel) {
@@ -36,7 +36,7 @@ export function createVantFeedback(): Feedback {
         return { confirm: true }
       }
       try {
-        await showConfirmDialog({ ...options, cancelButtonText: cancelText })
+        await showConfirmDialog({ ...options, cancelButtonText: cancelText, ...(cancelColor ? { cancelButtonColor: cancelColor } : {}) })
         return { confirm: true }
       } catch {
         return { confirm: false }
