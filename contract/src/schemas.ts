@@ -1,7 +1,7 @@
 // The `data` of every backend function, declared once as a zod schema. The server checks each request
 // against its schema; functions.ts infers the request types from them as types only, so the app,
 // which imports the contract's types, never loads zod. Messages are short and Chinese: a sentence
-// for the user, or a predicate the server puts after the field's name (schemas/labels.ts).
+// for the user, or a predicate the server puts after the field's name (field-labels.ts).
 import type { z } from 'zod'
 import type { CloudResults } from './results.ts'
 import { accountSchemas } from './schemas/account.ts'
@@ -31,7 +31,7 @@ export * from './schemas/content.ts'
 export * from './schemas/detail.ts'
 export * from './schemas/finding.ts'
 export * from './schemas/home.ts'
-export * from './schemas/labels.ts'
+export * from './field-labels.ts'
 export * from './schemas/map.ts'
 export * from './schemas/mine.ts'
 export * from './schemas/publish.ts'
