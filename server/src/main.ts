@@ -61,7 +61,7 @@ function openReplica(settings: Settings): Db | undefined {
 /** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
   const replica = openReplica(settings)
-  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
+  const app = await buildApp({ db, ...(replica ? { replica } : {}), ...(settings.appDist ? { appDist: settings.appDist } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
