@@ -136,11 +136,12 @@ describe('the demo marketplace', () => {
     expect(licence.rawPayload.equals(asset('business-licence'))).toBe(true)
 
     const { info } = (await t.call('client/president.pub_getMpShopInfoByUserId', { user_id: president._id })) as {
-      info: { audit_time?: number; shopInfo?: { name?: string; imageList?: string[]; position?: { latitude?: number } } }
+      info: { audit_time?: number; real_view_count?: number; callPhoneNum?: number; shopInfo?: { name?: string; imageList?: string[]; position?: { latitude?: number } } }
     }
     // "经营 N天" counts from the application, a little before the approval
     expect(Date.now() - info.audit_time!).toBeGreaterThanOrEqual(presidentShopDays * 24 * 60 * 60 * 1000)
     expect(info.shopInfo).toMatchObject({ name: president.shop_name })
+    expect(info.real_view_count! * info.callPhoneNum!).toBeGreaterThan(0)
     expect(info.shopInfo?.imageList?.length).toBeGreaterThan(0)
     expect(Math.abs(info.shopInfo!.position!.latitude! - 31.72)).toBeLessThan(0.05)
 
@@ -154,6 +155,24 @@ describe('the demo marketplace', () => {
       ],
     })
     expect(own.total).toBe(presidentListingCounts.supply)
+  })
+
+  it.each([
+    ['13800138000', 'has no president application'],
+    ['13800138002', 'is an approved president'],
+  ])('gives the demo account %s favourites and invited people; it %s', async (username) => {
+    const token = await t.signIn(username, demoPassword)
+    const page = { pagination: { pageIndex: 1, pageSize: 20 }, formData: {}, columns: [] }
+    expect((await t.call('client/supplyDemand.getCollectListByUser', page, token)).total).toBeGreaterThan(0)
+    expect((await t.call('client/salesman.getTeamList', page, token)).total).toBeGreaterThan(0)
+    const application = await t.call('client/otherSeedingInfo.getSubmitPresidentMsg', {}, token)
+    expect(application.info).toEqual(username === '13800138002' ? { name: '青禾沐会长', mobile: username, status: 1 } : undefined)
+  })
+
+  it('tells the demo account of its approval once', async () => {
+    const demo = await t.db.selectFrom('users').select('_id').where('username', '=', '13800138000').executeTakeFirstOrThrow()
+    const approvals = await t.db.selectFrom('notices').select('_id').where('user_id', '=', demo._id).where('title', '=', '您的实名认证已通过').execute()
+    expect(approvals).toHaveLength(1)
   })
 
   it('shows the drawn pictures with their words: grade tags, the buy process, the banners, the authentication and release icons', async () => {

@@ -20,14 +20,14 @@ import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
-import { seedAccount } from './account.ts'
+import { demoAccount, seedAccount } from './account.ts'
 import { seedPublish } from './publish.ts'
 import type { FileStore } from '../uploads/file-store.ts'
 import { LocalFileStore } from '../uploads/local-file-store.ts'
 import { pictureCopies } from '../uploads/picture-copies.ts'
 import { seedMine } from './mine.ts'
 
-export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
+export { demoAccount }
 
 export const seedCounts = { publishers: 24, supply: 240, demand: 60, pictures: 24 } as const
 
@@ -232,7 +232,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await seedContent(trx, { random, store, now: options.now, users: people.map((person) => person.user), pictures })
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
-  await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
+  await seedAccount(db, { random, now: options.now })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
   await seedMine(db, { now: options.now, demoPassword: options.demoPassword, store, pictures })
   // last: the pictures of every seed above

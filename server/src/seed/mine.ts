@@ -1,5 +1,6 @@
 // A demo president with a certified shop, who has customers to look at and a few favourites: the
-// account that shows the customers page with both of its tabs. The shop is what a certified one
+// account that shows the customers page with both of its tabs. Both demo accounts that may publish
+// have favourites and people they invited, so their My pages show full lists. The shop is what a certified one
 // has: the approved application with its licence, the time of its approval (its days in
 // business), a place on the map near the start centre, strength pictures, and offers of its own.
 import type { FilesTable } from '../db/schema.ts'
@@ -11,6 +12,7 @@ import type { Db } from '../db/schema.ts'
 import { shopRow } from '../db/shop-records.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { asset } from './assets.ts'
+import { demoAccount } from './account.ts'
 import { places } from './catalog.ts'
 import { purchaseRequest, supplyOffer } from './offers.ts'
 import { avatar } from './pictures.ts'
@@ -107,17 +109,31 @@ export async function seedMine(db: Db, context: MineSeedContext): Promise<void> 
     .where('mobile', 'is not', null)
     .orderBy('register_date', 'desc')
     .orderBy('_id')
-    .limit(12)
+    .limit(18)
     .execute()
+  const customerPeople = people.slice(0, 12)
+  const demo = await db.selectFrom('users').select(['_id', 'my_invite_code']).where('username', '=', demoAccount.username).executeTakeFirstOrThrow()
+  const invited = [
+    ...people.slice(12, 16).map((person) => ({ user_id: person._id, inviter_id: president._id, invite_code: president.my_invite_code })),
+    ...people.slice(16, 18).map((person) => ({ user_id: person._id, inviter_id: demo._id, invite_code: demo.my_invite_code })),
+  ].map((binding, index) => ({ ...binding, bound_at: now - (index + 1) * 5 * dayMs }))
   const listings = await db.selectFrom('listings').select(['_id', 'release_type']).where('status', '=', 1).orderBy('_add_time', 'desc').orderBy('_id').limit(40).execute()
-  const favourites = [...listings.filter((row) => row.release_type === 1).slice(10, 13), ...listings.filter((row) => row.release_type === 2).slice(2, 4)]
+  const offers = listings.filter((row) => row.release_type === 1)
+  const requests = listings.filter((row) => row.release_type === 2)
+  const favourites = [
+    ...[...offers.slice(10, 13), ...requests.slice(2, 4)].map((row) => ({ ...row, user_id: president._id })),
+    ...[...[3, 7, 16, 22].map((index) => offers[index]), ...requests.slice(0, 1)].map((row) => ({ ...row, user_id: demo._id })),
+  ]
   await db.transaction().execute(async (trx) => {
     await insertFiles(trx, store.files.slice(firstFile))
     await insertUsers(trx, [president])
     await trx.insertInto('shops').values(shop).execute()
     await trx.insertInto('shop_applications').values(application).execute()
     await insertListings(trx, ownListings)
-    const customers = people.map((person, index) => ({
+    await trx.insertInto('user_counters').values({ user_id: president._id, visit_count: 268, call_count: 37 }).execute()
+    await trx.insertInto('president_applications').values({ user_id: president._id, name: presidentAccount.nickname, mobile: presidentAccount.username, status: 1, updated_at: president.set_president_time! }).execute()
+    await trx.insertInto('invite_bindings').values(invited).execute()
+    const customers = customerPeople.map((person, index) => ({
       owner_id: president._id,
       customer_id: person._id,
       type: index % 3 === 2 ? 2 : 1,
@@ -126,7 +142,7 @@ export async function seedMine(db: Db, context: MineSeedContext): Promise<void> 
       last_at: now - random.int(1, 30 * 24) * hourMs,
     }))
     if (customers.length > 0) await trx.insertInto('customers').values(customers).execute()
-    const collects = favourites.map((row, index) => ({ user_id: president._id, listing_id: row._id, release_type: row.release_type, created_at: now - (index + 1) * dayMs }))
+    const collects = favourites.map((row, index) => ({ user_id: row.user_id, listing_id: row._id, release_type: row.release_type, created_at: now - (index + 1) * dayMs }))
     if (collects.length > 0) await trx.insertInto('listing_collects').values(collects).execute()
   })
 }
