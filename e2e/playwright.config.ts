@@ -1,13 +1,28 @@
 import { defineConfig } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromiumPath } from './chromium-path.ts'
 
-const port = Number(process.env.E2E_PORT ?? 8181)
-// a fresh database each run, so the seeded marketplace is what the tests see; the workers, which
-// load this file again, inherit the folder, where the tests read the SMS outbox and run operator commands
+/** A port of the loopback that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+// The workers load this file again and inherit what the first load chose: the port (E2E_PORT when
+// set, else a free one, so the tests run beside `npm start`) and a fresh folder, whose database the
+// seeded marketplace fills and where the tests read the SMS outbox and run operator commands.
+const port = Number((process.env.E2E_PORT ??= String(await freePort())))
 const dataDir = (process.env.QHM_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'qhm-e2e-')))
+// the app is built for the run into that folder: a server started from app/dist keeps its files
+const appDist = join(dataDir, 'app')
 
 export default defineConfig({
   testDir: './tests',
@@ -26,11 +41,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `node --import tsx ../server/src/main.ts`,
+    command: `npm run build -w app -- --outDir ${appDist} --emptyOutDir && node --import tsx server/src/main.ts`,
+    cwd: '..',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DATA_DIR: dataDir },
+    env: { PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDist },
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
     stdout: 'ignore',
   },
 })

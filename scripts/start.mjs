@@ -1,8 +1,10 @@
 // `npm start`: build the app when its sources are newer than the last build, then run the server.
+// A taken port or a wrong setting is told first, before a build the server could not use.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const builtIndex = join(root, 'app/dist/index.html')
@@ -13,6 +15,21 @@ function newestChange(path) {
   const stat = statSync(path)
   if (!stat.isDirectory()) return stat.mtimeMs
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs)
+}
+
+const { readSettings } = await tsImport('../server/src/settings.ts', import.meta.url)
+const { listenProblem } = await tsImport('../server/src/listen-address.ts', import.meta.url)
+let settings
+try {
+  settings = readSettings()
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}
+const problem = await listenProblem(settings.host, settings.port)
+if (problem) {
+  console.error(problem)
+  process.exit(1)
 }
 
 const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0

@@ -6,6 +6,7 @@ import { buildApp } from './app.ts'
 import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Db } from './db/schema.ts'
+import { cannotListenText, listenProblem, networkLines } from './listen-address.ts'
 import { demoAccount, isEmpty, seedDemo } from './seed/index.ts'
 import { providersFor } from './providers/index.ts'
 import { readSettings, type Settings } from './settings.ts'
@@ -43,6 +44,7 @@ async function sweepRegularly(db: Db, store: FileStore): Promise<NodeJS.Timeout>
 function announce(settings: Settings): void {
   const processes = settings.workers > 1 ? ` (${settings.workers} server processes)` : ''
   console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
+  for (const line of networkLines(settings.host, settings.port, settings.publicWebRoot)) console.log(line)
   console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
   console.log(providersFor(settings).sms.description)
 }
@@ -59,12 +61,18 @@ function openReplica(settings: Settings): Db | undefined {
 /** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
   const replica = openReplica(settings)
-  const app = await buildApp({ db, ...(replica ? { replica } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
+  const app = await buildApp({ db, ...(replica ? { replica } : {}), ...(settings.appDist ? { appDist: settings.appDist } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
-    console.error(`Cannot listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`)
-    process.exit(1)
+    const text = cannotListenText(settings.host, settings.port, error)
+    // every server process fails alike: the first one's word is said once, by the primary
+    if (cluster.isWorker) process.send!({ cannotListen: text }, () => process.exit(1))
+    else {
+      console.error(text)
+      process.exit(1)
+    }
+    return
   }
   let stopping = false
   for (const signal of signals) {
@@ -87,6 +95,13 @@ function supervise(settings: Settings, db: Db, sweeper: NodeJS.Timeout): void {
   let stopping = false
   const fork = () => alive.add(cluster.fork())
   let announced = false
+  let toldCannotListen = false
+
+  cluster.on('message', (_worker, message: { cannotListen?: unknown }) => {
+    if (typeof message?.cannotListen !== 'string' || toldCannotListen) return
+    toldCannotListen = true
+    console.error(message.cannotListen)
+  })
 
   cluster.on('listening', (worker) => {
     listening.add(worker)
@@ -127,6 +142,14 @@ function supervise(settings: Settings, db: Db, sweeper: NodeJS.Timeout): void {
 }
 
 const settings = readSettings()
+if (cluster.isPrimary) {
+  // a taken port is told before anything is opened or seeded
+  const problem = await listenProblem(settings.host, settings.port)
+  if (problem) {
+    console.error(problem)
+    process.exit(1)
+  }
+}
 const files = openFileStore(settings.fileStore, settings.dataDir)
 if (cluster.isPrimary) {
   const db = await prepare(settings, files)

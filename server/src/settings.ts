@@ -23,6 +23,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'PORT', default: '8080', description: 'HTTP port of the API and the app' },
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
+  { name: 'APP_DIST', default: '(app/dist of this repository)', description: 'folder of the built app the server serves (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
@@ -93,6 +94,8 @@ export interface Settings {
   port: number
   host: string
   dataDir: string
+  /** unset: app/dist of the repository */
+  appDist?: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
   /** a read replica of `databaseUrl` for the open lists */
@@ -137,6 +140,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const appDist = text('APP_DIST')
   const databaseUrl = text('DATABASE_URL')
   const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
   if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
@@ -150,6 +154,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
+    ...(appDist ? { appDist: resolve(cwd, appDist) } : {}),
     databaseUrl,
     ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,

@@ -15,13 +15,17 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+/** The binding of one user to their inviter; the seed binds a few people to the demo accounts. */
+const bindingsOf = (app: TestApp, username: string) =>
+  app.db.selectFrom('invite_bindings').innerJoin('users', 'users._id', 'invite_bindings.user_id').select('invite_bindings.inviter_id').where('users.username', '=', username).execute()
+
 const bind = (invite_code: unknown) => t.call('client/salesman.pub_addUserLocking', { invite_code }, token)
 
 describe('binding an invitation code', () => {
   it('refuses an unknown code and the user own code, and binds nothing', async () => {
     expect(await bind('ZZZZZZ')).toEqual({ code: ResultCode.failed, msg: '邀请码不存在' })
     expect(await bind('QHM888')).toEqual({ code: ResultCode.failed, msg: '不能绑定自己的邀请码' })
-    expect(await t.db.selectFrom('invite_bindings').selectAll().execute()).toEqual([])
+    expect(await bindingsOf(t, '13800138000')).toEqual([])
   })
 
   it('refuses data of the wrong shape', async () => {
@@ -44,7 +48,7 @@ describe('binding an invitation code', () => {
     const demoToken = await fresh.signIn()
     const answers = await Promise.all(codes.slice(3, 7).map((code) => fresh.call('client/salesman.pub_addUserLocking', { invite_code: code }, demoToken)))
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1)
-    expect(await fresh.db.selectFrom('invite_bindings').selectAll().execute()).toHaveLength(1)
+    expect(await bindingsOf(fresh, '13800138000')).toHaveLength(1)
     await fresh.close()
   })
 })

@@ -1,7 +1,7 @@
 // The started server as `npm start` runs it: several processes on one port, one announcement, and a
 // signal that stops them all.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url))
+const startScript = fileURLToPath(new URL('../../scripts/start.mjs', import.meta.url))
 const dataDir = mkdtempSync(join(tmpdir(), 'qhm-main-test-'))
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
 
@@ -68,4 +69,35 @@ describe('the started server', () => {
     },
     60_000,
   )
+})
+
+describe('a start on a taken port', () => {
+  const starts = [
+    { name: 'the server alone', args: ['--import', 'tsx', mainFile], workers: '1' },
+    { name: 'the server with its processes', args: ['--import', 'tsx', mainFile], workers: '3' },
+    { name: 'npm start', args: [startScript], workers: '3' },
+  ]
+  it.each(starts)('$name names the port and PORT once, exits with 1 and seeds nothing', async ({ args, workers }) => {
+    const taken = createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '0.0.0.0', resolve))
+    const { port } = taken.address() as { port: number }
+    const folder = mkdtempSync(join(tmpdir(), 'qhm-taken-port-'))
+    try {
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: join(folder, 'data'), WORKERS: workers }
+      delete env.DATABASE_URL
+      const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      let output = ''
+      child.stdout.on('data', (chunk) => (output += chunk))
+      child.stderr.on('data', (chunk) => (output += chunk))
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve))
+      expect(code).toBe(1)
+      expect(output.match(new RegExp(`Port ${port} is taken`, 'g'))).toHaveLength(1)
+      expect(output).toContain(`PORT=${port + 1} npm start`)
+      expect(output).not.toMatch(/Seeding|Building/)
+      expect(readdirSync(folder)).toEqual([])
+    } finally {
+      taken.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
+  }, 30_000)
 })

@@ -2,10 +2,13 @@ import { homeFeedQuery, type MchInfo, type SupplyDemandRecord } from '@qhm/contr
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { countListings } from '../src/db/listings.ts'
 import { demoAccount, reseed } from '../src/seed/index.ts'
+import { asset, type AssetName } from '../src/seed/assets.ts'
 import { priceOfferCount } from '../src/seed/content.ts'
+import { presidentListingCounts, presidentShopDays } from '../src/seed/mine.ts'
 import { demoPassword, freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
+const offerCount = 240 + priceOfferCount + presidentListingCounts.supply
 
 beforeAll(async () => {
   t = await freshApp({ seed: true })
@@ -19,8 +22,8 @@ async function allListings(): Promise<SupplyDemandRecord[]> {
 
 describe('the demo marketplace', () => {
   it('has the listings and publishers promised', async () => {
-    expect(await countListings(t.db, 1)).toBe(240 + priceOfferCount)
-    expect(await countListings(t.db, 2)).toBe(60)
+    expect(await countListings(t.db, 1)).toBe(offerCount)
+    expect(await countListings(t.db, 2)).toBe(60 + presidentListingCounts.demand)
     const publishers = await t.db.selectFrom('listings').select('user_id').distinct().execute()
     expect(publishers.length).toBeGreaterThanOrEqual(20)
     const users = await t.db.selectFrom('users').select(['my_invite_code', 'is_shop', 'shop_name', 'user_type']).execute()
@@ -81,10 +84,10 @@ describe('the demo marketplace', () => {
   it('serves the home feed newest first in pages', async () => {
     const first = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(1, ''))
     const rows = first.rows as SupplyDemandRecord[]
-    expect(first).toMatchObject({ code: 0, total: 240 + priceOfferCount, hasMore: true })
+    expect(first).toMatchObject({ code: 0, total: offerCount, hasMore: true })
     expect(rows).toHaveLength(10)
     expect(rows.map((r) => r._add_time)).toEqual([...rows.map((r) => r._add_time)].sort((a, b) => b! - a!))
-    const last = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(Math.ceil((240 + priceOfferCount) / 10), ''))
+    const last = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(Math.ceil(offerCount / 10), ''))
     expect(last.hasMore).toBe(false)
   })
 
@@ -105,6 +108,76 @@ describe('the demo marketplace', () => {
     expect((await customers(2)).length).toBeGreaterThan(0)
     const favourites = await t.call('client/supplyDemand.getCollectListByUser', { pagination: { pageIndex: 1, pageSize: 20 }, formData: {}, columns: [] }, token)
     expect(favourites.total).toBeGreaterThan(0)
+  })
+
+  it('has a demo president whose certified shop is whole: application, licence, days in business, place, pictures and offers', async () => {
+    const token = await t.signIn('13800138002', demoPassword)
+    const president = await t.db.selectFrom('users').select(['_id', 'avatar', 'shop_name']).where('username', '=', '13800138002').executeTakeFirstOrThrow()
+    expect(president.avatar).toMatch(/^\/files\//)
+
+    const application = await t.call('client/user.getShopInfoByUserId', {}, token)
+    expect(application).toMatchObject({ code: 0, info: { name: president.shop_name }, userInfo: { is_shop: 1 } })
+    const licence = await t.app.inject({ method: 'GET', url: (application.info as { business_img: string }).business_img })
+    expect(licence.statusCode).toBe(200)
+    expect(licence.rawPayload.equals(asset('business-licence'))).toBe(true)
+
+    const { info } = (await t.call('client/president.pub_getMpShopInfoByUserId', { user_id: president._id })) as {
+      info: { audit_time?: number; real_view_count?: number; callPhoneNum?: number; shopInfo?: { name?: string; imageList?: string[]; position?: { latitude?: number } } }
+    }
+    // "经营 N天" counts from the application, a little before the approval
+    expect(Date.now() - info.audit_time!).toBeGreaterThanOrEqual(presidentShopDays * 24 * 60 * 60 * 1000)
+    expect(info.shopInfo).toMatchObject({ name: president.shop_name })
+    expect(info.real_view_count! * info.callPhoneNum!).toBeGreaterThan(0)
+    expect(info.shopInfo?.imageList?.length).toBeGreaterThan(0)
+    expect(Math.abs(info.shopInfo!.position!.latitude! - 31.72)).toBeLessThan(0.05)
+
+    const own = await t.call('client/supplyDemand.pub_getList', {
+      pagination: { pageIndex: 1, pageSize: 20 },
+      formData: { status: 1, release_type: 1, user_id: president._id },
+      columns: [
+        { key: 'status', mode: '=' },
+        { key: 'release_type', mode: '=' },
+        { key: 'user_id', mode: '=' },
+      ],
+    })
+    expect(own.total).toBe(presidentListingCounts.supply)
+  })
+
+  it.each([
+    ['13800138000', 'has no president application'],
+    ['13800138002', 'is an approved president'],
+  ])('gives the demo account %s favourites and invited people; it %s', async (username) => {
+    const token = await t.signIn(username, demoPassword)
+    const page = { pagination: { pageIndex: 1, pageSize: 20 }, formData: {}, columns: [] }
+    expect((await t.call('client/supplyDemand.getCollectListByUser', page, token)).total).toBeGreaterThan(0)
+    expect((await t.call('client/salesman.getTeamList', page, token)).total).toBeGreaterThan(0)
+    const application = await t.call('client/otherSeedingInfo.getSubmitPresidentMsg', {}, token)
+    expect(application.info).toEqual(username === '13800138002' ? { name: '青禾沐会长', mobile: username, status: 1 } : undefined)
+  })
+
+  it('tells the demo account of its approval once', async () => {
+    const demo = await t.db.selectFrom('users').select('_id').where('username', '=', '13800138000').executeTakeFirstOrThrow()
+    const approvals = await t.db.selectFrom('notices').select('_id').where('user_id', '=', demo._id).where('title', '=', '您的实名认证已通过').execute()
+    expect(approvals).toHaveLength(1)
+  })
+
+  it('shows the drawn pictures with their words: grade tags, the buy process, the banners, the authentication and release icons', async () => {
+    const { mchInfo } = (await t.call('client/pub.getMchInfo')) as { mchInfo: MchInfo }
+    const { rows: banners } = (await t.call('client/pub.getBannerList', { position: 1 })) as { rows: { banner_img: string }[] }
+    const shown: [string, AssetName][] = [
+      ...(mchInfo.grade_list ?? []).map((grade) => [grade.img, `grade-${grade.type}`] as [string, AssetName]),
+      [mchInfo.buy_process_img!, 'buy-process'],
+      [mchInfo.auth_type![0].img, 'auth-real-name'],
+      [mchInfo.auth_type![1].img, 'auth-shop'],
+      [mchInfo.seeding_type![0].img, 'release-supply'],
+      [mchInfo.seeding_type![1].img, 'release-demand'],
+      ...banners.map((banner, index) => [banner.banner_img, (['banner-recruit', 'banner-star', 'banner-join'] as const)[index]] as [string, AssetName]),
+    ]
+    expect(shown).toHaveLength(12)
+    for (const [url, name] of shown) {
+      const answer = await t.app.inject({ method: 'GET', url })
+      expect(answer.rawPayload.equals(asset(name)), name).toBe(true)
+    }
   })
 
   it('seeds the same marketplace again after a reseed', async () => {

@@ -54,13 +54,14 @@ describe('settings', () => {
 
   it('follows the port in the default web root and reads every variable', () => {
     const settings = readSettings(
-      { PORT: '9090', DATA_DIR: '/var/qhm', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1', WORKERS: '12', LOG_LEVEL: 'warn' },
+      { PORT: '9090', DATA_DIR: '/var/qhm', APP_DIST: 'build/app', DATABASE_URL: 'postgres://db/qhm', WEIXIN_H5_APPID: 'wx1', WORKERS: '12', LOG_LEVEL: 'warn' },
       '/x',
     )
     expect(readSettings({ DOWNLOAD_URL: 'https://dl.example/app' }).downloadUrl).toBe('https://dl.example/app')
     expect(settings).toMatchObject({
       port: 9090,
       dataDir: '/var/qhm',
+      appDist: '/x/build/app',
       databaseUrl: 'postgres://db/qhm',
       publicWebRoot: 'http://localhost:9090/',
       weixinAppId: 'wx1',

@@ -1,7 +1,7 @@
 // What the demo shops show on their pages, and the platform's service number.
 import { writeDictEntry } from '../db/settings-store.ts'
 import type { Db } from '../db/schema.ts'
-import type { SeededRandom } from './random.ts'
+import { SeededRandom } from './random.ts'
 
 const dayMs = 86_400_000
 
@@ -21,8 +21,12 @@ export async function seedDetail(db: Db, { random, now, pictures }: DetailSeedCo
   await writeDictEntry(db, 'service-mobile', '4008008800')
   await writeDictEntry(db, 'notice-default-view-count', '100')
   // the shops stand where the shop seed put them; here they get what the shop page shows
-  const shops = await db.selectFrom('shops').select('_id').orderBy('_id').execute()
+  const shops = await db.selectFrom('shops').select(['_id', 'user_id']).orderBy('_id').execute()
+  // visits and calls of their own draw, so the pictures and times above stay as they were
+  const counted = new SeededRandom(7120261)
+  const counters = shops.map((shop) => ({ user_id: shop.user_id, visit_count: counted.int(20, 600), call_count: counted.int(2, 60) }))
   await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < counters.length; start += 500) await trx.insertInto('user_counters').values(counters.slice(start, start + 500)).execute()
     for (const shop of shops) {
       const submitted = now - random.int(30, 900) * dayMs
       await trx

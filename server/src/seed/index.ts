@@ -1,7 +1,7 @@
 // The demo marketplace, loaded into an empty database. Everything comes from one seeded generator,
 // so two seedings give the same users, listings and pictures.
 import { join } from 'node:path'
-import type { BannerEntry, MchInfo, SpecEntry } from '@qhm/contract'
+import type { MchInfo } from '@qhm/contract'
 import type { Insertable } from 'kysely'
 import { hashPassword } from '../auth/passwords.ts'
 import { insertFiles, listFileNames } from '../db/files.ts'
@@ -10,22 +10,24 @@ import { insertListings, type NewListing } from '../db/listings.ts'
 import type { Db, FilesTable } from '../db/schema.ts'
 import { writeMchInfo } from '../db/settings-store.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
-import { demandDetails, nicknameEndings, places, shopEndings, shopWords, species, supplyDetails, surnames, type Place, type Species } from './catalog.ts'
+import { asset } from './assets.ts'
+import { nicknameEndings, places, shopEndings, shopWords, surnames } from './catalog.ts'
 import type { GlyphName } from './glyphs.ts'
+import { purchaseRequest, supplyOffer, type Publisher } from './offers.ts'
 import { contentTables, seedContent } from './content.ts'
-import { avatar, backdrop, functionIcon, nurseryPicture, pill, roundIcon } from './pictures.ts'
+import { avatar, backdrop, functionIcon, nurseryPicture, roundIcon } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 import { seedDetail } from './detail.ts'
 import { seedShops } from './shops.ts'
-import { seedAccount } from './account.ts'
+import { demoAccount, seedAccount } from './account.ts'
 import { seedPublish } from './publish.ts'
 import type { FileStore } from '../uploads/file-store.ts'
 import { LocalFileStore } from '../uploads/local-file-store.ts'
 import { pictureCopies } from '../uploads/picture-copies.ts'
 import { seedMine } from './mine.ts'
 
-export const demoAccount = { username: '13800138000', nickname: '青禾沐演示账号' } as const
+export { demoAccount }
 
 export const seedCounts = { publishers: 24, supply: 240, demand: 60, pictures: 24 } as const
 
@@ -86,27 +88,22 @@ const pictureSizes: readonly [number, number][] = [
 function settingsPictures(store: PictureStore): MchInfo {
   const green: Rgb = [88, 182, 86]
   const bg = (from: Rgb, to: Rgb, height = 400) => store.add(backdrop(750, height, from, to))
-  const grades: [string, Rgb][] = [
-    ['金牌会员', [226, 176, 74]],
-    ['银牌会员', [170, 180, 192]],
-    ['铜牌会员', [196, 134, 88]],
-    ['普通用户', green],
-  ]
+  const grades = ['金牌会员', '银牌会员', '铜牌会员', '普通用户'] as const
   return {
-    grade_list: grades.map(([name, colour], index) => ({ type: index + 1, name, img: store.add(pill(120, 40, colour)) })),
+    grade_list: grades.map((name, index) => ({ type: index + 1, name, img: store.add(asset(`grade-${(index + 1) as 1 | 2 | 3 | 4}`)) })),
     auth_type: [
-      { name: '实名认证', url: '/pages/user/inviter/auth', img: store.add(roundIcon(120, [64, 158, 255])) },
-      { name: '店铺认证', url: '/pages/user/inviter/shop-auth', img: store.add(roundIcon(120, [255, 152, 0])) },
+      { name: '实名认证', url: '/pages/user/inviter/auth', img: store.add(asset('auth-real-name')) },
+      { name: '店铺认证', url: '/pages/user/inviter/shop-auth', img: store.add(asset('auth-shop')) },
     ],
     seeding_type: [
-      { name: '发布供应', url: '/pages/home/release_supply', tips: '发布您的苗木供应信息，让买家找到您', img: store.add(backdrop(320, 180, [120, 200, 110], green)) },
-      { name: '发布求购', url: '/pages/home/release_demand', tips: '发布您的求购需求，卖家主动报价', img: store.add(backdrop(320, 180, [120, 190, 230], [64, 140, 220])) },
+      { name: '发布供应', url: '/pages/home/release_supply', tips: '发布您的苗木供应信息，让买家找到您', img: store.add(asset('release-supply')) },
+      { name: '发布求购', url: '/pages/home/release_demand', tips: '发布您的求购需求，卖家主动报价', img: store.add(asset('release-demand')) },
     ],
     app: { weixin_login: false, onekey_login: false },
     logo: store.add(roundIcon(160, green)),
     over_refresh_day: 15,
     supply_image_tips: '上传图片按照上传先后显示，第一张图片为产品主图',
-    buy_process_img: bg([236, 246, 234], [200, 232, 196], 300),
+    buy_process_img: store.add(asset('buy-process')),
     share_hb_bg: store.add(backdrop(750, 1200, [120, 196, 116], [40, 120, 60])),
     release_main_bg: bg([230, 246, 228], [168, 220, 160]),
     release_top_bg: bg([120, 200, 110], [72, 160, 80], 300),
@@ -145,11 +142,6 @@ function inviteCode(random: SeededRandom, taken: Set<string>): string {
   }
 }
 
-interface Publisher {
-  user: NewUser
-  place: Place
-}
-
 function publishers(random: SeededRandom, store: PictureStore, demo: NewUser, now: number): Publisher[] {
   const avatars = ([[88, 182, 86], [64, 158, 255], [255, 152, 0], [150, 110, 220], [0, 180, 170], [238, 100, 90]] as Rgb[]).map(
     (colour) => store.add(avatar(120, colour)),
@@ -180,108 +172,6 @@ function publishers(random: SeededRandom, store: PictureStore, demo: NewUser, no
     user,
     place: random.pick(places.slice(0, 7).concat(places)),
   }))
-}
-
-function specValues(random: SeededRandom, kind: Species): { specs: SpecEntry[]; scale: number } {
-  let scale = 1
-  const specs = kind.specs.map((definition) => {
-    const steps = Math.round((definition.max - definition.min) / definition.step)
-    const position = random.int(0, steps)
-    const value = Math.round((definition.min + position * definition.step) * 10) / 10
-    scale = Math.max(scale, 1 + (position / Math.max(steps, 1)) * 3)
-    return { _id: definition._id, name: definition.name, value: String(value), unit: definition.unit }
-  })
-  return { specs, scale }
-}
-
-function roundPrice(value: number): number {
-  return value < 20 ? Math.round(value * 2) / 2 : Math.round(value)
-}
-
-function nearby(random: SeededRandom, place: Place) {
-  const town = random.pick(place.towns)
-  const name = `${town}${random.pick(['苗木基地', '苗圃', '花木市场', '育苗场'])}`
-  const road = `${random.pick(['幸福', '创业', '花园', '林场', '新村'])}路${random.int(1, 300)}号`
-  return {
-    name,
-    latitude: Math.round((place.latitude + random.range(-0.05, 0.05)) * 1e6) / 1e6,
-    longitude: Math.round((place.longitude + random.range(-0.05, 0.05)) * 1e6) / 1e6,
-    province: { name: place.province.name, code: place.province.code },
-    city: { name: place.city.name, code: place.city.code },
-    area: { name: place.area.name, code: place.area.code },
-    address: `${town}${road}`,
-    formatted_address: `${place.province.name}${place.city.name}${place.area.name}${town}${road}`,
-  }
-}
-
-function region(place: Place) {
-  const name = `${place.province.name}${place.city.name}`
-  return { province: { ...place.province }, city: { ...place.city }, name, formatted_address: name }
-}
-
-/** The identity, owner and time fields every listing has, drawn in a fixed order. */
-function listingBase(
-  random: SeededRandom,
-  owner: Publisher,
-  kind: (typeof species)[number],
-  { release_type, topChance, supply_no, time }: { release_type: 1 | 2; topChance: number; supply_no: string; time: number },
-) {
-  return {
-    _id: random.hex(24),
-    user_id: String(owner.user._id),
-    release_type,
-    status: 1,
-    is_top: random.chance(topChance) ? 1 : 0,
-    _add_time: time,
-    supply_no,
-    release_user_type: owner.user.user_type ?? 4,
-    cate_id: kind.cate_id,
-    cate_name: kind.cate_name,
-  }
-}
-
-function supplyOffer(random: SeededRandom, owner: Publisher, pictures: readonly { url: string; ratio: number }[], time: number, serial: number): NewListing {
-  const kind = random.pick(species)
-  const { specs, scale } = specValues(random, kind)
-  const chosen = Array.from({ length: random.int(1, 3) }, () => random.pick(pictures))
-  const banner: BannerEntry[] = chosen.map((picture) => ({ type: 2, value: picture.url, ratio: picture.ratio }))
-  const first = specs[0]
-  return {
-    ...listingBase(random, owner, kind, { release_type: 1, topChance: 0.1, supply_no: `GY${String(100000 + serial)}`, time }),
-    name: `${kind.cate_name} ${first.name}${first.value}${first.unit}`,
-    num: random.int(1, 50) * 100,
-    unit: random.pick(kind.units),
-    price: roundPrice(random.range(kind.price[0], kind.price[1]) * scale * 0.5),
-    spec_list: specs,
-    seeding_detail: random.pick(supplyDetails),
-    banner_img: banner,
-    is_contain_video: false,
-    detail_images: chosen.slice(1).map((picture) => picture.url),
-    cover_image: banner[0].value,
-    position: nearby(random, owner.place),
-    contact_mobile: owner.user.mobile ?? undefined,
-    initial_view_count: random.int(20, 300),
-    real_view_count: random.int(0, 150),
-  }
-}
-
-function purchaseRequest(random: SeededRandom, owner: Publisher, time: number, serial: number): NewListing {
-  const kind = random.pick(species)
-  const { specs } = specValues(random, kind)
-  return {
-    ...listingBase(random, owner, kind, { release_type: 2, topChance: 0.15, supply_no: `QG${String(100000 + serial)}`, time }),
-    name: `求购${kind.cate_name}`,
-    num: random.int(1, 30) * 50,
-    unit: random.pick(kind.units),
-    ...(random.chance(0.5) ? { price: roundPrice(random.range(kind.price[0], kind.price[1])) } : {}),
-    spec_list: specs,
-    seeding_detail: random.pick(demandDetails),
-    position: region(owner.place),
-    expected_position: region(random.pick(places)),
-    contact_mobile: owner.user.mobile ?? undefined,
-    initial_view_count: random.int(10, 120),
-    real_view_count: random.int(0, 60),
-  }
 }
 
 /** Loads the demo marketplace; the tables must be empty. */
@@ -342,9 +232,9 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
     await seedContent(trx, { random, store, now: options.now, users: people.map((person) => person.user), pictures })
   })
   await seedDetail(db, { random, now: options.now, pictures: pictures.map((picture) => picture.url) })
-  await seedAccount(db, { random, now: options.now, demoUserId: String(demo._id) })
+  await seedAccount(db, { random, now: options.now })
   await seedPublish(db, { now: options.now, demoPassword: options.demoPassword, inviteCode: 'QHM801' })
-  await seedMine(db, { now: options.now, demoPassword: options.demoPassword })
+  await seedMine(db, { now: options.now, demoPassword: options.demoPassword, store, pictures })
   // last: the pictures of every seed above
   await store.storePictures(fileStoreOf(options), pictures.map((picture) => picture.url))
 }

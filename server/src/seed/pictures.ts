@@ -69,16 +69,6 @@ export function backdrop(width: number, height: number, from: Rgb, to: Rgb): Buf
   })
 }
 
-/** A rounded pill of one colour on white: grade tags and small labels. */
-export function pill(width: number, height: number, colour: Rgb): Buffer {
-  const r = height / 2
-  return encodePng(width, height, (x, y) => {
-    const cx = Math.min(Math.max(x, r), width - r)
-    const inside = Math.hypot(x - cx, y - r) < r - 0.5
-    return inside ? shade(colour, 1.1 - (0.2 * y) / height) : [255, 255, 255]
-  })
-}
-
 /** A round icon: a coloured disc with a white leaf. */
 export function roundIcon(size: number, colour: Rgb): Buffer {
   const c = size / 2

@@ -8,7 +8,8 @@ import { insertShops, type NewShop } from '../db/shop-records.ts'
 import type { Db } from '../db/schema.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { shopEndings, shopWords, species, surnames, nicknameEndings } from './catalog.ts'
-import { avatar, backdrop } from './pictures.ts'
+import { asset } from './assets.ts'
+import { avatar } from './pictures.ts'
 import type { Rgb } from './png.ts'
 import { SeededRandom } from './random.ts'
 
@@ -159,19 +160,17 @@ export async function seedShops(db: Db, { store, now, users }: ShopSeedContext):
   }
 
   const presidents = [...users, ...owners].filter((user) => user.user_type === 1)
-  // small pictures: a fraction of the seeding time, and sharp enough on a phone's carousel
-  const bannerPicture = (from: Rgb, to: Rgb) => store.add(backdrop(420, 168, from, to))
   const banners = [
-    { position: 1, type: 1, title: '会长招募进行中', content: '<p>成为青禾沐区域会长，共享平台资源。</p>', from: [226, 176, 74] as Rgb, to: [180, 120, 60] as Rgb },
-    { position: 1, type: 2, title: '明星会长', content: '', from: [120, 200, 110] as Rgb, to: [60, 150, 90] as Rgb },
-    { position: 1, type: 3, title: '加入会长', content: '', from: [90, 130, 230] as Rgb, to: [64, 100, 200] as Rgb },
-    { position: 2, type: 1, title: '行情早知道', content: '<p>每日更新苗木价格行情。</p>', from: [96, 176, 120] as Rgb, to: [40, 130, 100] as Rgb },
+    { position: 1, type: 1, title: '会长招募进行中', content: '<p>成为青禾沐区域会长，共享平台资源。</p>', picture: 'banner-recruit' as const },
+    { position: 1, type: 2, title: '明星会长', content: '', picture: 'banner-star' as const },
+    { position: 1, type: 3, title: '加入会长', content: '', picture: 'banner-join' as const },
+    { position: 2, type: 1, title: '行情早知道', content: '<p>每日更新苗木价格行情。</p>', picture: 'banner-prices' as const },
   ].map((banner, index) => ({
     _id: random.hex(24),
     position: banner.position,
     sort: index + 1,
     type: banner.type,
-    banner_img: bannerPicture(banner.from, banner.to),
+    banner_img: store.add(asset(banner.picture)),
     vip_user_id: banner.type === 2 ? String(presidents[0]._id) : null,
     title: banner.title,
     content: banner.content,

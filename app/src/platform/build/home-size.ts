@@ -50,7 +50,7 @@ async function gzipSize(content: string | Uint8Array): Promise<number> {
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
-export function homeRouteSize(options: { homeModule: string; targetKb: number }) {
+export function homeRouteSize(options: { homeModule: string }) {
   return {
     name: 'qhm-home-route-size',
     apply: 'build' as const,
@@ -67,11 +67,7 @@ export function homeRouteSize(options: { homeModule: string; targetKb: number })
       const js = await sizeOf(files.js)
       const css = await sizeOf(files.css)
       const total = js + css
-      const verdict = total <= options.targetKb * 1024 ? 'within' : 'OVER'
-      console.log(
-        `\nhome route (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB, ${verdict} the ${options.targetKb} KB target` +
-          ` (${files.js.length} JS, ${files.css.length} CSS files)`,
-      )
+      console.log(`\nhome route (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB (${files.js.length} JS, ${files.css.length} CSS files)`)
       if (!files.foundHome) console.log(`  no chunk holds ${options.homeModule}: counted the entry only`)
     },
   }

@@ -2,7 +2,7 @@
 // compressed without compressing on every request.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 
 const compressible = /\.(js|css|svg|json|webmanifest)$/
 const smallest = 1024
@@ -20,7 +20,8 @@ export function precompress() {
     name: 'qhm-precompress',
     apply: 'build' as const,
     configResolved(config: { root: string; build: { outDir: string } }) {
-      outDir = join(config.root, config.build.outDir)
+      // an outDir of its own may be an absolute path
+      outDir = resolve(config.root, config.build.outDir)
     },
     // after every other plugin has written its files (the service worker too)
     closeBundle: {
