@@ -1,0 +1,72 @@
+// Colours from the token file (app/src/ui/tokens.css).
+//   node scripts/css-tokens.mjs          rewrites colour literals of styles and templates to
+//                                        var(--qhm-...), writes app/src/ui/tokens.ts, and lists
+//                                        the literals it could not map
+//   node scripts/css-tokens.mjs --check  changes nothing; fails while any colour literal is left
+//                                        outside the token file or tokens.ts is out of date
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readTokens, rewriteSource, tokensModule } from '../app/lint/colour-tokens.js'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const src = join(root, 'app/src')
+const tokenFile = join(src, 'ui/tokens.css')
+const tokensTs = join(src, 'ui/tokens.ts')
+const check = process.argv.includes('--check')
+
+/** The app's sources that may hold a colour: styles, components and scripts, tests and their fakes aside. */
+function sources(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path)
+    if (!/\.(css|vue|ts)$/.test(entry.name) || /\.test\.ts$/.test(entry.name) || entry.name.endsWith('.d.ts')) return []
+    return path === tokenFile || path === tokensTs ? [] : [path]
+  })
+}
+
+const { tokens, lookup } = readTokens(readFileSync(tokenFile, 'utf8'))
+const tokenNames = new Set(tokens.map((token) => token.name))
+const generated = tokensModule(tokens)
+const problems = []
+let rewritten = 0
+
+for (const path of sources(src)) {
+  const source = readFileSync(path, 'utf8')
+  const file = relative(root, path)
+  for (const [, name] of source.matchAll(/(?<![\w-])(--qhm-[\w-]+)\s*:/g)) {
+    if (tokenNames.has(name)) problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
+  }
+  if (check) {
+    // with no tokens to map to, every literal is left over
+    for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
+    continue
+  }
+  const result = rewriteSource(path, source, lookup)
+  if (result.source !== source) {
+    writeFileSync(path, result.source)
+    rewritten++
+  }
+  for (const { text, line, token } of result.left) {
+    problems.push(`${file}:${line}  ${text}${token ? `  (is ${token}; a script needs colours from ui/tokens.ts)` : '  (no token)'}`)
+  }
+}
+
+if (check) {
+  let stale = false
+  try {
+    stale = readFileSync(tokensTs, 'utf8') !== generated
+  } catch {
+    stale = true
+  }
+  if (stale) problems.push(`${relative(root, tokensTs)} is out of date: run node scripts/css-tokens.mjs`)
+  if (problems.length) {
+    console.error(`Colour literals outside ${relative(root, tokenFile)}: use var(--qhm-...), or colours from ui/tokens.ts in a script.`)
+    console.error(problems.join('\n'))
+    process.exit(1)
+  }
+} else {
+  writeFileSync(tokensTs, generated)
+  console.log(`${rewritten} files rewritten; ${problems.length} literals left${problems.length ? ':' : ''}`)
+  if (problems.length) console.log(problems.join('\n'))
+}
