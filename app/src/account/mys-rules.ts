@@ -6,23 +6,23 @@ export const contactSheet = 'contact-platform'
 export interface GridEntry {
   title: string
   page: string
-  /** the entry's icon colour */
+  /** the entry's icon colour, a var(--qhm-...) of the token file */
   colour: string
 }
 
 export const normalFunList: readonly GridEntry[] = [
-  { title: '我的供应', page: '/pages/user/list/supply-list', colour: '#58B656' },
-  { title: '我的求购', page: '/pages/user/list/demand-list', colour: '#409EFF' },
-  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', colour: '#FF9800' },
-  { title: '加入会长', page: '/pages/user/list/add-president', colour: '#E2B04A' },
-  { title: '数据推送', page: '/pages/notice/list', colour: '#EE645A' },
-  { title: '查看客户', page: '/pages/list/customer-list', colour: '#966EDC' },
-  { title: '我的收藏', page: '/pages/user/list/collect-list', colour: '#00B4AA' },
-  { title: '分享下载', page: '/pages/user/inviter/index', colour: '#5A82E6' },
-  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', colour: '#48A050' },
-  { title: '身份认证', page: identitySheet, colour: '#409EFF' },
-  { title: '联系平台', page: contactSheet, colour: '#FF9800' },
-  { title: '设置', page: '/pages/user/setting/setting', colour: '#78828C' },
+  { title: '我的供应', page: '/pages/user/list/supply-list', colour: 'var(--qhm-green)' },
+  { title: '我的求购', page: '/pages/user/list/demand-list', colour: 'var(--qhm-blue)' },
+  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', colour: 'var(--qhm-orange)' },
+  { title: '加入会长', page: '/pages/user/list/add-president', colour: 'var(--qhm-gold)' },
+  { title: '数据推送', page: '/pages/notice/list', colour: 'var(--qhm-coral)' },
+  { title: '查看客户', page: '/pages/list/customer-list', colour: 'var(--qhm-violet)' },
+  { title: '我的收藏', page: '/pages/user/list/collect-list', colour: 'var(--qhm-teal)' },
+  { title: '分享下载', page: '/pages/user/inviter/index', colour: 'var(--qhm-blue-indigo)' },
+  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', colour: 'var(--qhm-green-leaf)' },
+  { title: '身份认证', page: identitySheet, colour: 'var(--qhm-blue)' },
+  { title: '联系平台', page: contactSheet, colour: 'var(--qhm-orange)' },
+  { title: '设置', page: '/pages/user/setting/setting', colour: 'var(--qhm-grey-550)' },
 ]
 
 export const noticeEntryPage = '/pages/notice/list'

@@ -28,7 +28,6 @@ export function createVantFeedback(): Feedback {
         title,
         message: content,
         confirmButtonText: confirmText,
-        confirmButtonColor: '#2e7d32',
         messageAlign: 'center' as const,
       }
       if (!showCancel) {
