@@ -2,6 +2,7 @@
 // file, map each to its token (by value, or by a shade the token file folded into it) and rewrite
 // the ones that can be rewritten safely: values of style declarations and whole attribute values
 // of a template. Literals in scripts are only reported: a canvas cannot read var(--qhm-...).
+// Gaps and corner radii of a token's size are named by their token too.
 
 const hex = String.raw`#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])`
 const colourFunction = String.raw`\b(?:rgba?|hsla?)\((?:[^()]|\([^()]*\))*\)`
@@ -29,9 +30,13 @@ export function canonicalColour(text) {
   return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`
 }
 
+/** the token group a property's lengths come from */
+const lengthGroups = { gap: 'space', 'row-gap': 'space', 'column-gap': 'space', 'border-radius': 'radius' }
+
 /**
  * The tokens of the token file: name, value and the canonical colours that map to it (its own and
- * those of its "also:" list). Only colour tokens take part in the mapping.
+ * those of its "also:" list), and the sizes of the space and radius tokens. The lookup holds
+ * colours by canonical value, sizes as "space 16rpx" or "radius 8rpx".
  */
 export function readTokens(css) {
   const tokens = []
@@ -40,6 +45,8 @@ export function readTokens(css) {
   for (const [, name, value, also] of css.matchAll(line)) {
     const colour = canonicalColour(value)
     tokens.push({ name, value: value.trim(), colour })
+    const group = /^--qhm-(space|radius)-/.exec(name)?.[1]
+    if (group) lookup.set(`${group} ${value.trim()}`, name)
     if (!colour) continue
     for (const spelling of [value, ...(also ? also.split(/,(?![^()]*\))/) : [])]) {
       const key = canonicalColour(spelling)
@@ -72,7 +79,7 @@ function blank(text, pattern) {
 const styleNoise = /\/\*[\s\S]*?\*\/|url\([^)]*\)|"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'/g
 const codeComments = /\/\*[\s\S]*?\*\/|(?<![:'"`\w])\/\/[^\n]*/g
 
-/** Offsets [from, to) of the declaration values of a style sheet (skipping selectors and at-rule preludes). */
+/** Offsets [from, to) and property of the declaration values of a style sheet (skipping selectors and at-rule preludes). */
 function declarationValues(masked) {
   const values = []
   const boundary = /[{};]/g
@@ -80,9 +87,8 @@ function declarationValues(masked) {
   for (const match of masked.matchAll(boundary)) {
     const segment = masked.slice(start, match.index)
     const colon = segment.indexOf(':')
-    if (match[0] !== '{' && colon >= 0 && /^\s*-{0,2}[\w-]+\s*$/.test(segment.slice(0, colon))) {
-      values.push([start + colon + 1, match.index])
-    }
+    const property = colon >= 0 ? /^\s*(-{0,2}[\w-]+)\s*$/.exec(segment.slice(0, colon))?.[1] : undefined
+    if (match[0] !== '{' && property) values.push([start + colon + 1, match.index, property.toLowerCase()])
     start = match.index + 1
   }
   return values
@@ -106,17 +112,35 @@ export function codeLiterals(code) {
   return [...masked.matchAll(literalIn.code)].map((match) => ({ text: match[0], index: match.index }))
 }
 
+/** The gaps and radii of a style sheet that are the size of a token, with their offsets and tokens. */
+function tokenLengths(css, lookup) {
+  const masked = blank(css, styleNoise)
+  const found = []
+  for (const [from, to, property] of declarationValues(masked)) {
+    const group = lengthGroups[property]
+    const value = masked.slice(from, to)
+    // a length inside calc() or another function is part of a sum, not a step of the scale
+    if (!group || value.includes('(')) continue
+    for (const match of value.matchAll(/(?<![\w.-])\d*\.?\d+rpx(?![\w-])/g)) {
+      const token = lookup.get(`${group} ${match[0]}`)
+      if (token) found.push({ text: match[0], index: from + match.index, token })
+    }
+  }
+  return found
+}
+
 /** `css` with its literals mapped to tokens and fallbacks dropped from var(--qhm-...); the literals it could not map. */
 export function rewriteStyle(css, lookup) {
   const unmapped = []
-  let out = ''
-  let last = 0
+  const replacements = tokenLengths(css, lookup)
   for (const { text, index } of styleLiterals(css)) {
     const token = lookup.get(canonicalColour(text))
-    if (!token) {
-      unmapped.push({ text, index })
-      continue
-    }
+    if (token) replacements.push({ text, index, token })
+    else unmapped.push({ text, index })
+  }
+  let out = ''
+  let last = 0
+  for (const { text, index, token } of replacements.sort((a, b) => a.index - b.index)) {
     out += css.slice(last, index) + `var(${token})`
     last = index + text.length
   }

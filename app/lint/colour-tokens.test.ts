@@ -7,6 +7,7 @@ const tokenFile = `:root {
   --qhm-white: #fff; /* also: #fefefe, white */
   --qhm-black-a50: rgba(0, 0, 0, 0.5); /* also: rgb(0 0 0 / 45%) */
   --qhm-space-md: 16rpx;
+  --qhm-radius-sm: 8rpx;
 }`
 const { tokens, lookup } = readTokens(tokenFile)
 
@@ -28,13 +29,15 @@ describe('colour spellings', () => {
 })
 
 describe('the token file', () => {
-  test('maps each colour token and the shades folded into it, and skips the other tokens', () => {
+  test('maps each colour token and the shades folded into it, and the sizes of spacing and radii', () => {
     expect(Object.fromEntries(lookup)).toEqual({
       '#58b656': '--qhm-green',
       '#ffffff': '--qhm-white',
       '#fefefe': '--qhm-white',
       'rgba(0, 0, 0, 0.5)': '--qhm-black-a50',
       'rgba(0, 0, 0, 0.45)': '--qhm-black-a50',
+      'space 16rpx': '--qhm-space-md',
+      'radius 8rpx': '--qhm-radius-sm',
     })
     expect(tokens.find((token) => token.name === '--qhm-space-md')?.colour).toBeNull()
   })
@@ -81,6 +84,13 @@ describe('rewriting styles', () => {
     const { css: rewritten, unmapped } = rewriteStyle(css, lookup)
     expect(rewritten).toBe('.a { color: var(--qhm-green); border-color: var(--qhm-white); background: #123456; }')
     expect(unmapped.map((literal) => literal.text)).toEqual(['#123456'])
+  })
+
+  test('names the gaps and corners of a token\'s size, not other lengths nor parts of a sum', () => {
+    const css = '.a { gap: 16rpx 20rpx; border-radius: 8rpx 8rpx 0 0; padding: 16rpx; row-gap: calc(16rpx + 2px); column-gap: 8rpx; }'
+    expect(rewriteStyle(css, lookup).css).toBe(
+      '.a { gap: var(--qhm-space-md) 20rpx; border-radius: var(--qhm-radius-sm) var(--qhm-radius-sm) 0 0; padding: 16rpx; row-gap: calc(16rpx + 2px); column-gap: 8rpx; }',
+    )
   })
 
   test('reads named colours as values only', () => {
