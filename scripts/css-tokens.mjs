@@ -34,15 +34,19 @@ let rewritten = 0
 for (const path of sources(src)) {
   const source = readFileSync(path, 'utf8')
   const file = relative(root, path)
-  for (const [, name] of source.matchAll(/(?<![\w-])(--qhm-[\w-]+)\s*:/g)) {
-    if (tokenNames.has(name)) problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
-  }
+  const redeclared = [...source.matchAll(/(?<![\w-])(--qhm-[\w-]+)\s*:/g)].map(([, name]) => name).filter((name) => tokenNames.has(name))
+  for (const name of redeclared) problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
   if (check) {
     // with no tokens to map to, every literal is left over
     for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
     continue
   }
   const result = rewriteSource(path, source, lookup)
+  // rewriting a second declaration of a token would make it name itself: left for a hand
+  if (redeclared.length) {
+    for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
+    continue
+  }
   if (result.source !== source) {
     writeFileSync(path, result.source)
     rewritten++
@@ -59,7 +63,7 @@ if (check) {
   } catch {
     stale = true
   }
-  if (stale) problems.push(`${relative(root, tokensTs)} is out of date: run node scripts/css-tokens.mjs`)
+  if (stale) problems.push(`${relative(root, tokensTs)} is out of date: run npm run css-tokens`)
   if (problems.length) {
     console.error(`Colour literals outside ${relative(root, tokenFile)}: use var(--qhm-...), or colours from ui/tokens.ts in a script.`)
     console.error(problems.join('\n'))
@@ -67,6 +71,6 @@ if (check) {
   }
 } else {
   writeFileSync(tokensTs, generated)
-  console.log(`${rewritten} files rewritten; ${problems.length} literals left${problems.length ? ':' : ''}`)
+  console.log(`${rewritten} files rewritten; ${problems.length} left to do by hand${problems.length ? ':' : ''}`)
   if (problems.length) console.log(problems.join('\n'))
 }
