@@ -1,9 +1,10 @@
 // Colours from the token file (app/src/ui/tokens.css).
 //   node scripts/css-tokens.mjs          rewrites colour literals of styles and templates to
-//                                        var(--qhm-...), writes app/src/ui/tokens.ts, and lists
-//                                        the literals it could not map
-//   node scripts/css-tokens.mjs --check  changes nothing; fails while any colour literal is left
-//                                        outside the token file or tokens.ts is out of date
+//                                        var(--qhm-...), names gaps and radii by their tokens,
+//                                        writes app/src/ui/tokens.ts and lists what is left by hand
+//   node scripts/css-tokens.mjs --check  changes nothing; fails while a colour literal is left
+//                                        outside the token file, a token is declared twice or a
+//                                        var(--qhm-...) names none, or tokens.ts is out of date
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,47 +26,56 @@ function sources(dir) {
   })
 }
 
-const { tokens, lookup } = readTokens(readFileSync(tokenFile, 'utf8'))
+const lineAt = (source, index) => source.slice(0, index).split('\n').length
+const declarationsIn = (source) => [...source.matchAll(/(?<![\w(-])(--qhm-[\w-]+)\s*:/g)].map(([, name]) => name)
+const usesIn = (source, file) => [...source.matchAll(/var\(\s*(--qhm-[\w-]+)/g)].map((match) => ({ name: match[1], at: `${file}:${lineAt(source, match.index)}` }))
+
+const tokenSource = readFileSync(tokenFile, 'utf8')
+const { tokens, lookup } = readTokens(tokenSource)
 const tokenNames = new Set(tokens.map((token) => token.name))
 const generated = tokensModule(tokens)
 const problems = []
+// a misspelt var(--qhm-...) gives no colour at all, silently: every name used must be declared
+const declared = new Set(tokenNames)
+const uses = usesIn(tokenSource, relative(root, tokenFile))
 let rewritten = 0
 
 for (const path of sources(src)) {
   const source = readFileSync(path, 'utf8')
   const file = relative(root, path)
-  const redeclared = [...source.matchAll(/(?<![\w-])(--qhm-[\w-]+)\s*:/g)].map(([, name]) => name).filter((name) => tokenNames.has(name))
+  const names = declarationsIn(source)
+  for (const name of names) declared.add(name)
+  uses.push(...usesIn(source, file))
+  const redeclared = names.filter((name) => tokenNames.has(name))
   for (const name of redeclared) problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
-  if (check) {
+  // rewriting a second declaration of a token would make it name itself, so such a file is left as it is
+  if (check || redeclared.length) {
     // with no tokens to map to, every literal is left over
     for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
     continue
   }
   const result = rewriteSource(path, source, lookup)
-  // rewriting a second declaration of a token would make it name itself: left for a hand
-  if (redeclared.length) {
-    for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
-    continue
-  }
   if (result.source !== source) {
     writeFileSync(path, result.source)
     rewritten++
   }
   for (const { text, line, token } of result.left) {
-    problems.push(`${file}:${line}  ${text}${token ? `  (is ${token}; a script needs colours from ui/tokens.ts)` : '  (no token)'}`)
+    problems.push(`${file}:${line}  ${text}${token ? `  (is ${token}; a script takes colours from ui/tokens.ts)` : '  (no token)'}`)
   }
 }
 
+for (const { name, at } of uses) if (!declared.has(name)) problems.push(`${at}  var(${name}) names no token`)
+
 if (check) {
-  let stale = false
+  let stale = true
   try {
     stale = readFileSync(tokensTs, 'utf8') !== generated
   } catch {
-    stale = true
+    // no tokens.ts yet
   }
   if (stale) problems.push(`${relative(root, tokensTs)} is out of date: run npm run css-tokens`)
   if (problems.length) {
-    console.error(`Colour literals outside ${relative(root, tokenFile)}: use var(--qhm-...), or colours from ui/tokens.ts in a script.`)
+    console.error(`Colours come from ${relative(root, tokenFile)}: var(--qhm-...) in styles and templates, colours of ui/tokens.ts in a script.`)
     console.error(problems.join('\n'))
     process.exit(1)
   }
