@@ -8,7 +8,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readTokens, rewriteSource, tokensModule } from '../app/lint/colour-tokens.js'
+import { readTokens, rewriteSource, tokenNameProblems, tokensModule } from '../app/lint/colour-tokens.js'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const src = join(root, 'app/src')
@@ -26,30 +26,17 @@ function sources(dir) {
   })
 }
 
-const lineAt = (source, index) => source.slice(0, index).split('\n').length
-const declarationsIn = (source) => [...source.matchAll(/(?<![\w(-])(--qhm-[\w-]+)\s*:/g)].map(([, name]) => name)
-const usesIn = (source, file) => [...source.matchAll(/var\(\s*(--qhm-[\w-]+)/g)].map((match) => ({ name: match[1], at: `${file}:${lineAt(source, match.index)}` }))
-
 const tokenSource = readFileSync(tokenFile, 'utf8')
 const { tokens, lookup } = readTokens(tokenSource)
 const tokenNames = new Set(tokens.map((token) => token.name))
 const generated = tokensModule(tokens)
-const problems = []
-// a misspelt var(--qhm-...) gives no colour at all, silently: every name used must be declared
-const declared = new Set(tokenNames)
-const uses = usesIn(tokenSource, relative(root, tokenFile))
+const files = [{ file: relative(root, tokenFile), source: tokenSource }, ...sources(src).map((path) => ({ path, file: relative(root, path), source: readFileSync(path, 'utf8') }))]
+const { problems, redeclaredIn } = tokenNameProblems(tokenNames, files)
 let rewritten = 0
 
-for (const path of sources(src)) {
-  const source = readFileSync(path, 'utf8')
-  const file = relative(root, path)
-  const names = declarationsIn(source)
-  for (const name of names) declared.add(name)
-  uses.push(...usesIn(source, file))
-  const redeclared = names.filter((name) => tokenNames.has(name))
-  for (const name of redeclared) problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
+for (const { path, file, source } of files.slice(1)) {
   // rewriting a second declaration of a token would make it name itself, so such a file is left as it is
-  if (check || redeclared.length) {
+  if (check || redeclaredIn.has(file)) {
     // with no tokens to map to, every literal is left over
     for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}`)
     continue
@@ -63,8 +50,6 @@ for (const path of sources(src)) {
     problems.push(`${file}:${line}  ${text}${token ? `  (is ${token}; a script takes colours from ui/tokens.ts)` : '  (no token)'}`)
   }
 }
-
-for (const { name, at } of uses) if (!declared.has(name)) problems.push(`${at}  var(${name}) names no token`)
 
 if (check) {
   let stale = true

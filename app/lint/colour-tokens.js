@@ -197,3 +197,29 @@ export function rewriteSource(path, source, lookup) {
   }
   return { source: out, left }
 }
+
+const lineAt = (source, index) => source.slice(0, index).split('\n').length
+
+/**
+ * What is wrong with the custom properties of the sources (`{ file, source }`, the token file
+ * first): a token declared again elsewhere, and a var(--qhm-...) that names nothing declared,
+ * which would give no colour at all, silently; and the files that declare a token again.
+ */
+export function tokenNameProblems(tokenNames, files) {
+  const declared = new Set(tokenNames)
+  const problems = []
+  const redeclaredIn = new Set()
+  const uses = []
+  for (const [position, { file, source }] of files.entries()) {
+    for (const [, name] of source.matchAll(/(?<![\w(-])(--qhm-[\w-]+)\s*:/g)) {
+      if (position > 0 && tokenNames.has(name)) {
+        problems.push(`${file}  declares ${name} again: tokens are declared in the token file alone`)
+        redeclaredIn.add(file)
+      }
+      declared.add(name)
+    }
+    for (const match of source.matchAll(/var\(\s*(--qhm-[\w-]+)/g)) uses.push({ name: match[1], at: `${file}:${lineAt(source, match.index)}` })
+  }
+  for (const { name, at } of uses) if (!declared.has(name)) problems.push(`${at}  var(${name}) names no token`)
+  return { problems, redeclaredIn }
+}

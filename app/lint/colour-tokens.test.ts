@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
-import { canonicalColour, readTokens, rewriteSource, rewriteStyle, rewriteTemplate, tokensModule } from './colour-tokens.js'
+import { canonicalColour, readTokens, rewriteSource, rewriteStyle, rewriteTemplate, tokenNameProblems, tokensModule } from './colour-tokens.js'
 
 const tokenFile = `:root {
   --qhm-green: #58b656;
@@ -150,5 +150,23 @@ describe('a source file', () => {
     const { source, left } = rewriteSource('draw.ts', script, lookup)
     expect(source).toBe(script)
     expect(left.map((literal) => literal.text)).toEqual(['#ffffff', '#fff'])
+  })
+})
+
+describe('token names', () => {
+  const names = new Set(['--qhm-green', '--qhm-white'])
+  const tokenFile = { file: 'tokens.css', source: ':root {\n  --qhm-green: #58b656;\n  --qhm-white: #fff;\n}\n:root:root { --van-primary-color: var(--qhm-green); }' }
+
+  test.each([
+    ['names a token or a property declared elsewhere', [{ file: 'a.css', source: ':root { --qhm-bar-height: 44px; }\n.a { color: var(--qhm-white); height: var(--qhm-bar-height); }' }], []],
+    ['names nothing declared', [{ file: 'a.vue', source: '<i :style="{ color: \'var(--qhm-gren)\' }" />\n<style>\n.a { color: var( --qhm-whit); }\n</style>' }], ['a.vue:1  var(--qhm-gren) names no token', 'a.vue:3  var(--qhm-whit) names no token']],
+    ['declares a token again', [{ file: 'host.css', source: ':root {\n  --qhm-green: var(--qhm-green);\n}' }], ['host.css  declares --qhm-green again: tokens are declared in the token file alone']],
+  ])('finds the problems of a source that %s', (_, files, problems) => {
+    expect(tokenNameProblems(names, [tokenFile, ...files]).problems).toEqual(problems)
+  })
+
+  test('tells which files declare a token again, so they are not rewritten', () => {
+    const files = [tokenFile, { file: 'a.css', source: '.a { --qhm-white: #fff; }' }, { file: 'b.css', source: '.b { color: var(--qhm-white); }' }]
+    expect([...tokenNameProblems(names, files).redeclaredIn]).toEqual(['a.css'])
   })
 })
