@@ -58,16 +58,16 @@ export function readTokens(css) {
   return { tokens, lookup }
 }
 
-/** The generated TS module: each colour token's value, for code that draws on a canvas. */
+/**
+ * The generated TS module: each colour token's value, for code that draws on a canvas. One export
+ * a colour, so that a page importing the module as a namespace bundles only the colours it reads.
+ */
 export function tokensModule(tokens) {
   const camel = (name) => name.slice('--qhm-'.length).replace(/-(\w)/g, (_, letter) => letter.toUpperCase())
-  const entries = tokens.filter((token) => token.colour).map((token) => `  ${camel(token.name)}: '${token.colour}',`)
   return [
-    '// Written by scripts/css-tokens.mjs from tokens.css, the colours\' one source; do not edit.',
-    '// For drawing on a canvas, which cannot read var(--qhm-...); styles use the CSS variables.',
-    'export const colours = {',
-    ...entries,
-    '} as const',
+    "// Written by scripts/css-tokens.mjs from tokens.css, the colours' one source; do not edit.",
+    "// For drawing on a canvas, which cannot read var(--qhm-...): import * as colours from '@/ui/tokens.ts'.",
+    ...tokens.filter((token) => token.colour).map((token) => `export const ${camel(token.name)} = '${token.colour}'`),
     '',
   ].join('\n')
 }

@@ -51,7 +51,7 @@ describe('the token file', () => {
 
   test('gives scripts the colour tokens as one canonical value each', () => {
     const module = tokensModule(tokens)
-    expect(module).toContain("  white: '#ffffff',\n  blackA50: 'rgba(0, 0, 0, 0.5)',\n} as const")
+    expect(module).toContain("export const white = '#ffffff'\nexport const blackA50 = 'rgba(0, 0, 0, 0.5)'\n")
     expect(module).not.toContain('spaceMd')
   })
 })

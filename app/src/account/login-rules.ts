@@ -1,5 +1,5 @@
 import type { OnekeyViewStyle } from '@/platform'
-import { colours } from '@/ui/tokens.ts'
+import * as colours from '@/ui/tokens.ts'
 
 export const bindMobileRoute = '/pages/user/setting/update-mobile'
 export const weixinReturnRoute = '/pages/login/h5-weixin-auth'

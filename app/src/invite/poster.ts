@@ -1,5 +1,5 @@
 import ourBackground from './assets/poster-background.svg'
-import { colours } from '@/ui/tokens.ts'
+import * as colours from '@/ui/tokens.ts'
 import { drawQrCode } from './qr-code.ts'
 import { posterLayout, type PosterLayout } from './poster-layout.ts'
 

@@ -1,5 +1,5 @@
 import QRCode from 'qrcode'
-import { colours } from '@/ui/tokens.ts'
+import * as colours from '@/ui/tokens.ts'
 
 // The QR code of a text as dark squares on a light ground, drawn by us so it stays sharp at any
 // size: on a canvas (the poster) or as an SVG path (the page).

@@ -2,7 +2,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { TooltipComponentFormatterCallbackParams } from 'echarts'
-import { colours } from '@/ui/tokens.ts'
+import * as colours from '@/ui/tokens.ts'
 import { chartLabel, indexColumns, type IndexRow } from './price-index.ts'
 
 // The option of the national index chart, built without drawing anything. Only types come from

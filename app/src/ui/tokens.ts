@@ -1,77 +1,75 @@
 // Written by scripts/css-tokens.mjs from tokens.css, the colours' one source; do not edit.
-// For drawing on a canvas, which cannot read var(--qhm-...); styles use the CSS variables.
-export const colours = {
-  green: '#58b656',
-  greenText: '#2e7d32',
-  greenDeep: '#1f4f22',
-  greenLeaf: '#48a050',
-  greenBold: '#43a047',
-  greenBright: '#6cc46a',
-  greenForest: '#2f8a4a',
-  greenHeader: '#3f8f3d',
-  greenOlive: '#5f8f3c',
-  greenTeal: '#3c9678',
-  greenChart: '#00c208',
-  greenChartFade: 'rgba(0, 194, 8, 0.01)',
-  greenLine: '#d9e8d9',
-  greenPale: '#e6f5e4',
-  greenTint: '#eef8ee',
-  greenWash: '#f3f8f2',
-  greenGlow: 'rgba(46, 125, 50, 0.4)',
-  greenVeil: 'rgba(88, 182, 86, 0.9)',
-  greenShade: 'rgba(40, 100, 40, 0.12)',
-  teal: '#00b4aa',
-  wechat: '#1aad19',
-  wechatDark: '#1a7f37',
-  white: '#ffffff',
-  grey50: '#f5f5f5',
-  grey100: '#f0f0f0',
-  grey150: '#e5e6eb',
-  grey200: '#dddddd',
-  grey300: '#c8c9cc',
-  grey350: '#bbbbbb',
-  grey400: '#999999',
-  grey500: '#767676',
-  grey550: '#78828c',
-  grey600: '#666666',
-  grey650: '#555555',
-  grey700: '#444444',
-  grey800: '#333333',
-  grey900: '#222222',
-  black: '#000000',
-  ground: '#e8ebe8',
-  mapGround: '#e9efe4',
-  blackA06: 'rgba(0, 0, 0, 0.06)',
-  blackA18: 'rgba(0, 0, 0, 0.18)',
-  blackA25: 'rgba(0, 0, 0, 0.25)',
-  blackA30: 'rgba(0, 0, 0, 0.3)',
-  blackA40: 'rgba(0, 0, 0, 0.4)',
-  blackA45: 'rgba(0, 0, 0, 0.45)',
-  blackA50: 'rgba(0, 0, 0, 0.5)',
-  blackA55: 'rgba(0, 0, 0, 0.55)',
-  blackA60: 'rgba(0, 0, 0, 0.6)',
-  whiteA92: 'rgba(255, 255, 255, 0.92)',
-  red: '#d32f2f',
-  redDeep: '#c62828',
-  redBright: '#e53935',
-  redVeil: 'rgba(180, 30, 30, 0.6)',
-  coral: '#ee645a',
-  rust: '#c2410c',
-  orange: '#ff9800',
-  copper: '#b5651d',
-  gold: '#e2b04a',
-  goldSand: '#c9955a',
-  yellow: '#ffd24d',
-  amberCream: '#fdf3e4',
-  amber: '#a15c00',
-  amberDark: '#8a5a00',
-  brown: '#7a4a12',
-  brownDark: '#5a3b00',
-  blue: '#409eff',
-  blueSky: '#4a8fe0',
-  blueSteel: '#4f8fd2',
-  blueIndigo: '#5a82e6',
-  blueText: '#1d6fd6',
-  blueDeep: '#1a5fb4',
-  violet: '#966edc',
-} as const
+// For drawing on a canvas, which cannot read var(--qhm-...): import * as colours from '@/ui/tokens.ts'.
+export const green = '#58b656'
+export const greenText = '#2e7d32'
+export const greenDeep = '#1f4f22'
+export const greenLeaf = '#48a050'
+export const greenBold = '#43a047'
+export const greenBright = '#6cc46a'
+export const greenForest = '#2f8a4a'
+export const greenHeader = '#3f8f3d'
+export const greenOlive = '#5f8f3c'
+export const greenTeal = '#3c9678'
+export const greenChart = '#00c208'
+export const greenChartFade = 'rgba(0, 194, 8, 0.01)'
+export const greenLine = '#d9e8d9'
+export const greenPale = '#e6f5e4'
+export const greenTint = '#eef8ee'
+export const greenWash = '#f3f8f2'
+export const greenGlow = 'rgba(46, 125, 50, 0.4)'
+export const greenVeil = 'rgba(88, 182, 86, 0.9)'
+export const greenShade = 'rgba(40, 100, 40, 0.12)'
+export const teal = '#00b4aa'
+export const wechat = '#1aad19'
+export const wechatDark = '#1a7f37'
+export const white = '#ffffff'
+export const grey50 = '#f5f5f5'
+export const grey100 = '#f0f0f0'
+export const grey150 = '#e5e6eb'
+export const grey200 = '#dddddd'
+export const grey300 = '#c8c9cc'
+export const grey350 = '#bbbbbb'
+export const grey400 = '#999999'
+export const grey500 = '#767676'
+export const grey550 = '#78828c'
+export const grey600 = '#666666'
+export const grey650 = '#555555'
+export const grey700 = '#444444'
+export const grey800 = '#333333'
+export const grey900 = '#222222'
+export const black = '#000000'
+export const ground = '#e8ebe8'
+export const mapGround = '#e9efe4'
+export const blackA06 = 'rgba(0, 0, 0, 0.06)'
+export const blackA18 = 'rgba(0, 0, 0, 0.18)'
+export const blackA25 = 'rgba(0, 0, 0, 0.25)'
+export const blackA30 = 'rgba(0, 0, 0, 0.3)'
+export const blackA40 = 'rgba(0, 0, 0, 0.4)'
+export const blackA45 = 'rgba(0, 0, 0, 0.45)'
+export const blackA50 = 'rgba(0, 0, 0, 0.5)'
+export const blackA55 = 'rgba(0, 0, 0, 0.55)'
+export const blackA60 = 'rgba(0, 0, 0, 0.6)'
+export const whiteA92 = 'rgba(255, 255, 255, 0.92)'
+export const red = '#d32f2f'
+export const redDeep = '#c62828'
+export const redBright = '#e53935'
+export const redVeil = 'rgba(180, 30, 30, 0.6)'
+export const coral = '#ee645a'
+export const rust = '#c2410c'
+export const orange = '#ff9800'
+export const copper = '#b5651d'
+export const gold = '#e2b04a'
+export const goldSand = '#c9955a'
+export const yellow = '#ffd24d'
+export const amberCream = '#fdf3e4'
+export const amber = '#a15c00'
+export const amberDark = '#8a5a00'
+export const brown = '#7a4a12'
+export const brownDark = '#5a3b00'
+export const blue = '#409eff'
+export const blueSky = '#4a8fe0'
+export const blueSteel = '#4f8fd2'
+export const blueIndigo = '#5a82e6'
+export const blueText = '#1d6fd6'
+export const blueDeep = '#1a5fb4'
+export const violet = '#966edc'
