@@ -1,3 +1,4 @@
+import '@/ui/tokens.css'
 import { installBrowserPlatform, startHost } from '@/platform'
 import { appConfig } from '@/shell/app-config'
 import { launch, openRelease } from '@/shell/app'

@@ -1,4 +1,5 @@
 import type { OnekeyViewStyle } from '@/platform'
+import * as colours from '@/ui/tokens.ts'
 
 export const bindMobileRoute = '/pages/user/setting/update-mobile'
 export const weixinReturnRoute = '/pages/login/h5-weixin-auth'
@@ -8,7 +9,7 @@ export function onekeyViewStyle(webRoot: string): OnekeyViewStyle {
   const root = webRoot.replace(/\/$/, '')
   return {
     buttonTitle: '本机号码一键登录',
-    mainColor: '#58B656',
+    mainColor: colours.green,
     privacyPrefix: '我已阅读并同意',
     privacySuffix: '并使用本机号码登录',
     terms: [

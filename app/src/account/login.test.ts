@@ -141,7 +141,7 @@ describe('the ways in, by switches and device', () => {
 
   test('leaving the one-tap view for another way shows the password panel', async () => {
     const { platform, wrapper } = await setup({ app: { onekey_login: true }, onekey: true })
-    expect(platform.outsideSignIn.onekeyStyles[0]).toMatchObject({ buttonTitle: '本机号码一键登录', mainColor: '#58B656' })
+    expect(platform.outsideSignIn.onekeyStyles[0]).toMatchObject({ buttonTitle: '本机号码一键登录', mainColor: '#58b656' })
     await flushPromises()
     expect(wrapper.text()).toContain('欢迎登录！')
   })

@@ -10,23 +10,23 @@ export interface GridEntry {
   title: string
   page: string
   icon: GridIcon
-  /** the entry's tile colour */
+  /** the entry's icon colour, a var(--qhm-...) of the token file */
   colour: string
 }
 
 export const normalFunList: readonly GridEntry[] = [
-  { title: '我的供应', page: '/pages/user/list/supply-list', icon: 'supply', colour: '#58B656' },
-  { title: '我的求购', page: '/pages/user/list/demand-list', icon: 'demand', colour: '#409EFF' },
-  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', icon: 'edit', colour: '#FF9800' },
-  { title: '加入会长', page: '/pages/user/list/add-president', icon: 'president', colour: '#E2B04A' },
-  { title: '数据推送', page: '/pages/notice/list', icon: 'notice', colour: '#EE645A' },
-  { title: '查看客户', page: '/pages/list/customer-list', icon: 'customers', colour: '#966EDC' },
-  { title: '我的收藏', page: '/pages/user/list/collect-list', icon: 'favourites', colour: '#00B4AA' },
-  { title: '分享下载', page: '/pages/user/inviter/index', icon: 'share', colour: '#5A82E6' },
-  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', icon: 'about', colour: '#48A050' },
-  { title: '身份认证', page: identitySheet, icon: 'identity', colour: '#409EFF' },
-  { title: '联系平台', page: contactSheet, icon: 'contact', colour: '#FF9800' },
-  { title: '设置', page: '/pages/user/setting/setting', icon: 'settings', colour: '#78828C' },
+  { title: '我的供应', page: '/pages/user/list/supply-list', icon: 'supply', colour: 'var(--qhm-green)' },
+  { title: '我的求购', page: '/pages/user/list/demand-list', icon: 'demand', colour: 'var(--qhm-blue)' },
+  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', icon: 'edit', colour: 'var(--qhm-orange)' },
+  { title: '加入会长', page: '/pages/user/list/add-president', icon: 'president', colour: 'var(--qhm-gold)' },
+  { title: '数据推送', page: '/pages/notice/list', icon: 'notice', colour: 'var(--qhm-coral)' },
+  { title: '查看客户', page: '/pages/list/customer-list', icon: 'customers', colour: 'var(--qhm-violet)' },
+  { title: '我的收藏', page: '/pages/user/list/collect-list', icon: 'favourites', colour: 'var(--qhm-teal)' },
+  { title: '分享下载', page: '/pages/user/inviter/index', icon: 'share', colour: 'var(--qhm-blue-indigo)' },
+  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', icon: 'about', colour: 'var(--qhm-green-leaf)' },
+  { title: '身份认证', page: identitySheet, icon: 'identity', colour: 'var(--qhm-blue)' },
+  { title: '联系平台', page: contactSheet, icon: 'contact', colour: 'var(--qhm-orange)' },
+  { title: '设置', page: '/pages/user/setting/setting', icon: 'settings', colour: 'var(--qhm-grey-550)' },
 ]
 
 export const noticeEntryPage = '/pages/notice/list'

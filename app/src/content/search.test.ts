@@ -102,7 +102,7 @@ describe('history deletion', () => {
     await wrapper.get('[aria-label="删除搜索历史"]').trigger('click')
     await button(wrapper, '全部删除').trigger('click')
     await flushPromises()
-    expect(platform.feedback.modals[0]).toMatchObject({ content: '确认清空搜索历史吗？', confirmText: '删除', confirmColor: '#d32f2f' })
+    expect(platform.feedback.modals[0]).toMatchObject({ content: '确认清空搜索历史吗？', confirmText: '删除', confirmColor: 'var(--qhm-red)' })
     expect(platform.storage.get(historyKey)).toEqual(['红枫', '樱花'])
     await button(wrapper, '全部删除').trigger('click')
     await flushPromises()

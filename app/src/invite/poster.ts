@@ -1,4 +1,5 @@
 import ourBackground from './assets/poster-background.svg'
+import * as colours from '@/ui/tokens.ts'
 import { drawQrCode } from './qr-code.ts'
 import { posterLayout, type PosterLayout } from './poster-layout.ts'
 
@@ -37,7 +38,7 @@ function drawPoster(
 ): void {
   context.drawImage(background, 0, 0, layout.width, layout.height)
   const ground = layout.qrGround
-  context.fillStyle = '#ffffff'
+  context.fillStyle = colours.white
   context.fillRect(ground.left, ground.top, ground.size, ground.size)
   drawQrCode(context, address, layout.qrCode)
 }

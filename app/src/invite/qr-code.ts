@@ -1,4 +1,5 @@
 import QRCode from 'qrcode'
+import * as colours from '@/ui/tokens.ts'
 
 // The QR code of a text as dark squares on a light ground, drawn by us so it stays sharp at any
 // size: on a canvas (the poster) or as an SVG path (the page).
@@ -45,9 +46,9 @@ export function drawQrCode(context: CanvasRenderingContext2D, text: string, squa
   const { modules, runs } = darkRuns(text)
   const cells = modules + 2 * quietModules
   const edge = (cell: number) => Math.round(((cell + quietModules) * square.size) / cells)
-  context.fillStyle = '#ffffff'
+  context.fillStyle = colours.white
   context.fillRect(square.left, square.top, square.size, square.size)
-  context.fillStyle = '#000000'
+  context.fillStyle = colours.black
   for (const { row, column, length } of runs) {
     const left = edge(column)
     const top = edge(row)

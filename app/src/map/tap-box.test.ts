@@ -45,16 +45,16 @@ describe('tap-box', () => {
   })
 
   test('should draw its content under the grip line, with its radius and colour', () => {
-    const wrapper = mountSheet({ radius: '40rpx', bgColor: '#FFFFFF' })
+    const wrapper = mountSheet({ radius: '40rpx', bgColor: 'var(--qhm-white)' })
     expect(wrapper.find('.tap-box__line + .content').text()).toBe('店铺列表')
     expect(wrapper.attributes('style')).toContain('border-radius: 20px 20px 0px 0px')
     expect(wrapper.attributes('style')).toContain('height: 800px')
-    expect(wrapper.attributes('style')).toContain('background: #FFFFFF')
+    expect(wrapper.attributes('style')).toContain('background: var(--qhm-white)')
   })
 
   test('should round its corners by 50 design units, fill them grey and leave out the line when told', () => {
     const wrapper = mountSheet({ showLine: false })
-    expect(wrapper.attributes('style')).toContain('background: #F5F5F5')
+    expect(wrapper.attributes('style')).toContain('background: var(--qhm-grey-50)')
     expect(wrapper.attributes('style')).toContain('border-radius: 25px 25px 0px 0px')
     expect(wrapper.find('.tap-box__line').exists()).toBe(false)
   })

@@ -2,6 +2,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { TooltipComponentFormatterCallbackParams } from 'echarts'
+import * as colours from '@/ui/tokens.ts'
 import { chartLabel, indexColumns, type IndexRow } from './price-index.ts'
 
 // The option of the national index chart, built without drawing anything. Only types come from
@@ -13,8 +14,6 @@ export type PriceIndexOption = ComposeOption<
 
 /** columns in view at a time; the rest are reached by scrolling sideways */
 export const columnsInView = 7
-
-const seriesColour = '#00c208'
 
 /** the tip is HTML: a species name must show as text */
 function escapeHtml(text: string): string {
@@ -65,7 +64,7 @@ export function priceIndexOption(rows: IndexRow[] | undefined): PriceIndexOption
         type: 'bar',
         name: '搜索次数',
         data: values,
-        color: seriesColour,
+        color: colours.greenChart,
         barMaxWidth: 32,
         itemStyle: {
           color: {
@@ -75,8 +74,8 @@ export function priceIndexOption(rows: IndexRow[] | undefined): PriceIndexOption
             x2: 0,
             y2: 1,
             colorStops: [
-              { offset: 0, color: '#00C208' },
-              { offset: 1, color: 'rgba(0,194,8,0.01)' },
+              { offset: 0, color: colours.greenChart },
+              { offset: 1, color: colours.greenChartFade },
             ],
           },
         },

@@ -52,8 +52,8 @@ describe('the species groups page', () => {
     await wrapper.get('.price__clear').trigger('click')
     await flushPromises()
     expect(platform.feedback.modals.map((modal) => [modal.content, modal.confirmText, modal.confirmColor])).toEqual([
-      ['确认清空搜索历史吗？', '删除', '#d32f2f'],
-      ['确认清空搜索历史吗？', '删除', '#d32f2f'],
+      ['确认清空搜索历史吗？', '删除', 'var(--qhm-red)'],
+      ['确认清空搜索历史吗？', '删除', 'var(--qhm-red)'],
     ])
     expect(wrapper.find('.price__history').exists()).toBe(false)
     expect(platform.storage.get(priceHistoryKey)).toBe('')

@@ -42,9 +42,9 @@ describe('the top of both publishing forms', () => {
 
     await page.scroll(90)
     expect(shown()).toBe(true)
-    expect(floating.attributes('style')).toContain('rgba(46, 125, 50, 0.75)')
+    expect(floating.attributes('style')).toContain('opacity: 0.75')
     await page.scroll(600)
-    expect(floating.attributes('style')).toContain('rgba(46, 125, 50, 1)')
+    expect(floating.attributes('style')).toContain('opacity: 1')
     // a fling back to the top hides it again, whatever the offsets it skipped
     await page.scroll(0)
     expect(shown()).toBe(false)

@@ -5,8 +5,8 @@ import type { ModalOptions } from '@/platform/types'
 export const clearHistoryDialog: ModalOptions = {
   content: '确认清空搜索历史吗？',
   confirmText: '删除',
-  confirmColor: '#d32f2f',
+  confirmColor: 'var(--qhm-red)',
   cancelText: '取消',
-  cancelColor: '#666666',
+  cancelColor: 'var(--qhm-grey-600)',
   showCancel: true,
 }

@@ -11,7 +11,8 @@ const button = (name: 'confirm' | 'cancel') => document.querySelector<HTMLElemen
 describe('vant feedback dialogs', () => {
   test.each([
     ['a destructive choice', { confirmText: '删除', confirmColor: '#d32f2f', cancelColor: '#666666' }, 'rgb(211, 47, 47)', 'rgb(102, 102, 102)'],
-    ['a plain question', {}, 'rgb(46, 125, 50)', ''],
+    // the theme's own colours, from the tokens, where a question names none
+    ['a plain question', {}, '', ''],
   ])('%s draws its buttons in its colours', async (_name, colours, confirmColour, cancelColour) => {
     const answer = createVantFeedback().modal({ content: '确认清空搜索历史吗？', ...colours })
     await flushPromises()

@@ -23,7 +23,7 @@ export function createVantFeedback(): Feedback {
       toast?.close()
       toast = null
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor = '#2e7d32', cancelColor }) {
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消', confirmColor, cancelColor }) {
       const options = {
         title,
         message: content,
