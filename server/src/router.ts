@@ -11,6 +11,7 @@ import { clientPubBanners } from './functions/client/pub-banners.ts'
 import { clientPresidentLists } from './functions/client/president-lists.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { findingFunctions } from './functions/client/supplyDemand-finding.ts'
 import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail.ts'
 import { clientSupplyDemandMine } from './functions/client/supplyDemand-mine.ts'
 import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
@@ -39,6 +40,7 @@ import { InvalidData } from './validate.ts'
 export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientPub,
   ...clientSupplyDemand,
+  ...findingFunctions,
   ...clientOrder,
   ...clientSalesman,
   ...userPub,

@@ -1,10 +1,8 @@
 // Articles and one notice: operators' HTML is stored as written and sanitized where it is shown.
 import type { ArticleRecord, NoticeRecord } from '@qhm/contract'
-import { queryFormSchema, requestSchemas } from '@qhm/contract/schemas'
 import type { Selectable } from 'kysely'
 import type { ArticlesTable, Db } from '../../db/schema.ts'
 import { pageResult, planList, type ListFields } from '../../query-form.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import { ResultCode } from '@qhm/contract'
 
@@ -58,7 +56,6 @@ const notFound = (what: string) => new CallFailure(ResultCode.notFound, `${what}
 export const clientInformationContent = defineFunctions({
   'client/information.pub_getList': {
     open: true,
-    parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const fixed = { status: shown }
       const plan = planList(form, articleFields, dialect, fixed)
@@ -78,7 +75,6 @@ export const clientInformationContent = defineFunctions({
   },
   'client/information.pub_getInfoContentDetail': {
     open: true,
-    parse: parser(requestSchemas['client/information.pub_getInfoContentDetail']),
     handler: async ({ _id }, { db }) => {
       // the read counts in the same statement that checks the article is shown
       const counted = await db
@@ -98,7 +94,6 @@ export const clientInformationContent = defineFunctions({
   },
   'client/information.getNoticeDetail': {
     open: false,
-    parse: parser(requestSchemas['client/information.getNoticeDetail']),
     handler: async ({ _id, is_view }, { db, user, now }) => {
       return db.transaction().execute(async (trx) => {
         const forUser = trx

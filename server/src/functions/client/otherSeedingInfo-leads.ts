@@ -2,11 +2,9 @@
 // application. Every submission belongs to the signed-in user; pictures must be the user's uploads.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type ApplicationStatus } from '@qhm/contract'
-import { noData, requestSchemas } from '@qhm/contract/schemas'
 import { ownedFiles } from '../../db/files.ts'
 import type { Db, LeadSubmissionsTable } from '../../db/schema.ts'
 import { takeLeadSubmission } from '../../limits/leads.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export function newId(): string {
@@ -41,7 +39,6 @@ const editable = (status: number) => status === 2
 export const clientOtherSeedingInfoLeads = defineFunctions({
   'client/otherSeedingInfo.addSeedingQuotatio': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addSeedingQuotatio']),
     handler: async ({ name, mobile, price_img }, { db, user, now }) => {
       const files = await ownedFiles(db, user._id, price_img)
       if (!files.ok) throw new CallFailure(ResultCode.invalidRequest, files.msg)
@@ -51,7 +48,6 @@ export const clientOtherSeedingInfoLeads = defineFunctions({
   },
   'client/otherSeedingInfo.addTiktok': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addTiktok']),
     handler: async ({ name, mobile }, { db, user, now }) => {
       await addLead(db, { kind: 'acquisition', user_id: user._id, name, mobile }, now)
       return {}
@@ -59,14 +55,12 @@ export const clientOtherSeedingInfoLeads = defineFunctions({
   },
   'client/otherSeedingInfo.pub_getGroupChatList': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({
       rows: await db.selectFrom('group_chats').select(['_id', 'name', 'chat_img']).orderBy('sort').orderBy('_id').execute(),
     }),
   },
   'client/otherSeedingInfo.addSeedingPresident': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addSeedingPresident']),
     handler: async ({ name, mobile }, { db, user, now }) => {
       await db.transaction().execute(async (trx) => {
         const earlier = await trx.selectFrom('president_applications').select('status').where('user_id', '=', user._id).executeTakeFirst()
@@ -85,7 +79,6 @@ export const clientOtherSeedingInfoLeads = defineFunctions({
   },
   'client/otherSeedingInfo.getSubmitPresidentMsg': {
     open: false,
-    parse: parser(noData),
     handler: async (_request, { db, user }) => {
       const row = await db.selectFrom('president_applications').select(['name', 'mobile', 'status']).where('user_id', '=', user._id).executeTakeFirst()
       return row ? { info: { name: row.name, mobile: row.mobile, status: row.status as ApplicationStatus } } : {}

@@ -1,8 +1,6 @@
 // A president's profile, and how often each species was searched (the national index).
 import { ResultCode, type PlaceRecord, type PresidentInfo, type SearchCountRow } from '@qhm/contract'
-import { noData, requestSchemas } from '@qhm/contract/schemas'
 import type { Db } from '../../db/schema.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 /**
@@ -47,12 +45,10 @@ function parseJson<T>(text: string | null, fallback: T): T {
 export const clientPresidentContent = defineFunctions({
   'client/president.getPrevSupplyList': {
     open: false,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({ rows: await searchCounts(db) }),
   },
   'client/president.getPresidentInfo': {
     open: false,
-    parse: parser(requestSchemas['client/president.getPresidentInfo']),
     handler: async ({ _id }, { db }) => {
       const row = await db
         .selectFrom('users')

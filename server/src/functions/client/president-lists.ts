@@ -1,12 +1,10 @@
 // The map's shops, the shop and nursery list, and the president list: open to visitors.
 import type { QueryForm } from '@qhm/contract'
-import { mapSchemas } from '@qhm/contract/schemas/map'
 import { sql } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
 import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shop-records.ts'
 import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 type ShopColumn = keyof ShopsTable & string
@@ -84,7 +82,6 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getShopListByMap': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getShopListByMap']),
     handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
       rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
     }),
@@ -92,7 +89,6 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getMpShopList': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getMpShopList']),
     handler: async (request, { db, dialect }) => {
       const { form, from } = withoutPoint(request)
       const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
@@ -103,7 +99,6 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getList': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getList']),
     handler: async (form, { db, dialect }) => {
       const plan = planList(form, presidentFields, dialect, { user_type: president })
       const filtered = db

@@ -1,7 +1,5 @@
 // The carousels' banners, by the place (`position`) that shows them, in their set order.
 import type { BannerRecord, BannerType } from '@qhm/contract'
-import { mapSchemas } from '@qhm/contract/schemas/map'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 const bannerTypes: readonly number[] = [1, 2, 3] satisfies BannerType[]
@@ -9,7 +7,6 @@ const bannerTypes: readonly number[] = [1, 2, 3] satisfies BannerType[]
 export const clientPubBanners = defineFunctions({
   'client/pub.getBannerList': {
     open: true,
-    parse: parser(mapSchemas['client/pub.getBannerList']),
     handler: async ({ position }, { db }) => {
       const banners = await db
         .selectFrom('banners')

@@ -1,12 +1,9 @@
-import { queryFormSchema } from '@qhm/contract/schemas'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientSalesmanTeam = defineFunctions({
   // the users who registered with my invitation code, newest first; no phone numbers
   'client/salesman.getTeamList': {
     open: false,
-    parse: parser(queryFormSchema),
     handler: async ({ pagination: { pageIndex, pageSize } }, { db, user }) => {
       const offset = (pageIndex - 1) * pageSize
       const team = db

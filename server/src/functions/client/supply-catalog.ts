@@ -1,10 +1,8 @@
 // The species groups, the species and the sizes a species' listings carry.
 import type { CategoryRow, OfferedSpecRow, QueryForm } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import type { Db, CategoriesTable } from '../../db/schema.ts'
 import { pageResult, planList, type ListFields } from '../../query-form.ts'
 import type { DialectName } from '../../db/connect.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 type CategoryColumn = keyof CategoriesTable & string
@@ -63,22 +61,18 @@ const units = ['棵', '株', '袋', '盆', '丛', '平方', '米', '斤', '公�
 export const clientSupplyCatalog = defineFunctions({
   'client/supplyDemand.pub_getUnitList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getUnitList']),
     handler: async () => ({ rows: units.map((name, index) => ({ _id: `unit_${index + 1}`, name })) }),
   },
   'client/supply.getFirstCateList': {
     open: false,
-    parse: parser(requestSchemas['client/supply.getFirstCateList']),
     handler: (form, { db, dialect }) => listCategories(db, dialect, form, 'group'),
   },
   'client/supply.getSecondCateList': {
     open: false,
-    parse: parser(requestSchemas['client/supply.getSecondCateList']),
     handler: (form, { db, dialect }) => listCategories(db, dialect, form, 'species'),
   },
   'client/supply.getSpecListByGroup': {
     open: false,
-    parse: parser(requestSchemas['client/supply.getSpecListByGroup']),
     handler: async ({ cate_id }, { db }) => ({ rows: await offeredSpecs(db, cate_id ?? '') }),
   },
 })

@@ -3,13 +3,13 @@
 // suggestions.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
-import { filterLabel, requestSchemas } from '@qhm/contract/schemas'
+import { filterLabel } from '@qhm/contract/schemas'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { InvalidData, parser } from '../../validate.ts'
+import { InvalidData } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
@@ -165,28 +165,23 @@ export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_getSupplyList': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 1),
   },
   'client/supplyDemand.pub_getDemandList': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getDemandList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 2),
   },
   'client/supplyDemand.pub_getSeedingSpecList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSeedingSpecList']),
     handler: async () => ({ rows: seedingSpecs }),
   },
   'client/supplyDemand.pub_getDistanceList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getDistanceList']),
     handler: async () => ({ rows: distances }),
   },
   'client/supplyDemand.addSearchRecord': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.addSearchRecord']),
     handler: async ({ keywords, release_type, pageIndex }, { db, user, now }) => {
       const words = keywordWords(keywords)
       const found = await matching(db, release_type, words)
@@ -210,7 +205,6 @@ export const findingFunctions = defineFunctions({
   },
   'client/supplyDemand.addCustomerBySearch': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.addCustomerBySearch']),
     handler: async ({ keywords, release_type }, { db, user, now }) => {
       const found = await matching(db, release_type, keywordWords(keywords))
         .query.where('listings.user_id', '!=', user._id)
@@ -242,7 +236,6 @@ export const findingFunctions = defineFunctions({
   },
   'client/supplyDemand.pub_addSearchLog': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_addSearchLog']),
     handler: async ({ device_id, content }, { db, user, now, address }) => {
       const attempt = await takeAttempt(db, [{ rule: searchLogByAddress, subject: addressSubject(address) }], now)
       if (!attempt.ok) throw new CallFailure(ResultCode.failed, '搜索过于频繁，请稍后再试')
@@ -256,7 +249,6 @@ export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_getSearchSuggestions': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db, dialect }) => {
       const words = keywordWords(keywords)
       // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters

@@ -1,16 +1,13 @@
 // A report against a publisher: the reported user must exist, pictures must be the reporter's uploads.
 import { ResultCode } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { ownedFiles } from '../../db/files.ts'
 import { takeLeadSubmission } from '../../limits/leads.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import { newId } from './otherSeedingInfo-leads.ts'
 
 export const supplyDemandReport = defineFunctions({
   'client/supplyDemand.addReportRecord': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.addReportRecord']),
     handler: async ({ report_uid, supply_id, reason, desc, images }, { db, user, now }) => {
       if (report_uid === user._id) throw new CallFailure(ResultCode.invalidRequest, '不能举报自己')
       const reported = await db.selectFrom('users').select('_id').where('_id', '=', report_uid).executeTakeFirst()

@@ -1,16 +1,6 @@
 // The user centre beside password sign-in: SMS codes, sign-in and registration by code, password
 // reset and change, mobile binding, the user's own name and picture, and WeChat and Apple sign-in.
 import { ResultCode, type SmsKind } from '@qhm/contract'
-import {
-  appleSignInData,
-  bindMobileData,
-  changePasswordData,
-  outsideSignInData,
-  resetPasswordData,
-  sendSmsCodeData,
-  smsSignInData,
-  updateUserData,
-} from '@qhm/contract/schemas'
 import { HashingBusy } from '../../auth/hash-pool.ts'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
 import { bindMobile, createAccount, endSessionsOf, findActiveUserByMobile, freshInviteCode, writeTakingCode } from '../../db/accounts.ts'
@@ -22,7 +12,6 @@ import { findUserById, newUserId, userInfoOf, type UserRow } from '../../db/user
 import { clearAttempts } from '../../limits/limiter.ts'
 import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
 import type { OutsideSignIn } from '../../providers/outside-sign-in.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions, type CallContext } from '../define.ts'
 
 const noAccount = '该手机号未注册'
@@ -86,7 +75,6 @@ async function outsideSignIn(provider: 'weixin' | 'apple', exchanger: OutsideSig
 export const userAccount = defineFunctions({
   'user/pub/sendSmsCode': {
     open: true,
-    parse: parser(sendSmsCodeData),
     handler: async ({ mobile, type }, { db, now, address, user, providers }) => {
       if (type === 'bind' && !user) throw new CallFailure(ResultCode.notSignedIn, '请先登录')
       const owner = await findActiveUserByMobile(db, mobile)
@@ -102,7 +90,6 @@ export const userAccount = defineFunctions({
 
   'user/pub/loginBySms': {
     open: true,
-    parse: parser(smsSignInData),
     handler: async ({ mobile, code, type, inviteCode, nickname, password }, { db, now }) => {
       const takeCode = await checkCode(db, { mobile, code, kind: type, now })
       const existing = await findActiveUserByMobile(db, mobile)
@@ -122,7 +109,6 @@ export const userAccount = defineFunctions({
 
   'user/pub/resetPwdByMobile': {
     open: true,
-    parse: parser(resetPasswordData),
     handler: async ({ mobile, code, password }, { db, now }) => {
       const user = await findActiveUserByMobile(db, mobile)
       if (!user) refuse(noAccount)
@@ -137,19 +123,16 @@ export const userAccount = defineFunctions({
 
   'user/pub/loginByWeixin': {
     open: true,
-    parse: parser(outsideSignInData),
     handler: async ({ code }, ctx) => outsideSignIn('weixin', ctx.providers.signIn.weixin, code, ctx),
   },
 
   'user/pub/loginByApple': {
     open: true,
-    parse: parser(appleSignInData),
     handler: async ({ identityToken }, ctx) => outsideSignIn('apple', ctx.providers.signIn.apple, identityToken, ctx),
   },
 
   'user/pub/updateUser': {
     open: false,
-    parse: parser(updateUserData),
     handler: async ({ nickname, avatar }, { db, user }) => {
       if (avatar) {
         const owned = await ownedFiles(db, user._id, [avatar])
@@ -166,7 +149,6 @@ export const userAccount = defineFunctions({
 
   'user/pub/updatePwd': {
     open: false,
-    parse: parser(changePasswordData),
     handler: async ({ oldPassword, code, password }, { db, user, now, address, sessionId }) => {
       let takeCode: TakeCode | undefined
       if (code) {
@@ -197,7 +179,6 @@ export const userAccount = defineFunctions({
 
   'user/pub/bindMobile': {
     open: false,
-    parse: parser(bindMobileData),
     handler: async ({ mobile, code }, { db, user, now }) => {
       const owner = await findActiveUserByMobile(db, mobile)
       if (owner && owner._id !== user._id) refuse('该手机号已被其他账号绑定')

@@ -1,11 +1,9 @@
 import { ResultCode } from '@qhm/contract'
-import { noData, passwordSignInData } from '@qhm/contract/schemas'
 import { HashingBusy } from '../../auth/hash-pool.ts'
 import { verifyAgainstDecoy, verifyPassword } from '../../auth/passwords.ts'
 import { createSession, endSession } from '../../db/sessions.ts'
 import { findUserByLogin, userInfoOf } from '../../db/users.ts'
 import { takeSignInAttempt } from '../../limits/index.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 // one message for an unknown account and a wrong password, so neither reveals which accounts exist
@@ -15,7 +13,6 @@ const signInRefused = '账号或密码错误'
 export const userPub = defineFunctions({
   'user/pub/loginByPwd': {
     open: true,
-    parse: parser(passwordSignInData),
     handler: async ({ username, password }, { db, now, address }) => {
       const login = username.trim()
       const attempt = await takeSignInAttempt(db, { account: login, address, now })
@@ -38,7 +35,6 @@ export const userPub = defineFunctions({
   // open, so that signing out with an expired token also succeeds; it ends the session it names
   'user/pub/logout': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db, sessionId }) => {
       if (sessionId) await endSession(db, sessionId)
       return {}
