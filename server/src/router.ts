@@ -32,7 +32,7 @@ import { userAccount } from './functions/user/account.ts'
 import { clientUserCentre } from './functions/client/user-centre.ts'
 import { clientInformationNotices } from './functions/client/information-notices.ts'
 import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
-import { userPub } from './functions/user/pub.ts'
+import { userSignIn } from './functions/user/sign-in.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
@@ -43,7 +43,7 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...findingFunctions,
   ...clientOrder,
   ...clientSalesman,
-  ...userPub,
+  ...userSignIn,
   ...clientSupplyDemandDetail,
   ...clientOtherSeedingInfo,
   ...clientPubDict,

@@ -1,75 +1,22 @@
-// The user centre beside password sign-in: SMS codes, sign-in and registration by code, password
-// reset and change, mobile binding, the user's own name and picture, and WeChat and Apple sign-in.
-import { ResultCode, type SmsKind } from '@qhm/contract'
-import { HashingBusy } from '../../auth/hash-pool.ts'
+// The user centre beside its sign-ins: SMS codes, password reset and change, mobile binding, and the
+// user's own name and picture.
+import { ResultCode } from '@qhm/contract'
 import { hashPassword, verifyPassword } from '../../auth/passwords.ts'
-import { bindMobile, createAccount, endSessionsOf, findActiveUserByMobile, freshInviteCode, writeTakingCode } from '../../db/accounts.ts'
+import { bindMobile, endSessionsOf, findActiveUserByMobile, writeTakingCode } from '../../db/accounts.ts'
 import { ownedFiles } from '../../db/files.ts'
 import type { Db } from '../../db/schema.ts'
-import { createSession } from '../../db/sessions.ts'
-import { checkSmsCode, codeRefusals, issueSmsCode, type TakeCode } from '../../db/sms-codes.ts'
-import { findUserById, newUserId, userInfoOf, type UserRow } from '../../db/users.ts'
+import { codeRefusals, issueSmsCode, type TakeCode } from '../../db/sms-codes.ts'
+import { findUserById, userInfoOf } from '../../db/users.ts'
 import { clearAttempts } from '../../limits/limiter.ts'
 import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
-import type { OutsideSignIn } from '../../providers/outside-sign-in.ts'
-import { CallFailure, defineFunctions, type CallContext } from '../define.ts'
+import { CallFailure, defineFunctions } from '../define.ts'
+import { checkCode, refuse, withHashing } from './steps.ts'
 
 const noAccount = '该手机号未注册'
-
-function refuse(msg: string): never {
-  throw new CallFailure(ResultCode.failed, msg)
-}
-
-async function withHashing<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work()
-  } catch (error) {
-    if (error instanceof HashingBusy) refuse('请求人数较多，请稍后再试')
-    throw error
-  }
-}
-
-/** The code's check; the write it allows takes it, so a write that fails leaves it good. */
-async function checkCode(db: Db, request: { mobile: string; code: string; kind: SmsKind; now: number }): Promise<TakeCode> {
-  const outcome = await checkSmsCode(db, request)
-  if (typeof outcome === 'string') refuse(codeRefusals[outcome])
-  return outcome
-}
 
 /** Writes with the code taken in the same transaction. */
 async function writeWithCode(db: Db, takeCode: TakeCode, write: (trx: Db) => Promise<unknown>): Promise<void> {
   if (!(await writeTakingCode(db, takeCode, write))) refuse(codeRefusals.expired)
-}
-
-async function signedIn(db: Db, user: UserRow, now: number, type: 'login' | 'register') {
-  const { token, expiresAt } = await createSession(db, user._id, now)
-  return { token, tokenExpired: expiresAt, type, userInfo: await userInfoOf(db, user) }
-}
-
-/**
- * Signs in the account a provider's identity names, making one without a number the first time;
- * `type` is "login" only for an account that has a number, so the app asks for one otherwise.
- */
-async function outsideSignIn(provider: 'weixin' | 'apple', exchanger: OutsideSignIn | undefined, credential: string, { db, now }: CallContext) {
-  if (!exchanger) refuse(provider === 'weixin' ? '微信登录未开通' : 'Apple 登录未开通')
-  let subject: string
-  try {
-    subject = (await exchanger.exchange(credential)).subject
-  } catch {
-    refuse('登录失败，请重试')
-  }
-  const known = await db.selectFrom('outside_identities').select('user_id').where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
-  const user = known ? await findUserById(db, known.user_id) : undefined
-  if (user) return signedIn(db, user, now, user.mobile ? 'login' : 'register')
-  const _id = newUserId()
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('users')
-      .values({ _id, username: `${provider}:${_id}`, mobile: null, password_hash: null, nickname: '岚雀用户', my_invite_code: freshInviteCode(), register_date: now })
-      .execute()
-    await trx.insertInto('outside_identities').values({ provider, subject, user_id: _id }).execute()
-  })
-  return signedIn(db, (await findUserById(db, _id))!, now, 'register')
 }
 
 export const userAccount = defineFunctions({
@@ -88,25 +35,6 @@ export const userAccount = defineFunctions({
     },
   },
 
-  'user/pub/loginBySms': {
-    open: true,
-    handler: async ({ mobile, code, type, inviteCode, nickname, password }, { db, now }) => {
-      const takeCode = await checkCode(db, { mobile, code, kind: type, now })
-      const existing = await findActiveUserByMobile(db, mobile)
-      if (!existing) {
-        const passwordHash = password ? await withHashing(() => hashPassword(password)) : null
-        const created = await createAccount(db, { mobile, nickname, passwordHash, inviteCode, now }, takeCode)
-        if (created === 'code-used') refuse(codeRefusals.expired)
-        if (created !== 'number-taken') return signedIn(db, created, now, 'register')
-      }
-      // a number that has an account signs in to it, whichever form it came from
-      const user = existing ?? (await findActiveUserByMobile(db, mobile))
-      if (!user) refuse('注册失败，请重试')
-      if (!(await takeCode(db))) refuse(codeRefusals.expired)
-      return signedIn(db, user, now, 'login')
-    },
-  },
-
   'user/pub/resetPwdByMobile': {
     open: true,
     handler: async ({ mobile, code, password }, { db, now }) => {
@@ -119,16 +47,6 @@ export const userAccount = defineFunctions({
       for (const account of new Set([user.username, mobile])) await clearAttempts(db, { rule: signInByAccount, subject: account })
       return {}
     },
-  },
-
-  'user/pub/loginByWeixin': {
-    open: true,
-    handler: async ({ code }, ctx) => outsideSignIn('weixin', ctx.providers.signIn.weixin, code, ctx),
-  },
-
-  'user/pub/loginByApple': {
-    open: true,
-    handler: async ({ identityToken }, ctx) => outsideSignIn('apple', ctx.providers.signIn.apple, identityToken, ctx),
   },
 
   'user/pub/updateUser': {
