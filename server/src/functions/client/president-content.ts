@@ -1,5 +1,6 @@
 // A president's profile, and how often each species was searched (the national index).
 import { ResultCode, type PlaceRecord, type PresidentInfo, type SearchCountRow } from '@qhm/contract'
+import { parsedJson } from '../../db/json-text.ts'
 import type { Db } from '../../db/schema.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
@@ -33,15 +34,6 @@ export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
     .sort((a, b) => b.search_count - a.search_count)
 }
 
-function parseJson<T>(text: string | null, fallback: T): T {
-  if (!text) return fallback
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
-
 export const clientPresidentContent = defineFunctions({
   'client/president.getPrevSupplyList': {
     open: false,
@@ -71,9 +63,9 @@ export const clientPresidentContent = defineFunctions({
       if (row.profile_user) {
         info.president = {
           cover_image: row.cover_image ?? '',
-          position: parseJson<PlaceRecord | undefined>(row.position, undefined),
+          position: parsedJson<PlaceRecord | undefined>(row.position, undefined),
           introduction: row.introduction ?? '',
-          banner_img: parseJson<string[]>(row.banner_img, []),
+          banner_img: parsedJson<string[]>(row.banner_img, []),
         }
       }
       return { info }

@@ -3,7 +3,7 @@ import type { QueryForm } from '@qhm/contract'
 import { sql } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
-import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shop-records.ts'
+import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shops.ts'
 import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 
