@@ -266,7 +266,7 @@ export async function shopsNear(db: Db, dialect: DialectName, centre: Point, zoo
 }
 
 /** A president as the list shows them: no phone number, no account name, no ID number. */
-export interface PresidentJoined {
+interface PresidentJoined {
   _id: string
   nickname: string
   avatar: string
@@ -281,7 +281,7 @@ export interface PresidentJoined {
   shop_position: string | null
 }
 
-export function toPresident(row: PresidentJoined): ShopUserInfo {
+function toPresident(row: PresidentJoined): ShopUserInfo {
   const position = positionOf(row.shop_position)
   return {
     _id: row._id,
@@ -295,4 +295,35 @@ export function toPresident(row: PresidentJoined): ShopUserInfo {
     user_type: row.user_type,
     ...(row.shop_id ? { shopInfo: { name: row.shop_title ?? '', main_business: row.shop_main_business ?? '', ...(position ? { position } : {}) } } : {}),
   }
+}
+
+/** One page of the accounts of a user type (the presidents) not cancelled, each with its shop if it has one. */
+export async function listPresidents(db: Db, userType: number, plan: ListPlan): Promise<{ rows: ShopUserInfo[]; total: number }> {
+  const filtered = db
+    .selectFrom('users')
+    .where('users.user_type', '=', userType)
+    .where('users.cancelled_at', 'is', null)
+    .where((eb) => eb.and(plan.where))
+  let page = filtered
+    .leftJoin('shops', 'shops.user_id', 'users._id')
+    .select([
+      'users._id',
+      'users.nickname',
+      'users.avatar',
+      'users.is_real',
+      'users.auth_name',
+      'users.is_shop',
+      'users.shop_name',
+      'users.user_type',
+      'shops._id as shop_id',
+      'shops.name as shop_title',
+      'shops.main_business as shop_main_business',
+      'shops.position as shop_position',
+    ])
+  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
+  const [rows, count] = await Promise.all([
+    page.limit(plan.limit).offset(plan.offset).execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows: rows.map(toPresident), total: Number(count.total) }
 }

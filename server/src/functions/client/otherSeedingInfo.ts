@@ -1,6 +1,6 @@
 import { ResultCode } from '@qhm/contract'
-import { randomBytes } from 'node:crypto'
 import { published, storedListing } from '../../db/listings.ts'
+import { insertSupplyMessage } from '../../db/submissions.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
@@ -18,10 +18,7 @@ export const clientOtherSeedingInfo = defineFunctions({
       }
       const attempt = await takeAttempt(db, [{ rule: supplyMessageByAddress, subject: addressSubject(address) }], now)
       if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '提交太频繁，请稍后再试')
-      await db
-        .insertInto('supply_messages')
-        .values({ _id: randomBytes(12).toString('hex'), supply_id: supply_id ?? null, user_id: user?._id ?? null, name, mobile, created_at: now })
-        .execute()
+      await insertSupplyMessage(db, { supply_id: supply_id ?? null, user_id: user?._id ?? null, name, mobile }, now)
       return {}
     },
   },

@@ -1,6 +1,8 @@
 // Banner pages, the fixed texts by code and the reasons a report may give.
 import { ResultCode, type BannerRecord, type BannerType } from '@qhm/contract'
 import type { Selectable } from 'kysely'
+import { findBanner } from '../../db/banners.ts'
+import { findAgreement, listReportReasons } from '../../db/content.ts'
 import type { BannersTable } from '../../db/schema.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
@@ -22,7 +24,7 @@ export const clientPubContent = defineFunctions({
   'client/pub.findBannerInfo': {
     open: true,
     handler: async ({ _id }, { db }) => {
-      const row = await db.selectFrom('banners').selectAll().where('_id', '=', _id).executeTakeFirst()
+      const row = await findBanner(db, _id)
       if (!row) throw new CallFailure(ResultCode.notFound, '内容不存在或已删除')
       return { info: bannerRecord(row) }
     },
@@ -30,14 +32,14 @@ export const clientPubContent = defineFunctions({
   'client/pub.getAgreementContent': {
     open: true,
     handler: async ({ code }, { db }) => {
-      const info = await db.selectFrom('agreements').select(['code', 'title', 'content']).where('code', '=', code).executeTakeFirst()
+      const info = await findAgreement(db, code)
       return info ? { info } : {}
     },
   },
   'client/pub.getReportReasonList': {
     open: true,
     handler: async (_request, { db }) => ({
-      rows: await db.selectFrom('report_reasons').select(['_id', 'name']).orderBy('sort').orderBy('_id').execute(),
+      rows: await listReportReasons(db),
     }),
   },
 })

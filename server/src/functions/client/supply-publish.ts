@@ -2,6 +2,7 @@
 // the content; the identity, owner, time, counters and status are the server's.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type BannerEntry, type ReleaseType, type RequestOf, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
+import { findSpecies } from '../../db/categories.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { findListingDetail, storedListing, ownListings, writeListing, type NewListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
@@ -132,7 +133,7 @@ export const clientSupplyPublish = defineFunctions({
       assertMayPublish(user)
       // a request names a species of the list, so that sellers of it find the request
       const category = form.cate_id
-        ? await db.selectFrom('categories').select(['_id', 'name']).where('_id', '=', form.cate_id).where('enable', '=', 1).where('first_cate_id', 'is not', null).executeTakeFirst()
+        ? await findSpecies(db, form.cate_id)
         : undefined
       if (!category) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
       const specs = checkedSpecs(form.spec_list)

@@ -4,7 +4,7 @@ import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
 import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
-import type { UserRow } from '../../db/users.ts'
+import { findActiveUserById, type UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
@@ -76,7 +76,7 @@ export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.addCallPhoneNumByUser': {
     open: true,
     handler: async ({ user_id }, { db, user, address, now }) => {
-      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).where('cancelled_at', 'is', null).executeTakeFirst()
+      const seller = await findActiveUserById(db, user_id)
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
       if (seller._id === user?._id) return {}
       await takeCallCount(db, address, now)

@@ -2,7 +2,7 @@
 import { hasValidCheckDigit, isIdCardFormat, ResultCode } from '@qhm/contract'
 import { findShopApplication, submitRealName, submitShopApplication } from '../../db/auth.ts'
 import { ownedFiles } from '../../db/files.ts'
-import { findUserById, userInfoOf, type UserRow } from '../../db/users.ts'
+import { findUserById, updateUser, userInfoOf, type UserRow } from '../../db/users.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import type { Db } from '../../db/schema.ts'
 
@@ -73,7 +73,7 @@ export const clientUserAuth = defineFunctions({
       // only a certified shop has a shop name to show
       const shopName = shop_name?.trim()
       if (shopName && user.is_shop === 1) changes.shop_name = shopName
-      if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('_id', '=', user._id).execute()
+      if (Object.keys(changes).length > 0) await updateUser(db, user._id, changes)
       return { userInfo: await freshUserInfo(db, user._id) }
     },
   },

@@ -6,7 +6,7 @@ import { bindMobile, endSessionsOf, findActiveUserByMobile, writeTakingCode } fr
 import { ownedFiles } from '../../db/files.ts'
 import type { Db } from '../../db/schema.ts'
 import { codeRefusals, issueSmsCode, type TakeCode } from '../../db/sms-codes.ts'
-import { findUserById, userInfoOf } from '../../db/users.ts'
+import { findUserById, updateUser, userInfoOf } from '../../db/users.ts'
 import { clearAttempts } from '../../limits/limiter.ts'
 import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
@@ -42,7 +42,7 @@ export const userAccount = defineFunctions({
       if (!user) refuse(noAccount)
       const takeCode = await checkCode(db, { mobile, code, kind: 'reset-pwd', now })
       const password_hash = await withHashing(() => hashPassword(password))
-      await writeWithCode(db, takeCode, (trx) => trx.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute())
+      await writeWithCode(db, takeCode, (trx) => updateUser(trx, user._id, { password_hash }))
       await endSessionsOf(db, user._id, null)
       for (const account of new Set([user.username, mobile])) await clearAttempts(db, { rule: signInByAccount, subject: account })
       return {}
@@ -56,11 +56,7 @@ export const userAccount = defineFunctions({
         const owned = await ownedFiles(db, user._id, [avatar])
         if (!owned.ok) refuse(owned.msg)
       }
-      await db
-        .updateTable('users')
-        .set({ ...(nickname ? { nickname } : {}), ...(avatar ? { avatar } : {}) })
-        .where('_id', '=', user._id)
-        .execute()
+      await updateUser(db, user._id, { ...(nickname ? { nickname } : {}), ...(avatar ? { avatar } : {}) })
       return { userInfo: await userInfoOf(db, (await findUserById(db, user._id))!) }
     },
   },
@@ -87,7 +83,7 @@ export const userAccount = defineFunctions({
         await attempt.succeeded()
       }
       const password_hash = await withHashing(() => hashPassword(password))
-      const write = (writer: Db) => writer.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute()
+      const write = (writer: Db) => updateUser(writer, user._id, { password_hash })
       if (takeCode) await writeWithCode(db, takeCode, write)
       else await write(db)
       await endSessionsOf(db, user._id, sessionId)

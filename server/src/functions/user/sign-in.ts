@@ -2,7 +2,7 @@
 // by Apple, and signing out.
 import { ResultCode } from '@qhm/contract'
 import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../auth/passwords.ts'
-import { createAccount, findActiveUserByMobile, freshInviteCode } from '../../db/accounts.ts'
+import { createAccount, createOutsideAccount, findActiveUserByMobile, findOutsideIdentityUser } from '../../db/accounts.ts'
 import type { Db } from '../../db/schema.ts'
 import { createSession, endSession } from '../../db/sessions.ts'
 import { codeRefusals } from '../../db/sms-codes.ts'
@@ -32,17 +32,11 @@ async function outsideSignIn(provider: 'weixin' | 'apple', exchanger: OutsideSig
   } catch {
     refuse('登录失败，请重试')
   }
-  const known = await db.selectFrom('outside_identities').select('user_id').where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
-  const user = known ? await findUserById(db, known.user_id) : undefined
+  const knownId = await findOutsideIdentityUser(db, provider, subject)
+  const user = knownId ? await findUserById(db, knownId) : undefined
   if (user) return signedIn(db, user, now, user.mobile ? 'login' : 'register')
   const _id = newUserId()
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('users')
-      .values({ _id, username: `${provider}:${_id}`, mobile: null, password_hash: null, nickname: '岚雀用户', my_invite_code: freshInviteCode(), register_date: now })
-      .execute()
-    await trx.insertInto('outside_identities').values({ provider, subject, user_id: _id }).execute()
-  })
+  await createOutsideAccount(db, { _id, provider, subject, now })
   return signedIn(db, (await findUserById(db, _id))!, now, 'register')
 }
 
