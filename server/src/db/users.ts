@@ -100,14 +100,3 @@ export async function userInfoOf(db: Db, user: UserRow): Promise<UserInfo> {
   const binding = await db.selectFrom('invite_bindings').select('inviter_id').where('user_id', '=', user._id).executeTakeFirst()
   return toUserInfo(user, binding?.inviter_id)
 }
-
-/**
- * Sets a user's grade; the lists sort by the grade each listing keeps as a column, so the user's
- * listings change with it, in the same transaction.
- */
-export async function setUserGrade(db: Db, userId: string, grade: { user_type: number; user_type_exipre_time: number | null }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set(grade).where('_id', '=', userId).execute()
-    await trx.updateTable('listings').set({ release_user_type: grade.user_type }).where('user_id', '=', userId).execute()
-  })
-}
