@@ -63,6 +63,19 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // a function's queries live in the data module of their table (server/src/db), beside the others on it
+    files: ['server/src/functions/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['selectFrom', 'insertInto', 'updateTable', 'deleteFrom'].map((method) => ({
+          selector: `CallExpression[callee.property.name='${method}']`,
+          message: 'Write the query in a data module under server/src/db and call it from here.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts', 'bench/first-screen.ts'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },

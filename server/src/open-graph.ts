@@ -5,7 +5,7 @@ import type { SupplyDemandRecord } from '@qhm/contract'
 import { findListingDetail, visibleListings } from './db/listings.ts'
 import type { Db } from './db/schema.ts'
 import { findShopOfUser } from './db/shops.ts'
-import { escapeAttribute } from './web.ts'
+import { escapeAttribute } from './html-attribute.ts'
 
 interface Card {
   title: string

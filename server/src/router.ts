@@ -11,6 +11,7 @@ import { clientPubBanners } from './functions/client/pub-banners.ts'
 import { clientPresidentLists } from './functions/client/president-lists.ts'
 import { clientSalesman } from './functions/client/salesman.ts'
 import { clientSupplyDemand } from './functions/client/supplyDemand.ts'
+import { findingFunctions } from './functions/client/supplyDemand-finding.ts'
 import { clientSupplyDemandDetail } from './functions/client/supplyDemand-detail.ts'
 import { clientSupplyDemandMine } from './functions/client/supplyDemand-mine.ts'
 import { clientOtherSeedingInfo } from './functions/client/otherSeedingInfo.ts'
@@ -31,7 +32,7 @@ import { userAccount } from './functions/user/account.ts'
 import { clientUserCentre } from './functions/client/user-centre.ts'
 import { clientInformationNotices } from './functions/client/information-notices.ts'
 import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
-import { userPub } from './functions/user/pub.ts'
+import { userSignIn } from './functions/user/sign-in.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
@@ -39,9 +40,10 @@ import { InvalidData } from './validate.ts'
 export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientPub,
   ...clientSupplyDemand,
+  ...findingFunctions,
   ...clientOrder,
   ...clientSalesman,
-  ...userPub,
+  ...userSignIn,
   ...clientSupplyDemandDetail,
   ...clientOtherSeedingInfo,
   ...clientPubDict,

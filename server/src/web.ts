@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import type { Db } from './db/schema.ts'
+import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
 
@@ -38,10 +39,6 @@ export function contentSecurityPolicy(mapTileUrl: string): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
-}
-
-export function escapeAttribute(value: string): string {
-  return value.replace(/[&"'<>]/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
 /** The settings the app reads at start, in a meta element instead of an inline script. */

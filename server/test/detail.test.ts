@@ -57,7 +57,7 @@ beforeAll(async () => {
     offer('wanted', 1, { release_type: 2 }),
   ])
   await insertShops(t.db, [
-    { _id: 'shop1', user_id: 'seller', name: '老张苗圃', main_business: '香樟', image_list: '["/files/a.png"]', audit_time: 5000, auth_submit_time: 3000 },
+    { _id: 'shop1', user_id: 'seller', name: '老张苗圃', main_business: '香樟', pictures: ['/files/a.png'], audit_time: 5000, auth_submit_time: 3000, created_at: 0 },
   ])
   await writeDictEntry(t.db, 'service-mobile', '4008008800')
   sellerToken = await t.signIn('13911112222', password)

@@ -68,6 +68,32 @@ export async function recordCustomer(
     .execute()
 }
 
+// rows per insert, far below both dialects' limits on bound parameters
+const customerBatch = 500
+
+/** `type` 2: customers a search found, in one transaction; a customer recorded before names the newest listing. */
+export async function recordCustomers(
+  db: Db,
+  rows: { owner_id: string; customer_id: string; type: number; listing_id: string; cate_id: string; last_at: number }[],
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < rows.length; start += customerBatch) {
+      await trx
+        .insertInto('customers')
+        .values(rows.slice(start, start + customerBatch))
+        .onConflict((conflict) =>
+          conflict.columns(['owner_id', 'customer_id', 'type']).doUpdateSet((eb) => ({
+            listing_id: eb.ref('excluded.listing_id'),
+            cate_id: eb.ref('excluded.cate_id'),
+            last_at: now,
+          })),
+        )
+        .execute()
+    }
+  })
+}
+
 export type UserCounter = 'visit_count' | 'call_count'
 
 /** One more visit of the shop page or call to the seller, counted in one statement. */

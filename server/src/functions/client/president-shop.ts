@@ -1,10 +1,8 @@
 // The shop page of a seller: the seller, their shop and counters, and following them.
 import { ResultCode, type ShopPageInfo } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, followState, toggleFollow, userCounters } from '../../db/detail-store.ts'
 import { findShopOfUser } from '../../db/shops.ts'
 import { findActiveUserById } from '../../db/users.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 const noSeller = () => new CallFailure(ResultCode.notFound, '该商家不存在')
@@ -13,7 +11,6 @@ const approved = (status: number) => (status === 1 ? 1 : -1)
 export const clientPresidentShop = defineFunctions({
   'client/president.pub_getMpShopInfoByUserId': {
     open: true,
-    parse: parser(requestSchemas['client/president.pub_getMpShopInfoByUserId']),
     handler: async ({ user_id, is_add_count }, { db, user }) => {
       const seller = await findActiveUserById(db, user_id)
       if (!seller) throw noSeller()
@@ -41,7 +38,6 @@ export const clientPresidentShop = defineFunctions({
   },
   'client/president.followUser': {
     open: false,
-    parse: parser(requestSchemas['client/president.followUser']),
     handler: async ({ user_id }, { db, user, now }) => {
       if (user_id === user._id) throw new CallFailure(ResultCode.invalidRequest, '不能关注自己')
       const seller = await findActiveUserById(db, user_id)

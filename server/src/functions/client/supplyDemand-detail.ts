@@ -1,15 +1,13 @@
 // The functions of a listing's detail page: the record, its favourite, its delete, and the visits
 // and calls that tell a publisher who is interested.
 import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
-import type { UserRow } from '../../db/users.ts'
+import { findActiveUserById, type UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export const deletedStatus = -1
@@ -49,12 +47,10 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<S
 export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.pub_getSupplyInfo': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyInfo']),
     handler: async ({ _id }, { db, user }) => ({ info: await liveRecord(db, _id, user) }),
   },
   'client/supplyDemand.addCustomer': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCustomer']),
     handler: async ({ _id }, { db, user, now }) => {
       // a visitor is nobody's customer yet; nothing to record and nothing to complain about
       if (!user) return {}
@@ -68,7 +64,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.addCallPhoneNum': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNum']),
     handler: async ({ _id }, { db, user, address, now }) => {
       const listing = await publishedListing(db, _id)
       if (!listing) throw notFound()
@@ -80,9 +75,8 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.addCallPhoneNumByUser': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNumByUser']),
     handler: async ({ user_id }, { db, user, address, now }) => {
-      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).where('cancelled_at', 'is', null).executeTakeFirst()
+      const seller = await findActiveUserById(db, user_id)
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
       if (seller._id === user?._id) return {}
       await takeCallCount(db, address, now)
@@ -92,7 +86,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.collectSupplyDemand': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.collectSupplyDemand']),
     handler: async ({ _id }, { db, user, now }) => {
       const listing = await publishedListing(db, _id)
       // a favourite whose listing has gone may still be taken away, never added
@@ -104,7 +97,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.deleteByUser': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.deleteByUser']),
     handler: async ({ _id }, { db, user }) => {
       return db.transaction().execute(async (trx) => {
         const listing = await storedListing(trx, _id)
@@ -117,7 +109,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.pub_getCateList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getCateList']),
     handler: async ({ type }, { db }) => {
       const rows = await visibleListings(db)
         .query.where('release_type', '=', type)
