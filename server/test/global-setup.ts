@@ -13,8 +13,6 @@ import { databaseUrl, onServer } from './postgres-server.ts'
 export const demoPassword = 'qhm123456'
 
 export interface SeededDatabase {
-  /** the time the seed dated its rows by */
-  now: number
   /** holds the SQLite file and, in files/, its pictures */
   sqliteDir: string
   /** on PostgreSQL: the seeded database, a template for the tests' ones, and the folder of its pictures */
@@ -39,21 +37,27 @@ async function seedInto(dataDir: string, now: number, url?: string): Promise<voi
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const url = process.env.TEST_DATABASE_URL
+  // both seeds date their rows by one time, the run's start
   const now = Date.now()
-  const seeded: SeededDatabase = { now, sqliteDir: mkdtempSync(join(tmpdir(), 'qhm-seeded-')) }
+  const seeded: SeededDatabase = { sqliteDir: mkdtempSync(join(tmpdir(), 'qhm-seeded-')) }
   const work = [seedInto(seeded.sqliteDir, now)]
   if (url) {
     seeded.postgres = { template: `qhm_seeded_${process.pid}_${now}`, picturesDir: mkdtempSync(join(tmpdir(), 'qhm-seeded-pg-')) }
     await onServer(url, `create database ${seeded.postgres.template}`)
     work.push(seedInto(seeded.postgres.picturesDir, now, databaseUrl(url, seeded.postgres.template)))
   }
-  await Promise.all(work)
-  project.provide('seeded', seeded)
-
-  return async () => {
+  const teardown = async () => {
     rmSync(seeded.sqliteDir, { recursive: true, force: true })
     if (!url || !seeded.postgres) return
     rmSync(seeded.postgres.picturesDir, { recursive: true, force: true })
     await onServer(url, `drop database if exists ${seeded.postgres.template}`)
   }
+  // a seed that failed leaves nothing behind
+  const failed = (await Promise.allSettled(work)).find((outcome) => outcome.status === 'rejected')
+  if (failed) {
+    await teardown()
+    throw failed.reason
+  }
+  project.provide('seeded', seeded)
+  return teardown
 }

@@ -5,9 +5,6 @@ import { inject } from 'vitest'
 import { sqliteFileName } from '../src/db/connect.ts'
 import type { FileStore } from '../src/uploads/file-store.ts'
 
-/** The time the seed dated its rows by. */
-export const seededAt = (): number => inject('seeded').now
-
 /** Copies the seeded SQLite file into `dataDir`, where openDatabase looks for it. */
 export function copySeededSqlite(dataDir: string): void {
   copyFileSync(join(inject('seeded').sqliteDir, sqliteFileName), join(dataDir, sqliteFileName))
