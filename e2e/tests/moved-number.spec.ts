@@ -1,32 +1,16 @@
 // A number moved to another account: the old account signs in by its new number only, and the
 // number it left is free for a newcomer to register.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { codeFor, shown } from './helpers.ts'
 
 const stamp = String(Date.now() % 10_000_000).padStart(7, '0')
 const oldNumber = `1370${stamp}`
 const newNumber = `1371${stamp}`
 const password = 'move_2026'
 const newcomerPassword = 'fresh_2026'
-const shown = (page: Page) => page.locator('.qhm-page:visible')
 
-/** the newest code the server's outbox holds for the number */
-async function codeFor(number: string): Promise<string> {
-  const outbox = join(process.env.QHM_E2E_DATA_DIR ?? '', 'sms-outbox.jsonl')
-  let code = ''
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).trim().split('\n').filter(Boolean)
-      const entry = lines.map((line) => JSON.parse(line) as { mobile: string; code: string }).reverse().find((sent) => sent.mobile === number)
-      code = entry?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-async function call(request: APIRequestContext, name: string, data: unknown): Promise<{ code: number; msg?: string; userInfo?: { _id: string; mobile?: string } }> {
+/** A call whose refusal the road looks at too. */
+async function answer(request: APIRequestContext, name: string, data: unknown): Promise<{ code: number; msg?: string; userInfo?: { _id: string; mobile?: string } }> {
   const response = await request.post('/router', { data: { $url: name, data } })
   return ((await response.json()) as { result: { code: number; msg?: string; userInfo?: { _id: string; mobile?: string } } }).result
 }
@@ -35,8 +19,8 @@ test('an account that moves to a new number signs in by it, and its old number r
   // a number gets one code a minute, and the old number needs a second one for the newcomer
   test.setTimeout(120_000)
   const firstCodeAt = Date.now()
-  expect((await call(request, 'user/pub/sendSmsCode', { mobile: oldNumber, type: 'register' })).code).toBe(0)
-  const registered = await call(request, 'user/pub/loginBySms', { mobile: oldNumber, code: await codeFor(oldNumber), type: 'register', password, password2: password })
+  expect((await answer(request, 'user/pub/sendSmsCode', { mobile: oldNumber, type: 'register' })).code).toBe(0)
+  const registered = await answer(request, 'user/pub/loginBySms', { mobile: oldNumber, code: await codeFor(oldNumber), type: 'register', password, password2: password })
   expect(registered.code, registered.msg).toBe(0)
   const accountId = registered.userInfo?._id
 
@@ -56,10 +40,10 @@ test('an account that moves to a new number signs in by it, and its old number r
   await expect(page.getByText('绑定成功').filter({ visible: true })).toBeVisible()
 
   // the account answers to its new number only
-  const byNew = await call(request, 'user/pub/loginByPwd', { username: newNumber, password })
+  const byNew = await answer(request, 'user/pub/loginByPwd', { username: newNumber, password })
   expect(byNew.code, byNew.msg).toBe(0)
   expect(byNew.userInfo?._id).toBe(accountId)
-  expect((await call(request, 'user/pub/loginByPwd', { username: oldNumber, password })).code).not.toBe(0)
+  expect((await answer(request, 'user/pub/loginByPwd', { username: oldNumber, password })).code).not.toBe(0)
 
   // a newcomer registers the number it left, on the registration page
   await page.waitForTimeout(Math.max(0, firstCodeAt + 61_000 - Date.now()))
@@ -78,7 +62,7 @@ test('an account that moves to a new number signs in by it, and its old number r
   await expect(page.getByText('注册成功!').filter({ visible: true })).toBeVisible()
   await expect(page.getByText('服务繁忙，请稍后再试')).toHaveCount(0)
 
-  const newcomer = await call(request, 'user/pub/loginByPwd', { username: oldNumber, password: newcomerPassword })
+  const newcomer = await answer(request, 'user/pub/loginByPwd', { username: oldNumber, password: newcomerPassword })
   expect(newcomer.code, newcomer.msg).toBe(0)
   expect(newcomer.userInfo?._id).not.toBe(accountId)
 })

@@ -7,40 +7,15 @@ import { viewCounts } from '../src/db/view-counts.ts'
 import { insertShops } from '../src/db/shops.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { allowUpdates, refuseUpdates } from './failing-writes.ts'
+import { listing, person, testPassword as password } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 let sellerToken: string
 let buyerToken: string
 
-const password = 'secret123'
-const person = (id: string, mobile: string, extra: object = {}) => ({
-  _id: id,
-  username: mobile,
-  mobile,
-  nickname: `用户${id}`,
-  my_invite_code: `C${id}`.toUpperCase(),
-  register_date: 0,
-  is_shop: -1,
-  is_real: 1,
-  user_type: 4,
-  shop_name: null,
-  ...extra,
-})
-
-const offer = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => ({
-  _id: id,
-  user_id: 'seller',
-  release_type: 1,
-  status,
-  _add_time: 1000,
-  cate_id: 'c-zhang',
-  cate_name: '香樟',
-  contact_mobile: '13955556666',
-  initial_view_count: 10,
-  real_view_count: 5,
-  ...extra,
-})
+// an offer with views already counted
+const offer = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => listing(id, status, { initial_view_count: 10, real_view_count: 5, ...extra })
 
 beforeAll(async () => {
   t = await freshApp()

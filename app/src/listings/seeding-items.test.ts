@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
 import logo from '@/assets/logo.svg'
+import { button } from '@/platform/testing'
 import SeedingDemandItem from './seeding-demand-item.vue'
 import SeedingSupplyItem from './seeding-supply-item.vue'
 
@@ -27,9 +28,6 @@ const request: SupplyDemandRecord = {
   ],
   release_userInfo: { nickname: '小周' },
 }
-
-const button = (wrapper: { findAll: (s: string) => { text(): string; trigger(e: string): Promise<void> }[] }, name: string) =>
-  wrapper.findAll('button').find((b) => b.text() === name)!
 
 describe.each([
   ['seeding-supply-item', SeedingSupplyItem, offer],

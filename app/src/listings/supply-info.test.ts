@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import { createBrowserPermissions } from '@/platform/browser/permissions'
-import { createTestPlatform, mountPage, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, mountPage, toasts, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/shell/session-store'
 import { saveToken } from '@/shell/token'
 import SupplyInfo from './supply-info.vue'
@@ -63,13 +63,6 @@ function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.ex
   const page = mountPage(SupplyInfo, { platform, route: '/pages/info/supply-info', query: { _id: 's1' } })
   return { platform, page, wrapper: page.wrapper }
 }
-
-const button = (wrapper: ReturnType<typeof setup>['wrapper'], text: string) => {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
