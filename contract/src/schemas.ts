@@ -12,6 +12,7 @@ import { publishSchemas } from './schemas/publish.ts'
 import { contentSchemas } from './schemas/content.ts'
 import { findingSchemas } from './schemas/finding.ts'
 import { mineSchemas } from './schemas/mine.ts'
+import { deskSchemas } from './schemas/desk.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -111,5 +112,6 @@ export const requestSchemas = {
   ...contentSchemas,
   ...findingSchemas,
   ...mineSchemas,
+  ...deskSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

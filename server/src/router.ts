@@ -32,6 +32,10 @@ import { clientUserCentre } from './functions/client/user-centre.ts'
 import { clientInformationNotices } from './functions/client/information-notices.ts'
 import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
 import { userPub } from './functions/user/pub.ts'
+import { deskQueues } from './functions/desk/queues.ts'
+import { deskListings } from './functions/desk/listings.ts'
+import { deskBanners } from './functions/desk/banners.ts'
+import { deskNumbers } from './functions/desk/numbers.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
@@ -63,6 +67,10 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOtherSeedingInfoLeads,
   ...supplyDemandReport,
   ...clientSupplyDemandMine,
+  ...deskQueues,
+  ...deskListings,
+  ...deskBanners,
+  ...deskNumbers,
 }
 
 export interface DispatchEnv {

@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import { firstScreenChanges, firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import type { Db } from './db/schema.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
@@ -88,7 +88,7 @@ function firstScreenHead(data: FirstScreenData): string {
 type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
 
 const routePath = /^\/pages[a-z_]*(\/[A-Za-z0-9_-]+)+$/
-const ownedPrefixes = ['/router', '/upload', '/files', '/assets']
+const ownedPrefixes = ['/router', '/upload', '/files', '/assets', '/desk']
 
 function answerForPath(path: string, accept: string | undefined): PathAnswer {
   if (ownedPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return 'plain-not-found'
@@ -143,7 +143,7 @@ export const appRoutes =
     // without the answers the page still works: the app asks for them itself
     const bare = render('')
     const ask = visitorCalls(app)
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))))
+    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), firstScreenChanges)
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {

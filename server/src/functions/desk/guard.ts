@@ -1,0 +1,81 @@
+// Every desk function is closed and checks, on the server, that the caller is an operator; an act
+// that changes something is written to the audit log in its own transaction, and the app's first
+// screen is made anew once the act has committed.
+import { ResultCode, type FunctionName, type RequestOf } from '@qhm/contract'
+import { requestSchemas } from '@qhm/contract/schemas'
+import { sql, type Expression, type SqlBool } from 'kysely'
+import type { z } from 'zod'
+import { writeAudit } from '../../db/audit.ts'
+import { isOperator } from '../../db/operators.ts'
+import { firstScreenChanged } from '../../first-screen.ts'
+import { parser } from '../../validate.ts'
+import { CallFailure, type CallContext, type CloudFunction, type Success } from '../define.ts'
+import type { ResultOf } from '@qhm/contract'
+import type { UserRow } from '../../db/users.ts'
+
+type DeskName = Extract<FunctionName, `desk/${string}`>
+
+export const notAnOperator = '您没有操作员权限'
+
+/** What an act hands to the audit log: the record before and after. */
+export interface Audited {
+  action: string
+  target: string
+  before: unknown
+  after: unknown
+}
+
+export interface DeskContext extends CallContext<UserRow> {
+  /** logs the act, in the same transaction as its writes (pass the transaction) */
+  audit: (db: CallContext['db'], act: Audited) => Promise<void>
+}
+
+export function deskFunction<N extends DeskName>(
+  name: N,
+  handler: (request: RequestOf<N>, ctx: DeskContext) => Promise<Success<ResultOf<N>>>,
+  options: { writes?: boolean } = {},
+): CloudFunction<N> {
+  return {
+    open: false,
+    parse: parser(requestSchemas[name] as unknown as z.ZodType<RequestOf<N>>),
+    handler: async (request, ctx) => {
+      if (!(await isOperator(ctx.db, ctx.user._id))) throw new CallFailure(ResultCode.forbidden, notAnOperator)
+      const operator = { _id: ctx.user._id, mobile: ctx.user.mobile }
+      const audit = (db: CallContext['db'], act: Audited) => writeAudit(db, { operator, ...act, now: ctx.now })
+      const result = await handler(request, { ...ctx, audit })
+      if (options.writes) firstScreenChanged()
+      return result
+    },
+  }
+}
+
+/** The page a desk list asks for. */
+export function pageOf(request: { pageIndex?: number | null; pageSize?: number | null }): { limit: number; offset: number } {
+  const limit = request.pageSize ?? 20
+  return { limit, offset: ((request.pageIndex ?? 1) - 1) * limit }
+}
+
+export function listAnswer<Row>(rows: Row[], total: number, page: { offset: number }) {
+  return { rows, total, hasMore: page.offset + rows.length < total }
+}
+
+/** `column` holds `keyword` as typed: LIKE's wildcards in it match themselves. */
+export function contains(column: string, keyword: string): Expression<SqlBool> {
+  const pattern = `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+}
+
+/** The stored states a queue's state filter stands for. */
+export function statesOf<T extends number>(state: 'open' | 'done' | 'all' | null | undefined, open: readonly T[], done: readonly T[]): T[] {
+  if (state === 'done') return [...done]
+  if (state === 'all') return [...open, ...done]
+  return [...open]
+}
+
+export const notFound = (what: string) => new CallFailure(ResultCode.notFound, `${what}不存在`)
+export const failed = (msg: string) => new CallFailure(ResultCode.failed, msg)
+
+/** Text shown inside a notice's HTML, as text. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+}
