@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const backend = 'http://localhost:8080'
+
+// The operators' desk: a page of its own under /desk/, built apart from the phone app.
+export default defineConfig({
+  base: '/desk/',
+  plugins: [vue()],
+  build: { chunkSizeWarningLimit: 1200 },
+  server: {
+    proxy: { '/router': backend, '/upload': backend, '/files': backend },
+  },
+  test: {
+    name: 'desk',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+  },
+})
