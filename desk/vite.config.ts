@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+// the phone app's own build step: Vant's icon font comes with the page, never from another host
+import { localFonts } from '../app/src/platform/build/local-fonts.ts'
 
 const backend = 'http://localhost:8080'
 
@@ -7,6 +9,7 @@ const backend = 'http://localhost:8080'
 export default defineConfig({
   base: '/desk/',
   plugins: [vue()],
+  css: { postcss: { plugins: [localFonts()] } },
   build: { chunkSizeWarningLimit: 1200 },
   server: {
     proxy: { '/router': backend, '/upload': backend, '/files': backend },
