@@ -126,3 +126,55 @@ export interface DailyFigures {
   searches: number[]
   calls: number[]
 }
+
+export interface DeskArticleRow {
+  _id: string
+  title: string
+  /** HTML as the operator wrote it */
+  content: string
+  cover_image?: string
+  /** 1 shown in the app, 0 hidden */
+  status: number
+  sort: number
+  total_view_count: number
+  _add_time: number
+  update_time?: number
+}
+
+/** A notice for every user; notices to one user are the system's own. */
+export interface DeskNoticeRow {
+  _id: string
+  title: string
+  content: string
+  url: string
+  url_text: string
+  created_at: number
+}
+
+export interface DeskGroupChatRow {
+  _id: string
+  name: string
+  chat_img: string
+  sort: number
+}
+
+export interface DeskAgreementRow {
+  code: string
+  title: string
+  content: string
+}
+
+/** A named setting a page reads, such as "service-mobile". */
+export interface DeskDictRow {
+  _id: string
+  value: string
+}
+
+/** A species group (no `first_cate_id`) or a species of one. */
+export interface DeskCategoryRow {
+  _id: string
+  first_cate_id?: string
+  name: string
+  sort: number
+  enable: number
+}

@@ -10,6 +10,7 @@ import type { ContentResults } from './results/content.ts'
 import type { FindingResults } from './results/finding.ts'
 import type { MineResults } from './results/mine.ts'
 import type { DeskResults } from './results/desk.ts'
+import type { DeskContentResults } from './results/desk-content.ts'
 
 export interface SignInResult {
   token: string
@@ -22,7 +23,7 @@ export interface SignInResult {
 type Empty = Record<string, never>
 
 /** The success result of every function of the CloudService. */
-export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults, ContentResults, FindingResults, MineResults, DeskResults {
+export interface CloudResults extends DetailResults, MapResults, AccountResults, PublishResults, ContentResults, FindingResults, MineResults, DeskResults, DeskContentResults {
   'client/pub.getMchInfo': { mchInfo: MchInfo }
   'client/pub.getHomeFunList': ListResult<HomeFunRow>
   'client/supplyDemand.pub_getList': ListResult<SupplyDemandRecord>

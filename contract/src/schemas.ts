@@ -13,6 +13,7 @@ import { contentSchemas } from './schemas/content.ts'
 import { findingSchemas } from './schemas/finding.ts'
 import { mineSchemas } from './schemas/mine.ts'
 import { deskSchemas } from './schemas/desk.ts'
+import { deskContentSchemas } from './schemas/desk-content.ts'
 
 /** Text of a bounded length; `min` 1 refuses the empty text. */
 export function text(options: { max: number; min?: number }) {
@@ -113,5 +114,6 @@ export const requestSchemas = {
   ...findingSchemas,
   ...mineSchemas,
   ...deskSchemas,
+  ...deskContentSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 export * from './schemas/account.ts'

@@ -36,6 +36,7 @@ import { deskQueues } from './functions/desk/queues.ts'
 import { deskListings } from './functions/desk/listings.ts'
 import { deskBanners } from './functions/desk/banners.ts'
 import { deskNumbers } from './functions/desk/numbers.ts'
+import { deskContent } from './functions/desk/content.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
@@ -71,6 +72,7 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...deskListings,
   ...deskBanners,
   ...deskNumbers,
+  ...deskContent,
 }
 
 export interface DispatchEnv {

@@ -435,6 +435,58 @@ const operatorOnly: Record<DeskName, DeskCase> = {
   'desk/banner.save': {
     arrange: async (operator) => ({ data: { position: 1, type: 1, banner_img: await fileOf(operator), title: '新的轮播图' }, record: rowsOf('banners', 'position', '1') }),
   },
+  'desk/article.getList': reads(),
+  'desk/notice.getList': reads(),
+  'desk/groupChat.getList': reads(),
+  'desk/agreement.getList': reads(),
+  'desk/dict.getList': reads(),
+  'desk/grade.getList': reads(),
+  'desk/category.getList': reads(),
+  'desk/article.save': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/article.save', { title: '旧标题', content: '<p>a</p>', status: 1 }, operator.token)
+      return { data: { _id: saved.info!._id, title: '新标题', content: '<p>b</p>', status: 1 }, record: rowsOf('articles', '_id', saved.info!._id) }
+    },
+  },
+  'desk/article.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/article.save', { title: '要删的', content: '', status: 0 }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('articles', '_id', saved.info!._id) }
+    },
+  },
+  'desk/notice.save': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/notice.save', { title: '旧公告', content: '' }, operator.token)
+      return { data: { _id: saved.info!._id, title: '新公告', content: '<p>b</p>' }, record: rowsOf('notices', '_id', saved.info!._id) }
+    },
+  },
+  'desk/notice.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/notice.save', { title: '要删的公告', content: '' }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('notices', '_id', saved.info!._id) }
+    },
+  },
+  'desk/groupChat.save': {
+    arrange: async (operator) => ({ data: { name: '新群', chat_img: await fileOf(operator) }, record: rowsOf('group_chats', 'name', '新群') }),
+  },
+  'desk/groupChat.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/groupChat.save', { name: '要删的群', chat_img: await fileOf(operator) }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('group_chats', '_id', saved.info!._id) }
+    },
+  },
+  'desk/agreement.save': {
+    arrange: async () => ({ data: { code: 'DESK-TEST', title: '测试协议', content: '<p>条款</p>' }, record: rowsOf('agreements', 'code', 'DESK-TEST') }),
+  },
+  'desk/dict.save': {
+    arrange: async () => ({ data: { _id: 'desk-test', value: String(Date.now()) }, record: rowsOf('settings', 'key', 'dict.desk-test') }),
+  },
+  'desk/grade.save': {
+    arrange: async (operator) => ({ data: { type: 4, name: '普通会员', img: await fileOf(operator) }, record: rowsOf('settings', 'key', 'mchInfo') }),
+  },
+  'desk/category.save': {
+    arrange: async () => ({ data: { name: `新分类${people}`, enable: 1 }, record: rowsOf('categories', 'name', `新分类${people}`) }),
+  },
   'desk/banner.remove': {
     arrange: async (operator) => {
       const saved = await t.call('desk/banner.save', { position: 7, type: 1, banner_img: await fileOf(operator) }, operator.token)

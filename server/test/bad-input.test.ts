@@ -129,6 +129,23 @@ describe('a NUL', () => {
     'desk/banner.remove': { _id: '\0' },
     'desk/audit.getList': { keyword: '\0' },
     'desk/stats.getDaily': { any: '\0' },
+    'desk/article.getList': { keyword: '\0' },
+    'desk/article.save': { title: '资\0讯', content: '', status: 1 },
+    'desk/article.remove': { _id: '\0' },
+    'desk/notice.getList': { keyword: '\0' },
+    'desk/notice.save': { title: '公告', content: '<p>\0</p>' },
+    'desk/notice.remove': { _id: '\0' },
+    'desk/groupChat.getList': { any: '\0' },
+    'desk/groupChat.save': { name: '群\0', chat_img: '/files/a.png' },
+    'desk/groupChat.remove': { _id: '\0' },
+    'desk/agreement.getList': { any: '\0' },
+    'desk/agreement.save': { code: 'YSZC', title: '隐私', content: '\0' },
+    'desk/dict.getList': { any: '\0' },
+    'desk/dict.save': { _id: 'service-mobile', value: '400\0' },
+    'desk/grade.getList': { any: '\0' },
+    'desk/grade.save': { type: 1, name: '会\0长', img: '/files/a.png' },
+    'desk/category.getList': { keyword: '\0' },
+    'desk/category.save': { name: '红\0枫', enable: 1 },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

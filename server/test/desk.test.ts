@@ -314,3 +314,72 @@ describe('the daily figures', () => {
     expect(after.days).toEqual(before.days)
   })
 })
+
+describe('content', () => {
+  const page = (formData: Record<string, string | number> = {}, columns: QueryForm['columns'] = []): QueryForm => ({ pagination: { pageIndex: 1, pageSize: 50 }, formData, columns, sortRule: [] })
+
+  it('articles are stored as written and shown in the app only while shown', async () => {
+    const html = '<p>新品<img src=x onerror="alert(1)"></p>'
+    const saved = await ok('desk/article.save', { title: '春季苗木行情', content: html, status: 0 })
+    const id = saved.info!._id
+    const listed = async () => (await ok('client/information.pub_getList', page())).rows!.map((row) => row._id)
+    expect(await listed()).not.toContain(id)
+    await ok('desk/article.save', { _id: id, title: '春季苗木行情', content: html, status: 1 })
+    expect(await listed()).toContain(id)
+    expect((await ok('client/information.pub_getInfoContentDetail', { _id: id })).info).toMatchObject({ content: html })
+    await ok('desk/article.remove', { _id: id })
+    expect(await listed()).not.toContain(id)
+    await refused('desk/article.save', { _id: id, title: '已删除', content: '', status: 1 }, /不存在/)
+  })
+
+  it('a notice for everyone reaches users; the desk never edits a notice to one user', async () => {
+    t.advance(1000)
+    const reader = await person()
+    t.advance(1000)
+    const saved = await ok('desk/notice.save', { title: '平台公告', content: '<p>春节放假</p>', url: '/pages/list/information-list', url_text: '查看' })
+    const notices = await ok('client/information.getNoticeList', { pagination: { pageIndex: 1, pageSize: 10 } }, reader.token)
+    expect(notices.rows!.map((row) => row._id)).toContain(saved.info!._id)
+    const personal = await t.db.selectFrom('notices').select('_id').where('user_id', 'is not', null).executeTakeFirstOrThrow()
+    await refused('desk/notice.save', { _id: personal._id, title: '改', content: '' }, /不存在/)
+    await refused('desk/notice.remove', { _id: personal._id }, /不存在/)
+  })
+
+  it('the dictionary, agreements and grades change what the app reads, and the first screen follows', async () => {
+    await ok('desk/dict.save', { _id: 'service-mobile', value: ' 4001234567 ' })
+    expect((await ok('client/pub.getDictInfo', { _id: 'service-mobile' })).info).toBe('4001234567')
+    expect((await ok('desk/dict.getList', {})).rows).toContainEqual({ _id: 'service-mobile', value: '4001234567' })
+
+    await ok('desk/agreement.save', { code: 'YSZC', title: '隐私政策', content: '<p>新的隐私政策</p>' })
+    expect((await ok('client/pub.getAgreementContent', { code: 'YSZC' })).info).toEqual({ code: 'YSZC', title: '隐私政策', content: '<p>新的隐私政策</p>' })
+
+    const changes = firstScreenChanges()
+    const badge = await fileOf(operator)
+    await ok('desk/grade.save', { type: 1, name: '金牌会长', img: badge })
+    expect(firstScreenChanges()).toBeGreaterThan(changes)
+    const grades = (await ok('client/pub.getMchInfo', {})).mchInfo!.grade_list!
+    expect(grades.find((grade) => grade.type === 1)).toEqual({ type: 1, name: '金牌会长', img: badge })
+    expect(grades.map((grade) => grade.type)).toEqual([...grades.map((grade) => grade.type)].sort((a, b) => a - b))
+    await refused('desk/grade.save', { type: 2, name: '银牌', img: await fileOf(await person()) }, /不是您上传的/)
+  })
+
+  it('group chats take the operator’s own QR picture', async () => {
+    const qr = await fileOf(operator)
+    const saved = await ok('desk/groupChat.save', { name: '苗木交流群', chat_img: qr, sort: 0 })
+    expect((await ok('client/otherSeedingInfo.pub_getGroupChatList', {})).rows).toContainEqual({ _id: saved.info!._id, name: '苗木交流群', chat_img: qr })
+    await refused('desk/groupChat.save', { _id: saved.info!._id, name: '苗木交流群', chat_img: await fileOf(await person()) }, /不是您上传的/)
+  })
+
+  it('species are added to a group, renamed and disabled; a species holds no species', async () => {
+    const [group] = (await ok('desk/category.getList', {})).rows!
+    const saved = await ok('desk/category.save', { first_cate_id: group!._id, name: '金叶女贞', enable: 1 })
+    const species = saved.info!
+    expect(species.first_cate_id).toBe(group!._id)
+    const user = await person()
+    const listed = async () =>
+      (await ok('client/supply.getSecondCateList', page({ first_cate_id: group!._id }, [{ key: 'first_cate_id', mode: '=' }]), user.token)).rows!.map((row) => row.name)
+    expect(await listed()).toContain('金叶女贞')
+    await ok('desk/category.save', { _id: species._id, name: '金叶女贞（停用）', enable: 0 })
+    expect(await listed()).not.toContain('金叶女贞（停用）')
+    await refused('desk/category.save', { first_cate_id: species._id, name: '不行', enable: 1 }, /所属分类不存在/)
+  })
+})

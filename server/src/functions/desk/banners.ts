@@ -2,10 +2,9 @@
 // written; the app and the desk sanitize it where they show it.
 import type { DeskBannerRow } from '@qhm/contract'
 import { randomBytes } from 'node:crypto'
-import { ownedFiles } from '../../db/files.ts'
 import type { Db } from '../../db/schema.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, failed, notFound } from './guard.ts'
+import { checkNewPicture, deskFunction, failed, notFound } from './guard.ts'
 
 const columns = ['_id', 'position', 'sort', 'type', 'banner_img', 'vip_user_id', 'title', 'content', 'url', 'url_text'] as const
 
@@ -33,10 +32,7 @@ export const deskBanners = defineFunctions({
       const info = await db.transaction().execute(async (trx) => {
         const before = form._id ? await bannerOf(trx, form._id) : undefined
         if (form._id && !before) throw notFound('该轮播图')
-        if (before?.banner_img !== form.banner_img) {
-          const files = await ownedFiles(trx, user._id, [form.banner_img])
-          if (!files.ok) throw failed(files.msg)
-        }
+        await checkNewPicture(trx, user._id, form.banner_img, before?.banner_img)
         const vipUser = form.type === 2 ? form.vip_user_id?.trim() : ''
         if (form.type === 2) {
           if (!vipUser) throw failed('请填写会长的用户 ID')

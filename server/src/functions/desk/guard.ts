@@ -6,6 +6,7 @@ import { requestSchemas } from '@qhm/contract/schemas'
 import { sql, type Expression, type SqlBool } from 'kysely'
 import type { z } from 'zod'
 import { writeAudit } from '../../db/audit.ts'
+import { ownedFiles } from '../../db/files.ts'
 import { isOperator } from '../../db/operators.ts'
 import { firstScreenChanged } from '../../first-screen.ts'
 import { parser } from '../../validate.ts'
@@ -78,4 +79,11 @@ export const failed = (msg: string) => new CallFailure(ResultCode.failed, msg)
 /** Text shown inside a notice's HTML, as text. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`)
+}
+
+/** A picture a record did not hold yet must be the operator's own upload. */
+export async function checkNewPicture(db: CallContext['db'], operatorId: string, next: string | null | undefined, previous: string | null | undefined): Promise<void> {
+  if (!next || next === previous) return
+  const files = await ownedFiles(db, operatorId, [next])
+  if (!files.ok) throw failed(files.msg)
 }
