@@ -8,6 +8,12 @@ import LeadQueue from './pages/lead-queue.vue'
 import Listings from './pages/listings.vue'
 import Banners from './pages/banners.vue'
 import AuditLog from './pages/audit-log.vue'
+import Articles from './pages/articles.vue'
+import Notices from './pages/notices.vue'
+import GroupChats from './pages/group-chats.vue'
+import Agreements from './pages/agreements.vue'
+import Settings from './pages/settings.vue'
+import Species from './pages/species.vue'
 
 export interface DeskRoute {
   path: string
@@ -23,6 +29,12 @@ export const deskRoutes: readonly DeskRoute[] = [
   { path: 'lead', title: '线索表单', page: LeadQueue },
   { path: 'listings', title: '信息管理', page: Listings },
   { path: 'banners', title: '轮播图', page: Banners },
+  { path: 'articles', title: '资讯', page: Articles },
+  { path: 'notices', title: '公告', page: Notices },
+  { path: 'group-chats', title: '官方群聊', page: GroupChats },
+  { path: 'agreements', title: '协议文本', page: Agreements },
+  { path: 'settings', title: '字典与会员等级', page: Settings },
+  { path: 'species', title: '品种', page: Species },
   { path: 'audit', title: '操作日志', page: AuditLog },
 ]
 

@@ -216,11 +216,22 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await signInToDesk(page)
   await expect(page.locator('canvas')).toBeVisible()
   await expectAccessible(page)
-  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '操作日志']) {
+  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '资讯', '公告', '官方群聊', '协议文本', '字典与会员等级', '品种', '操作日志']) {
     await openDesk(page, title)
-    await expect(page.locator('[aria-busy="false"]')).toBeVisible()
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+    await expect(page.locator('[aria-busy="false"]').first()).toBeVisible()
     await expectAccessible(page)
   }
+  // the forms, with their pictures and the HTML preview
+  await openDesk(page, '资讯')
+  await page.getByRole('button', { name: '新增资讯' }).click()
+  await page.getByRole('form', { name: '新增资讯' }).getByLabel('正文（HTML）').fill('<h3>行情</h3><p>本周红叶石楠价格上涨</p>')
+  await expectAccessible(page)
+  await openDesk(page, '字典与会员等级')
+  await page.getByRole('button', { name: /^编辑 / }).last().click()
+  await expect(page.getByRole('form', { name: /^会员等级/ })).toBeVisible()
+  await expectAccessible(page)
+
   await openDesk(page, '信息管理')
   await page.getByRole('button', { name: /^下架 / }).first().click()
   await expect(page.getByRole('dialog')).toBeVisible()
