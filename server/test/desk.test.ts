@@ -333,9 +333,9 @@ describe('content', () => {
   })
 
   it('a notice for everyone reaches users; the desk never edits a notice to one user', async () => {
-    t.advance(1000)
     const reader = await person()
-    t.advance(1000)
+    // registered before the notice, on the app's clock
+    await t.db.updateTable('users').set({ register_date: 0 }).where('_id', '=', reader.id).execute()
     const saved = await ok('desk/notice.save', { title: '平台公告', content: '<p>春节放假</p>', url: '/pages/list/information-list', url_text: '查看' })
     const notices = await ok('client/information.getNoticeList', { pagination: { pageIndex: 1, pageSize: 10 } }, reader.token)
     expect(notices.rows!.map((row) => row._id)).toContain(saved.info!._id)
