@@ -178,3 +178,12 @@ export interface DeskCategoryRow {
   sort: number
   enable: number
 }
+
+/** A size a species' listings carry; `cate_id` '' holds the sizes offered for a typed species. */
+export interface DeskSpecRow {
+  cate_id: string
+  spec_id: string
+  label: string
+  unit: string
+  sort: number
+}

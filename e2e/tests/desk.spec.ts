@@ -232,6 +232,11 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await expect(page.getByRole('form', { name: /^会员等级/ })).toBeVisible()
   await expectAccessible(page)
 
+  await openDesk(page, '品种')
+  await page.getByRole('button', { name: /的规格$/ }).first().click()
+  await expect(page.getByRole('region', { name: /的规格$/ }).locator('tbody tr').first()).toBeVisible()
+  await expectAccessible(page)
+
   await openDesk(page, '信息管理')
   await page.getByRole('button', { name: /^下架 / }).first().click()
   await expect(page.getByRole('dialog')).toBeVisible()

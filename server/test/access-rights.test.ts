@@ -442,6 +442,17 @@ const operatorOnly: Record<DeskName, DeskCase> = {
   'desk/dict.getList': reads(),
   'desk/grade.getList': reads(),
   'desk/category.getList': reads(),
+  'desk/spec.getList': reads({ cate_id: '' }),
+  'desk/spec.save': {
+    arrange: async () => ({ data: { cate_id: '', spec_id: `spec_test_${people}`, label: '蓬径', unit: '公分' }, record: rowsOf('category_specs', 'cate_id', '') }),
+  },
+  'desk/spec.remove': {
+    arrange: async (operator) => {
+      const spec_id = `spec_gone_${people}`
+      await t.call('desk/spec.save', { cate_id: '', spec_id, label: '要删的规格', unit: '个' }, operator.token)
+      return { data: { cate_id: '', spec_id }, record: rowsOf('category_specs', 'spec_id', spec_id) }
+    },
+  },
   'desk/article.save': {
     arrange: async (operator) => {
       const saved = await t.call('desk/article.save', { title: '旧标题', content: '<p>a</p>', status: 1 }, operator.token)

@@ -146,6 +146,9 @@ describe('a NUL', () => {
     'desk/grade.save': { type: 1, name: '会\0长', img: '/files/a.png' },
     'desk/category.getList': { keyword: '\0' },
     'desk/category.save': { name: '红\0枫', enable: 1 },
+    'desk/spec.getList': { cate_id: '\0' },
+    'desk/spec.save': { cate_id: '', spec_id: 'spec_height', label: '高\0度', unit: '公分' },
+    'desk/spec.remove': { cate_id: '\0', spec_id: 'spec_height' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

@@ -382,4 +382,17 @@ describe('content', () => {
     expect(await listed()).not.toContain('金叶女贞（停用）')
     await refused('desk/category.save', { first_cate_id: species._id, name: '不行', enable: 1 }, /所属分类不存在/)
   })
+
+  it('sizes are saved per species, or for typed species, and offered by the publishing forms', async () => {
+    const [group] = (await ok('desk/category.getList', {})).rows!
+    const [species] = (await ok('desk/category.getList', { first_cate_id: group!._id })).rows!
+    await ok('desk/spec.save', { cate_id: species!._id, spec_id: 'spec_spread', label: '蓬径', unit: '公分', sort: 99 })
+    const user = await person()
+    const offered = async () => (await ok('client/supply.getSpecListByGroup', { cate_id: species!._id }, user.token)).rows ?? []
+    expect(JSON.stringify(await offered())).toContain('蓬径')
+    await ok('desk/spec.remove', { cate_id: species!._id, spec_id: 'spec_spread' })
+    expect(JSON.stringify(await offered())).not.toContain('蓬径')
+    await refused('desk/spec.remove', { cate_id: species!._id, spec_id: 'spec_spread' }, /不存在/)
+    await refused('desk/spec.save', { cate_id: group!._id, spec_id: 'spec_spread', label: '蓬径', unit: '公分' }, /该品种不存在/)
+  })
 })

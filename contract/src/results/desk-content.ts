@@ -1,4 +1,4 @@
-import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow } from '../desk-records.ts'
+import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow } from '../desk-records.ts'
 import type { ListResult } from '../query-form.ts'
 import type { GradeEntry } from '../records.ts'
 
@@ -22,4 +22,7 @@ export interface DeskContentResults {
   'desk/grade.save': Done
   'desk/category.getList': ListResult<DeskCategoryRow>
   'desk/category.save': Done & { info: DeskCategoryRow }
+  'desk/spec.getList': ListResult<DeskSpecRow>
+  'desk/spec.save': Done
+  'desk/spec.remove': Done
 }

@@ -44,4 +44,13 @@ export const deskContentSchemas = {
     sort,
     enable: shown,
   }),
+  'desk/spec.getList': object({ cate_id: text({ max: 64 }) }),
+  'desk/spec.save': object({
+    cate_id: text({ max: 64 }),
+    spec_id: z.string({ error: '应为文本' }).regex(/^[a-z0-9_]{1,40}$/, '应为 1 到 40 个小写字母、数字或 _'),
+    label: z.string({ error: '应为文本' }).trim().min(1, '请填写规格名称').max(20, '不能超过 20 个字符'),
+    unit: z.string({ error: '应为文本' }).trim().max(10, '不能超过 10 个字符'),
+    sort,
+  }),
+  'desk/spec.remove': object({ cate_id: text({ max: 64 }), spec_id: text({ min: 1, max: 40 }) }),
 } as const

@@ -1,8 +1,8 @@
 // The content operators write: articles, notices for every user, group chats, agreement texts by
-// code, dictionary entries, membership grades and the species catalogue. HTML is stored as written;
+// code, dictionary entries, membership grades and the species catalogue with its sizes. HTML is stored as written;
 // the app and the desk sanitize it where they show it.
 import { randomBytes } from 'node:crypto'
-import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, GradeEntry } from '@qhm/contract'
+import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow, GradeEntry } from '@qhm/contract'
 import type { Selectable } from 'kysely'
 import type { ArticlesTable, Db, NoticesTable } from '../../db/schema.ts'
 import { readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
@@ -50,6 +50,9 @@ function toCategory(row: { _id: string; first_cate_id: string | null; name: stri
   const { first_cate_id, ...rest } = row
   return { ...rest, ...(first_cate_id ? { first_cate_id } : {}) }
 }
+
+const specOf = (db: Db, cateId: string, specId: string): Promise<DeskSpecRow | undefined> =>
+  db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cateId).where('spec_id', '=', specId).executeTakeFirst()
 
 async function dictEntries(db: Db): Promise<DeskDictRow[]> {
   const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'dict.%').orderBy('key').execute()
@@ -275,6 +278,47 @@ export const deskContent = defineFunctions({
         return after
       })
       return { msg: '保存成功', info }
+    },
+    { writes: true },
+  ),
+
+  'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
+    all(await db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cate_id).orderBy('sort').orderBy('spec_id').execute()),
+  ),
+
+  'desk/spec.save': deskFunction(
+    'desk/spec.save',
+    async (form, { db, audit }) => {
+      await db.transaction().execute(async (trx) => {
+        // '' holds the sizes of a typed species; any other must be a species
+        if (form.cate_id) {
+          const species = await categoryOf(trx, form.cate_id)
+          if (!species?.first_cate_id) throw failed('该品种不存在')
+        }
+        const before = await specOf(trx, form.cate_id, form.spec_id)
+        const values = { label: form.label, unit: form.unit, sort: form.sort ?? 0 }
+        await trx
+          .insertInto('category_specs')
+          .values({ cate_id: form.cate_id, spec_id: form.spec_id, ...values })
+          .onConflict((oc) => oc.columns(['cate_id', 'spec_id']).doUpdateSet(values))
+          .execute()
+        await audit(trx, { action: before ? '修改规格' : '新增规格', target: `spec:${form.cate_id}/${form.spec_id}`, before: before ?? null, after: { ...form, ...values } })
+      })
+      return { msg: '保存成功' }
+    },
+    { writes: true },
+  ),
+
+  'desk/spec.remove': deskFunction(
+    'desk/spec.remove',
+    async ({ cate_id, spec_id }, { db, audit }) => {
+      await db.transaction().execute(async (trx) => {
+        const before = await specOf(trx, cate_id, spec_id)
+        if (!before) throw notFound('该规格')
+        await trx.deleteFrom('category_specs').where('cate_id', '=', cate_id).where('spec_id', '=', spec_id).execute()
+        await audit(trx, { action: '删除规格', target: `spec:${cate_id}/${spec_id}`, before, after: null })
+      })
+      return { msg: '已删除' }
     },
     { writes: true },
   ),
