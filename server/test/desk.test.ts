@@ -1,9 +1,14 @@
 // The operators' desk: who may use it, its queues and what handling them does to what the app
 // shows, listings taken down and pinned, banners, the audit log and the daily figures.
 import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { ResultCode, takenDownStatus, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
 import { insertFiles } from '../src/db/files.ts'
+import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { addOperator, isOperator, listOperators, removeOperator } from '../src/db/operators.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -394,5 +399,37 @@ describe('content', () => {
     expect(JSON.stringify(await offered())).not.toContain('蓬径')
     await refused('desk/spec.remove', { cate_id: species!._id, spec_id: 'spec_spread' }, /不存在/)
     await refused('desk/spec.save', { cate_id: group!._id, spec_id: 'spec_spread', label: '蓬径', unit: '公分' }, /该品种不存在/)
+  })
+})
+
+describe('the desk’s page', () => {
+  const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
+
+  it('is served at /desk/ with its assets and the page’s security policy; other paths under it are plain misses', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qhm-desk-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>运营后台</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {}')
+    const app = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, deskDist: dist })
+    try {
+      const page = await app.inject({ method: 'GET', url: '/desk/' })
+      expect([page.statusCode, page.body, page.headers['cache-control']]).toEqual([200, '<!doctype html><title>运营后台</title>', 'no-cache'])
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      expect((await app.inject({ method: 'GET', url: '/desk' })).headers.location).toBe('/desk/')
+      const asset = await app.inject({ method: 'GET', url: '/desk/assets/index-abc.js' })
+      expect([asset.statusCode, asset.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable'])
+      const missing = await app.inject({ method: 'GET', url: '/desk/queues', headers: { accept: 'text/html' } })
+      expect([missing.statusCode, missing.body]).toEqual([404, '未找到'])
+    } finally {
+      await app.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('says so while the desk is not built', async () => {
+    const app = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, deskDist: join(t.dataDir, 'no-desk') })
+    const page = await app.inject({ method: 'GET', url: '/desk/' })
+    await app.close()
+    expect([page.statusCode, page.body]).toEqual([503, '运营后台尚未构建：请先运行 npm run build。'])
   })
 })
