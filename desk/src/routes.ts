@@ -14,6 +14,7 @@ import GroupChats from './pages/group-chats.vue'
 import Agreements from './pages/agreements.vue'
 import Settings from './pages/settings.vue'
 import Species from './pages/species.vue'
+import HomeFunctions from './pages/home-functions.vue'
 
 export interface DeskRoute {
   path: string
@@ -29,6 +30,7 @@ export const deskRoutes: readonly DeskRoute[] = [
   { path: 'lead', title: '线索表单', page: LeadQueue },
   { path: 'listings', title: '信息管理', page: Listings },
   { path: 'banners', title: '轮播图', page: Banners },
+  { path: 'home-functions', title: '首页功能', page: HomeFunctions },
   { path: 'articles', title: '资讯', page: Articles },
   { path: 'notices', title: '公告', page: Notices },
   { path: 'group-chats', title: '官方群聊', page: GroupChats },

@@ -171,8 +171,9 @@ test('an operator approves, takes a reported listing down and edits a banner; th
   await form.getByLabel('轮播图片').setInputFiles(picture('banner.png', [220, 120, 40]))
   await expect(form.getByRole('img', { name: '当前轮播图片' })).toBeVisible()
   const bannerImg = await form.getByRole('img', { name: '当前轮播图片' }).getAttribute('src')
-  await form.getByLabel('页面内容（HTML）').fill('<p>春季苗木节<img src=x onerror="window.hacked=1"></p>')
-  await expect(form.locator('.rich-preview img[onerror]')).toHaveCount(0)
+  await form.getByLabel('页面内容（HTML）').fill('<p onclick="window.hacked=1">春季苗木节</p>')
+  await expect(form.locator('.rich-preview p')).toHaveText('春季苗木节')
+  await expect(form.locator('.rich-preview [onclick]')).toHaveCount(0)
   await form.getByRole('button', { name: '保存' }).click()
   await page.getByRole('button', { name: `编辑 春季苗木节 ${run}` }).click()
   const edit = page.getByRole('form', { name: '编辑轮播图' })
@@ -183,9 +184,22 @@ test('an operator approves, takes a reported listing down and edits a banner; th
   await visitor.goto('/#/pages/home/president-list')
   await expect(visitor.locator(`img[src="${bannerImg}"]`).first()).toBeAttached()
 
+  // a new entry of the home page's grid is on the next home page at once
+  await openDesk(page, '首页功能')
+  await page.getByRole('button', { name: '新增功能' }).click()
+  const entry = page.getByRole('form', { name: '新增功能' })
+  await entry.getByLabel('名称').fill(`路测${run}`)
+  await entry.getByLabel('打开页面').fill('/pages/home/map')
+  await entry.getByLabel('图标').setInputFiles(picture('icon.png', [40, 160, 90]))
+  await expect(entry.getByRole('img', { name: '当前图标' })).toBeVisible()
+  await entry.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByRole('cell', { name: `路测${run}`, exact: true })).toBeVisible()
+  await visitor.goto('/')
+  await expect(visitor.getByRole('button', { name: `路测${run}` })).toBeVisible()
+
   // each act in the audit log
   await openDesk(page, '操作日志')
-  for (const action of ['实名认证通过', '会长申请通过', '下架信息', '举报处理：下架信息', '新增轮播图', '修改轮播图']) {
+  for (const action of ['实名认证通过', '会长申请通过', '下架信息', '举报处理：下架信息', '新增轮播图', '修改轮播图', '新增首页功能']) {
     await expect(page.getByRole('cell', { name: action, exact: true }).first()).toBeVisible()
   }
   await expect(page.getByRole('cell', { name: `listing:${listingId}` })).toBeVisible()
@@ -202,11 +216,14 @@ test('an operator approves, takes a reported listing down and edits a banner; th
     expect((await api(request, deskFunction, {}, seller.token)).msg).toBe('您没有操作员权限')
   }
 
-  // the banner goes again, so the president list is as the seed made it
-  page.once('dialog', (prompt) => void prompt.accept())
+  // the banner and the grid entry go again, so the app is as the seed made it
+  page.on('dialog', (prompt) => void prompt.accept())
   await openDesk(page, '轮播图')
   await page.getByRole('button', { name: `删除 春季苗木节 ${run} 开幕` }).click()
   await expect(page.getByRole('cell').filter({ hasText: new RegExp(`^春季苗木节 ${run} 开幕$`) })).toHaveCount(0)
+  await openDesk(page, '首页功能')
+  await page.getByRole('button', { name: `删除 路测${run}` }).click()
+  await expect(page.getByRole('cell', { name: `路测${run}`, exact: true })).toHaveCount(0)
 })
 
 test('the desk’s screens have no axe violation', async ({ page }) => {
@@ -216,7 +233,7 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await signInToDesk(page)
   await expect(page.locator('canvas')).toBeVisible()
   await expectAccessible(page)
-  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '资讯', '公告', '官方群聊', '协议文本', '字典与会员等级', '品种', '操作日志']) {
+  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '首页功能', '资讯', '公告', '官方群聊', '协议文本', '字典与会员等级', '品种', '操作日志']) {
     await openDesk(page, title)
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
     await expect(page.locator('[aria-busy="false"]').first()).toBeVisible()

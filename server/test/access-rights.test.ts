@@ -443,6 +443,20 @@ const operatorOnly: Record<DeskName, DeskCase> = {
   'desk/grade.getList': reads(),
   'desk/category.getList': reads(),
   'desk/spec.getList': reads({ cate_id: '' }),
+  'desk/homeFun.getList': reads(),
+  'desk/homeFun.save': {
+    arrange: async (operator) => {
+      const first = await t.db.selectFrom('home_functions').select(['_id', 'page']).orderBy('sort').executeTakeFirstOrThrow()
+      return { data: { _id: first._id, name: `入口${people}`, icon: await fileOf(operator), page: first.page }, record: rowsOf('home_functions', '_id', first._id) }
+    },
+  },
+  'desk/homeFun.remove': {
+    arrange: async (operator) => {
+      await t.call('desk/homeFun.save', { name: '要删的', icon: await fileOf(operator), page: '/pages/home/map', sort: 999 }, operator.token)
+      const row = await t.db.selectFrom('home_functions').select('_id').where('name', '=', '要删的').executeTakeFirstOrThrow()
+      return { data: { _id: row._id }, record: rowsOf('home_functions', '_id', row._id) }
+    },
+  },
   'desk/spec.save': {
     arrange: async () => ({ data: { cate_id: '', spec_id: `spec_test_${people}`, label: '蓬径', unit: '公分' }, record: rowsOf('category_specs', 'cate_id', '') }),
   },

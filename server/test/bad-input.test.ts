@@ -147,6 +147,9 @@ describe('a NUL', () => {
     'desk/category.getList': { keyword: '\0' },
     'desk/category.save': { name: '红\0枫', enable: 1 },
     'desk/spec.getList': { cate_id: '\0' },
+    'desk/homeFun.getList': { any: '\0' },
+    'desk/homeFun.save': { name: '地\0图', icon: '/files/a.png', page: '/pages/home/map' },
+    'desk/homeFun.remove': { _id: '\0' },
     'desk/spec.save': { cate_id: '', spec_id: 'spec_height', label: '高\0度', unit: '公分' },
     'desk/spec.remove': { cate_id: '\0', spec_id: 'spec_height' },
   }

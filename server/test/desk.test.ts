@@ -367,6 +367,15 @@ describe('content', () => {
     await refused('desk/grade.save', { type: 2, name: '银牌', img: await fileOf(await person()) }, /不是您上传的/)
   })
 
+  it('the home page’s function grid changes at once, and a page address must be the app’s own', async () => {
+    const [first] = (await ok('desk/homeFun.getList', {})).rows!
+    const changes = firstScreenChanges()
+    await ok('desk/homeFun.save', { _id: first!._id, name: '找苗木', icon: first!.icon, page: first!.page, sort: first!.sort })
+    expect(firstScreenChanges()).toBeGreaterThan(changes)
+    expect((await ok('client/pub.getHomeFunList', {})).rows![0]).toMatchObject({ _id: first!._id, name: '找苗木' })
+    await refused('desk/homeFun.save', { _id: first!._id, name: '外链', icon: first!.icon, page: 'https://evil.example/' }, /应为应用内页面地址/)
+  })
+
   it('group chats take the operator’s own QR picture', async () => {
     const qr = await fileOf(operator)
     const saved = await ok('desk/groupChat.save', { name: '苗木交流群', chat_img: qr, sort: 0 })

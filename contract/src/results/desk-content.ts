@@ -1,6 +1,6 @@
 import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow } from '../desk-records.ts'
 import type { ListResult } from '../query-form.ts'
-import type { GradeEntry } from '../records.ts'
+import type { GradeEntry, HomeFunRow } from '../records.ts'
 
 type Done = { msg: string }
 
@@ -22,6 +22,9 @@ export interface DeskContentResults {
   'desk/grade.save': Done
   'desk/category.getList': ListResult<DeskCategoryRow>
   'desk/category.save': Done & { info: DeskCategoryRow }
+  'desk/homeFun.getList': ListResult<Required<HomeFunRow> & { sort: number }>
+  'desk/homeFun.save': Done
+  'desk/homeFun.remove': Done
   'desk/spec.getList': ListResult<DeskSpecRow>
   'desk/spec.save': Done
   'desk/spec.remove': Done

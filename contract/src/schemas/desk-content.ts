@@ -1,5 +1,5 @@
 // The `data` of the desk's content functions: articles, notices, group chats, agreement texts,
-// dictionary entries, membership grades and the species catalogue.
+// dictionary entries, membership grades, the home page's function grid and the species catalogue.
 import { z } from 'zod'
 import * as shared from '../schemas.ts'
 
@@ -44,6 +44,15 @@ export const deskContentSchemas = {
     sort,
     enable: shown,
   }),
+  'desk/homeFun.getList': noData,
+  'desk/homeFun.save': object({
+    _id: recordId.nullish(),
+    name: z.string({ error: '应为文本' }).trim().min(1, '请填写名称').max(8, '不能超过 8 个字符'),
+    icon: fileAddress,
+    page: z.string({ error: '应为文本' }).trim().regex(/^\/[A-Za-z0-9_\-/]+(\?[A-Za-z0-9_\-=&%.]*)?$/, '应为应用内页面地址，如 /pages/home/map'),
+    sort,
+  }),
+  'desk/homeFun.remove': byId,
   'desk/spec.getList': object({ cate_id: text({ max: 64 }) }),
   'desk/spec.save': object({
     cate_id: text({ max: 64 }),

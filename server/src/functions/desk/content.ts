@@ -1,5 +1,6 @@
 // The content operators write: articles, notices for every user, group chats, agreement texts by
-// code, dictionary entries, membership grades and the species catalogue with its sizes. HTML is stored as written;
+// code, dictionary entries, membership grades, the home page's function grid and the species
+// catalogue with its sizes. HTML is stored as written;
 // the app and the desk sanitize it where they show it.
 import { randomBytes } from 'node:crypto'
 import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow, GradeEntry } from '@qhm/contract'
@@ -50,6 +51,8 @@ function toCategory(row: { _id: string; first_cate_id: string | null; name: stri
   const { first_cate_id, ...rest } = row
   return { ...rest, ...(first_cate_id ? { first_cate_id } : {}) }
 }
+
+const homeFunOf = (db: Db, id: string) => db.selectFrom('home_functions').select(['_id', 'name', 'icon', 'page', 'sort']).where('_id', '=', id).executeTakeFirst()
 
 const specOf = (db: Db, cateId: string, specId: string): Promise<DeskSpecRow | undefined> =>
   db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cateId).where('spec_id', '=', specId).executeTakeFirst()
@@ -278,6 +281,42 @@ export const deskContent = defineFunctions({
         return after
       })
       return { msg: '保存成功', info }
+    },
+    { writes: true },
+  ),
+
+  'desk/homeFun.getList': deskFunction('desk/homeFun.getList', async (_request, { db }) =>
+    all(await db.selectFrom('home_functions').select(['_id', 'name', 'icon', 'page', 'sort']).orderBy('sort').orderBy('_id').execute()),
+  ),
+
+  'desk/homeFun.save': deskFunction(
+    'desk/homeFun.save',
+    async (form, { db, user, audit }) => {
+      await db.transaction().execute(async (trx) => {
+        const before = form._id ? await homeFunOf(trx, form._id) : undefined
+        if (form._id && !before) throw notFound('该功能入口')
+        await checkNewPicture(trx, user._id, form.icon, before?.icon)
+        const values = { name: form.name, icon: form.icon, page: form.page, sort: form.sort ?? 0 }
+        const _id = before?._id ?? newId()
+        if (before) await trx.updateTable('home_functions').set(values).where('_id', '=', _id).execute()
+        else await trx.insertInto('home_functions').values({ _id, ...values }).execute()
+        await audit(trx, { action: before ? '修改首页功能' : '新增首页功能', target: `home-function:${_id}`, before: before ?? null, after: { _id, ...values } })
+      })
+      return { msg: '保存成功' }
+    },
+    { writes: true },
+  ),
+
+  'desk/homeFun.remove': deskFunction(
+    'desk/homeFun.remove',
+    async ({ _id }, { db, audit }) => {
+      await db.transaction().execute(async (trx) => {
+        const before = await homeFunOf(trx, _id)
+        if (!before) throw notFound('该功能入口')
+        await trx.deleteFrom('home_functions').where('_id', '=', _id).execute()
+        await audit(trx, { action: '删除首页功能', target: `home-function:${_id}`, before, after: null })
+      })
+      return { msg: '已删除' }
     },
     { writes: true },
   ),
