@@ -14,7 +14,8 @@ export function useDeskList<Row, F extends ListFilters = ListFilters>(load: (fil
   const filters = reactive({ ...initial }) as F
   const rows = shallowRef<Row[]>([])
   const total = ref(0)
-  const loading = ref(false)
+  // every list loads as its screen opens
+  const loading = ref(true)
   const error = ref('')
   let asked = 0
 

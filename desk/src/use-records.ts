@@ -4,7 +4,8 @@ import { done, failed } from './ui/feedback.ts'
 
 export function useRecords<Row>(load: () => Promise<{ rows: Row[] }>) {
   const rows = shallowRef<Row[]>([])
-  const loading = ref(false)
+  // every list loads as its screen opens
+  const loading = ref(true)
   const error = ref('')
 
   async function reload(): Promise<void> {

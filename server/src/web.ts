@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib'
 import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { firstScreenChanges, firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import { contentVersion } from './db/audit.ts'
 import type { Db } from './db/schema.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
@@ -143,7 +144,9 @@ export const appRoutes =
     // without the answers the page still works: the app asks for them itself
     const bare = render('')
     const ask = visitorCalls(app)
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), firstScreenChanges)
+    // an operator's act, in any process, makes the next page anew
+    const version = () => (db ? contentVersion(db) : '')
+    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), version)
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {

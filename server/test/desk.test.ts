@@ -12,7 +12,7 @@ import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { addOperator, isOperator, listOperators, removeOperator } from '../src/db/operators.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
-import { firstScreenChanges } from '../src/first-screen.ts'
+import { contentVersion } from '../src/db/audit.ts'
 import { lastDays } from '../src/functions/desk/numbers.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -179,10 +179,7 @@ describe('reports', () => {
     expect(row).toMatchObject({ reason: '虚假信息', desc: '<b>假的</b>', listing: { _id: supply, status: 1 }, reported: { _id: owner.id }, state: 0 })
     const listed = async () => (await ok('client/supplyDemand.pub_getList', feed)).rows!.map((item) => item._id)
     expect(await listed()).toContain(supply)
-    const changes = firstScreenChanges()
-
     await ok('desk/report.handle', { _id: row._id, action: 'hide', note: '图片与实物不符' })
-    expect(firstScreenChanges()).toBeGreaterThan(changes)
     expect(await listed()).not.toContain(supply)
     const stranger = await person()
     await refused('client/supplyDemand.pub_getSupplyInfo', { _id: supply }, /不存在或已下架/, stranger.token)
@@ -288,6 +285,7 @@ describe('banners', () => {
     const shown = await ok('client/pub.getBannerList', { position: 1 })
     expect(shown.rows!.find((row) => row._id === id)).toMatchObject({ banner_img: picture, title: '春季苗木节' })
 
+    t.advance(1000)
     await ok('desk/banner.save', { _id: id, position: 1, type: 1, banner_img: picture, title: '夏季苗木节' })
     expect((await lastAudit(`banner:${id}`))[0]).toMatchObject({ action: '修改轮播图', before: { title: '春季苗木节' }, after: { title: '夏季苗木节' } })
 
@@ -357,10 +355,10 @@ describe('content', () => {
     await ok('desk/agreement.save', { code: 'YSZC', title: '隐私政策', content: '<p>新的隐私政策</p>' })
     expect((await ok('client/pub.getAgreementContent', { code: 'YSZC' })).info).toEqual({ code: 'YSZC', title: '隐私政策', content: '<p>新的隐私政策</p>' })
 
-    const changes = firstScreenChanges()
+    const version = await contentVersion(t.db)
     const badge = await fileOf(operator)
     await ok('desk/grade.save', { type: 1, name: '金牌会长', img: badge })
-    expect(firstScreenChanges()).toBeGreaterThan(changes)
+    expect(await contentVersion(t.db)).not.toBe(version)
     const grades = (await ok('client/pub.getMchInfo', {})).mchInfo!.grade_list!
     expect(grades.find((grade) => grade.type === 1)).toEqual({ type: 1, name: '金牌会长', img: badge })
     expect(grades.map((grade) => grade.type)).toEqual([...grades.map((grade) => grade.type)].sort((a, b) => a - b))
@@ -369,9 +367,7 @@ describe('content', () => {
 
   it('the home page’s function grid changes at once, and a page address must be the app’s own', async () => {
     const [first] = (await ok('desk/homeFun.getList', {})).rows!
-    const changes = firstScreenChanges()
     await ok('desk/homeFun.save', { _id: first!._id, name: '找苗木', icon: first!.icon, page: first!.page, sort: first!.sort })
-    expect(firstScreenChanges()).toBeGreaterThan(changes)
     expect((await ok('client/pub.getHomeFunList', {})).rows![0]).toMatchObject({ _id: first!._id, name: '找苗木' })
     await refused('desk/homeFun.save', { _id: first!._id, name: '外链', icon: first!.icon, page: 'https://evil.example/' }, /应为应用内页面地址/)
   })
@@ -434,6 +430,25 @@ describe('the desk’s page', () => {
       rmSync(dist, { recursive: true, force: true })
     }
   })
+
+  it('an act is in the page of another app on the same database at once, within the five seconds it keeps a page', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'qhm-app-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><!--app-settings--><!--first-screen--></head><body></body></html>')
+    const [deskProcess, pageProcess] = await Promise.all([0, 1].map(() => buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: dist })))
+    try {
+      const owner = await person()
+      const id = await publish(owner, `首屏${people}`)
+      const page = async () => (await pageProcess.inject({ method: 'GET', url: '/' })).body
+      // the page is kept for five seconds: the new listing may still be missing from it, then it is in it
+      await expect.poll(page, { timeout: 7000 }).toContain(id)
+      const answer = await deskProcess.inject({ method: 'POST', url: '/router', headers: { authorization: `Bearer ${operator.token}` }, payload: { $url: 'desk/listing.takeDown', data: { _id: id, reason: '违规' } } })
+      expect(answer.json().result.code).toBe(0)
+      expect(await page()).not.toContain(id)
+    } finally {
+      await Promise.all([deskProcess.close(), pageProcess.close()])
+      rmSync(dist, { recursive: true, force: true })
+    }
+  }, 15_000)
 
   it('says so while the desk is not built', async () => {
     const app = await buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: t.dataDir, deskDist: join(t.dataDir, 'no-desk') })

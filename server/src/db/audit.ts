@@ -1,5 +1,5 @@
 // The audit log: every operator act, with the record before and after it, written in the act's
-// own transaction so that no act goes unlogged.
+// own transaction so that no act goes unlogged; the latest act also versions the app's first screen.
 import { randomBytes } from 'node:crypto'
 import type { AuditEntry } from '@qhm/contract'
 import type { Db } from './schema.ts'
@@ -17,11 +17,28 @@ export interface AuditAct {
 
 const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value))
 
+/** Where the latest act is named: an act may change what the app's first screen shows. */
+const contentVersionKey = 'first-screen.version'
+
+/** Changes with every operator act, in every server process at once: the first screen is made anew. */
+export async function contentVersion(db: Db): Promise<string> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', contentVersionKey).executeTakeFirst()
+  return row?.value ?? ''
+}
+
+/** Logs the act and names it the latest, in the act's own transaction. */
 export async function writeAudit(db: Db, act: AuditAct): Promise<void> {
+  const _id = randomBytes(12).toString('hex')
+  const version = JSON.stringify(_id)
+  await db
+    .insertInto('settings')
+    .values({ key: contentVersionKey, value: version })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
+    .execute()
   await db
     .insertInto('audit_log')
     .values({
-      _id: randomBytes(12).toString('hex'),
+      _id,
       operator_id: act.operator._id,
       operator_mobile: act.operator.mobile,
       action: act.action,

@@ -59,7 +59,6 @@ export const deskBanners = defineFunctions({
       })
       return { msg: '保存成功', info }
     },
-    { writes: true },
   ),
 
   'desk/banner.remove': deskFunction(
@@ -73,6 +72,5 @@ export const deskBanners = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 })

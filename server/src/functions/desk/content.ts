@@ -94,7 +94,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功', info }
     },
-    { writes: true },
   ),
 
   'desk/article.remove': deskFunction(
@@ -108,7 +107,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 
   'desk/notice.getList': deskFunction('desk/notice.getList', async (request, { db }) => {
@@ -141,7 +139,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功', info }
     },
-    { writes: true },
   ),
 
   'desk/notice.remove': deskFunction(
@@ -156,7 +153,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 
   'desk/groupChat.getList': deskFunction('desk/groupChat.getList', async (_request, { db }) =>
@@ -180,7 +176,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功', info }
     },
-    { writes: true },
   ),
 
   'desk/groupChat.remove': deskFunction(
@@ -194,7 +189,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 
   'desk/agreement.getList': deskFunction('desk/agreement.getList', async (_request, { db }) =>
@@ -215,7 +209,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功' }
     },
-    { writes: true },
   ),
 
   'desk/dict.getList': deskFunction('desk/dict.getList', async (_request, { db }) => all(await dictEntries(db))),
@@ -230,7 +223,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功' }
     },
-    { writes: true },
   ),
 
   'desk/grade.getList': deskFunction('desk/grade.getList', async (_request, { db }) => all((await readMchInfo(db)).grade_list ?? [])),
@@ -250,7 +242,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功' }
     },
-    { writes: true },
   ),
 
   'desk/category.getList': deskFunction('desk/category.getList', async ({ first_cate_id, keyword }, { db }) => {
@@ -282,7 +273,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功', info }
     },
-    { writes: true },
   ),
 
   'desk/homeFun.getList': deskFunction('desk/homeFun.getList', async (_request, { db }) =>
@@ -304,7 +294,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功' }
     },
-    { writes: true },
   ),
 
   'desk/homeFun.remove': deskFunction(
@@ -318,7 +307,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 
   'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
@@ -345,7 +333,6 @@ export const deskContent = defineFunctions({
       })
       return { msg: '保存成功' }
     },
-    { writes: true },
   ),
 
   'desk/spec.remove': deskFunction(
@@ -359,6 +346,5 @@ export const deskContent = defineFunctions({
       })
       return { msg: '已删除' }
     },
-    { writes: true },
   ),
 })

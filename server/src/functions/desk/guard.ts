@@ -1,6 +1,5 @@
 // Every desk function is closed and checks, on the server, that the caller is an operator; an act
-// that changes something is written to the audit log in its own transaction, and the app's first
-// screen is made anew once the act has committed.
+// that changes something is written to the audit log in its own transaction.
 import { ResultCode, type FunctionName, type RequestOf } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { sql, type Expression, type SqlBool } from 'kysely'
@@ -8,7 +7,6 @@ import type { z } from 'zod'
 import { writeAudit } from '../../db/audit.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { isOperator } from '../../db/operators.ts'
-import { firstScreenChanged } from '../../first-screen.ts'
 import { parser } from '../../validate.ts'
 import { CallFailure, type CallContext, type CloudFunction, type Success } from '../define.ts'
 import type { ResultOf } from '@qhm/contract'
@@ -34,7 +32,6 @@ export interface DeskContext extends CallContext<UserRow> {
 export function deskFunction<N extends DeskName>(
   name: N,
   handler: (request: RequestOf<N>, ctx: DeskContext) => Promise<Success<ResultOf<N>>>,
-  options: { writes?: boolean } = {},
 ): CloudFunction<N> {
   return {
     open: false,
@@ -43,9 +40,7 @@ export function deskFunction<N extends DeskName>(
       if (!(await isOperator(ctx.db, ctx.user._id))) throw new CallFailure(ResultCode.forbidden, notAnOperator)
       const operator = { _id: ctx.user._id, mobile: ctx.user.mobile }
       const audit = (db: CallContext['db'], act: Audited) => writeAudit(db, { operator, ...act, now: ctx.now })
-      const result = await handler(request, { ...ctx, audit })
-      if (options.writes) firstScreenChanged()
-      return result
+      return handler(request, { ...ctx, audit })
     },
   }
 }

@@ -60,7 +60,6 @@ export const deskListings = defineFunctions({
       await db.transaction().execute((trx) => takeDown(trx, _id, reason, now, audit))
       return { msg: '已下架' }
     },
-    { writes: true },
   ),
 
   'desk/listing.restore': deskFunction(
@@ -69,7 +68,6 @@ export const deskListings = defineFunctions({
       await db.transaction().execute((trx) => restore(trx, _id, reason, now, audit))
       return { msg: '已恢复' }
     },
-    { writes: true },
   ),
 
   'desk/listing.setTop': deskFunction(
@@ -84,6 +82,5 @@ export const deskListings = defineFunctions({
       })
       return { msg: is_top ? '已置顶' : '已取消置顶' }
     },
-    { writes: true },
   ),
 })

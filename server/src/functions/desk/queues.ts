@@ -153,7 +153,6 @@ export const deskQueues = defineFunctions({
       })
       return { msg: approve ? '已通过' : '已拒绝' }
     },
-    { writes: true },
   ),
 
   'desk/president.getList': deskFunction('desk/president.getList', async (request, { db }) => {
@@ -220,7 +219,6 @@ export const deskQueues = defineFunctions({
       })
       return { msg: approve ? '已通过' : '已拒绝' }
     },
-    { writes: true },
   ),
 
   'desk/report.getList': deskFunction('desk/report.getList', async (request, { db }) => {
@@ -293,7 +291,6 @@ export const deskQueues = defineFunctions({
       })
       return { msg: '已处理' }
     },
-    { writes: true },
   ),
 
   'desk/lead.getList': deskFunction('desk/lead.getList', async (request, { db }) => {
@@ -347,6 +344,5 @@ export const deskQueues = defineFunctions({
       })
       return { msg: '已标记为已处理' }
     },
-    { writes: true },
   ),
 })
