@@ -44,6 +44,7 @@ function announce(settings: Settings): void {
   const processes = settings.workers > 1 ? ` (${settings.workers} server processes)` : ''
   console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
   console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+  console.log(`operators' desk at http://localhost:${settings.port}/desk/ (npm run admin -- operator add <mobile>)`)
   console.log(providersFor(settings).sms.description)
 }
 
