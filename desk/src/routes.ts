@@ -36,7 +36,7 @@ export const deskRoutes: readonly DeskRoute[] = [
   { path: 'group-chats', title: '官方群聊', page: GroupChats },
   { path: 'agreements', title: '协议文本', page: Agreements },
   { path: 'settings', title: '字典与会员等级', page: Settings },
-  { path: 'species', title: '品种', page: Species },
+  { path: 'species', title: '品种与单位', page: Species },
   { path: 'audit', title: '操作日志', page: AuditLog },
 ]
 

@@ -233,7 +233,7 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await signInToDesk(page)
   await expect(page.locator('canvas')).toBeVisible()
   await expectAccessible(page)
-  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '首页功能', '资讯', '公告', '官方群聊', '协议文本', '字典与会员等级', '品种', '操作日志']) {
+  for (const title of ['认证审核', '会长申请', '举报处理', '线索表单', '信息管理', '轮播图', '首页功能', '资讯', '公告', '官方群聊', '协议文本', '字典与会员等级', '品种与单位', '操作日志']) {
     await openDesk(page, title)
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
     await expect(page.locator('[aria-busy="false"]').first()).toBeVisible()
@@ -249,7 +249,7 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await expect(page.getByRole('form', { name: /^会员等级/ })).toBeVisible()
   await expectAccessible(page)
 
-  await openDesk(page, '品种')
+  await openDesk(page, '品种与单位')
   await page.getByRole('button', { name: /的规格$/ }).first().click()
   await expect(page.getByRole('region', { name: /的规格$/ }).locator('tbody tr').first()).toBeVisible()
   await expectAccessible(page)

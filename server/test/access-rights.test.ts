@@ -444,6 +444,17 @@ const operatorOnly: Record<DeskName, DeskCase> = {
   'desk/category.getList': reads(),
   'desk/spec.getList': reads({ cate_id: '' }),
   'desk/homeFun.getList': reads(),
+  'desk/unit.getList': reads(),
+  'desk/unit.save': {
+    arrange: async () => ({ data: { name: `捆${people}`, sort: 99 }, record: rowsOf('units', 'name', `捆${people}`) }),
+  },
+  'desk/unit.remove': {
+    arrange: async (operator) => {
+      await t.call('desk/unit.save', { name: `筐${people}` }, operator.token)
+      const row = await t.db.selectFrom('units').select('_id').where('name', '=', `筐${people}`).executeTakeFirstOrThrow()
+      return { data: { _id: row._id }, record: rowsOf('units', '_id', row._id) }
+    },
+  },
   'desk/homeFun.save': {
     arrange: async (operator) => {
       const first = await t.db.selectFrom('home_functions').select(['_id', 'page']).orderBy('sort').executeTakeFirstOrThrow()

@@ -372,6 +372,17 @@ describe('content', () => {
     await refused('desk/homeFun.save', { _id: first!._id, name: '外链', icon: first!.icon, page: 'https://evil.example/' }, /应为应用内页面地址/)
   })
 
+  it('units are the publishing forms’ units, in their order, each once', async () => {
+    const units = async () => (await ok('client/supplyDemand.pub_getUnitList', {})).rows!.map((row) => row.name)
+    expect((await units()).slice(0, 3)).toEqual(['棵', '株', '袋'])
+    await ok('desk/unit.save', { name: '捆', sort: 0 })
+    expect((await units())[0]).toBe('捆')
+    await refused('desk/unit.save', { name: '株' }, /该单位已存在/)
+    const bundle = (await ok('desk/unit.getList', {})).rows!.find((row) => row.name === '捆')!
+    await ok('desk/unit.remove', { _id: bundle._id })
+    expect(await units()).not.toContain('捆')
+  })
+
   it('group chats take the operator’s own QR picture', async () => {
     const qr = await fileOf(operator)
     const saved = await ok('desk/groupChat.save', { name: '苗木交流群', chat_img: qr, sort: 0 })

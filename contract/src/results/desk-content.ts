@@ -25,6 +25,9 @@ export interface DeskContentResults {
   'desk/homeFun.getList': ListResult<Required<HomeFunRow> & { sort: number }>
   'desk/homeFun.save': Done
   'desk/homeFun.remove': Done
+  'desk/unit.getList': ListResult<{ _id: string; name: string; sort: number }>
+  'desk/unit.save': Done
+  'desk/unit.remove': Done
   'desk/spec.getList': ListResult<DeskSpecRow>
   'desk/spec.save': Done
   'desk/spec.remove': Done

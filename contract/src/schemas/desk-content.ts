@@ -53,6 +53,9 @@ export const deskContentSchemas = {
     sort,
   }),
   'desk/homeFun.remove': byId,
+  'desk/unit.getList': noData,
+  'desk/unit.save': object({ _id: recordId.nullish(), name: z.string({ error: '应为文本' }).trim().min(1, '请填写单位').max(6, '不能超过 6 个字符'), sort }),
+  'desk/unit.remove': byId,
   'desk/spec.getList': object({ cate_id: text({ max: 64 }) }),
   'desk/spec.save': object({
     cate_id: text({ max: 64 }),

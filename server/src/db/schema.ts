@@ -310,6 +310,14 @@ export interface Database {
   operators: OperatorsTable
   audit_log: AuditLogTable
   daily_counts: DailyCountsTable
+  units: UnitsTable
+}
+
+/** The units a listing's quantity takes (棵, 株, ...), in their order. */
+export interface UnitsTable {
+  _id: string
+  name: string
+  sort: number
 }
 
 /** A figure of one day (yyyy-mm-dd in China's time) that no other table keeps by day: "calls". */

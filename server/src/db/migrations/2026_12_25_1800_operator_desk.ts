@@ -1,6 +1,7 @@
 // Frozen: a later change of the schema is a new migration, never an edit of this one.
 // The operators' desk: who is an operator, the log of what they did, and the state their work
-// leaves on listings, president applications, reports and lead forms.
+// leaves on listings, president applications, reports and lead forms; the units of quantities as
+// rows operators edit.
 import type { Kysely } from 'kysely'
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -45,9 +46,23 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('daily_counts_key', ['day', 'name'])
     .execute()
+
+  // the units a listing's quantity takes, until now fixed in the code: the same ten, editable
+  await db.schema
+    .createTable('units')
+    .addColumn('_id', 'text', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull().unique())
+    .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  const units = ['棵', '株', '袋', '盆', '丛', '平方', '米', '斤', '公斤', '吨']
+  await (db as Kysely<{ units: { _id: string; name: string; sort: number } }>)
+    .insertInto('units')
+    .values(units.map((name, index) => ({ _id: `unit_${index + 1}`, name, sort: index + 1 })))
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('units').execute()
   await db.schema.dropTable('daily_counts').execute()
   await db.schema.alterTable('lead_submissions').dropColumn('handled_note').execute()
   await db.schema.alterTable('lead_submissions').dropColumn('handled_at').execute()

@@ -58,13 +58,11 @@ export async function offeredSpecs(db: Db, cateId: string): Promise<OfferedSpecR
   return rows.filter((row) => !seen.has(row.label) && seen.add(row.label)).map((row) => ({ _id: row.label, spec_id: row.spec_id, unit: row.unit }))
 }
 
-const units = ['棵', '株', '袋', '盆', '丛', '平方', '米', '斤', '公斤', '吨']
-
 export const clientSupplyCatalog = defineFunctions({
   'client/supplyDemand.pub_getUnitList': {
     open: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getUnitList']),
-    handler: async () => ({ rows: units.map((name, index) => ({ _id: `unit_${index + 1}`, name })) }),
+    handler: async (_request, { db }) => ({ rows: await db.selectFrom('units').select(['_id', 'name']).orderBy('sort').orderBy('_id').execute() }),
   },
   'client/supply.getFirstCateList': {
     open: false,

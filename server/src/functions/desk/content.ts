@@ -309,6 +309,35 @@ export const deskContent = defineFunctions({
     },
   ),
 
+  'desk/unit.getList': deskFunction('desk/unit.getList', async (_request, { db }) =>
+    all(await db.selectFrom('units').select(['_id', 'name', 'sort']).orderBy('sort').orderBy('_id').execute()),
+  ),
+
+  'desk/unit.save': deskFunction('desk/unit.save', async ({ _id, name, sort }, { db, audit }) => {
+    await db.transaction().execute(async (trx) => {
+      const before = _id ? await trx.selectFrom('units').select(['_id', 'name', 'sort']).where('_id', '=', _id).executeTakeFirst() : undefined
+      if (_id && !before) throw notFound('该单位')
+      const same = await trx.selectFrom('units').select('_id').where('name', '=', name).executeTakeFirst()
+      if (same && same._id !== before?._id) throw failed('该单位已存在')
+      const id = before?._id ?? newId()
+      const values = { name, sort: sort ?? 0 }
+      if (before) await trx.updateTable('units').set(values).where('_id', '=', id).execute()
+      else await trx.insertInto('units').values({ _id: id, ...values }).execute()
+      await audit(trx, { action: before ? '修改单位' : '新增单位', target: `unit:${id}`, before: before ?? null, after: { _id: id, ...values } })
+    })
+    return { msg: '保存成功' }
+  }),
+
+  'desk/unit.remove': deskFunction('desk/unit.remove', async ({ _id }, { db, audit }) => {
+    await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('units').select(['_id', 'name', 'sort']).where('_id', '=', _id).executeTakeFirst()
+      if (!before) throw notFound('该单位')
+      await trx.deleteFrom('units').where('_id', '=', _id).execute()
+      await audit(trx, { action: '删除单位', target: `unit:${_id}`, before, after: null })
+    })
+    return { msg: '已删除' }
+  }),
+
   'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
     all(await db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cate_id).orderBy('sort').orderBy('spec_id').execute()),
   ),
