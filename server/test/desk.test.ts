@@ -236,6 +236,8 @@ describe('listings', () => {
   it('are found by id, the owner’s mobile or a keyword taken literally', async () => {
     const owner = await person()
     const id = await publish(owner, '百分_之百')
+    const latin = await publish(owner, 'Acer Rubrum')
+    expect((await ok('desk/listing.getList', { keyword: 'acer rub' })).rows!.map((row) => row._id)).toContain(latin)
     for (const keyword of [id, owner.mobile, '百分_之']) {
       expect((await ok('desk/listing.getList', { keyword })).rows!.map((row) => row._id), keyword).toContain(id)
     }

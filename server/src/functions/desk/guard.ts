@@ -55,10 +55,13 @@ export function listAnswer<Row>(rows: Row[], total: number, page: { offset: numb
   return { rows, total, hasMore: page.offset + rows.length < total }
 }
 
-/** `column` holds `keyword` as typed: LIKE's wildcards in it match themselves. */
+/**
+ * `column` holds `keyword` as typed, without regard to the case of Latin letters on both databases
+ * (SQLite's LIKE ignores it, PostgreSQL's does not); LIKE's wildcards in it match themselves.
+ */
 export function contains(column: string, keyword: string): Expression<SqlBool> {
-  const pattern = `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+  const pattern = `%${keyword.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
 }
 
 /** The stored states a queue's state filter stands for. */
