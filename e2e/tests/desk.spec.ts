@@ -208,12 +208,8 @@ test('an operator approves, takes a reported listing down and edits a banner; th
   const deskFunctions = Object.keys(requestSchemas).filter((name) => name.startsWith('desk/'))
   expect(deskFunctions.length).toBeGreaterThan(0)
   for (const deskFunction of deskFunctions) {
-    const answer = await api(request, deskFunction, {}, seller.token)
-    expect(answer.msg, deskFunction).toMatch(/您没有操作员权限|参数/)
-    expect(answer.code, deskFunction).not.toBe(0)
-  }
-  for (const deskFunction of ['desk/queue.getCounts', 'desk/auth.getList', 'desk/listing.getList', 'desk/audit.getList', 'desk/stats.getDaily']) {
-    expect((await api(request, deskFunction, {}, seller.token)).msg).toBe('您没有操作员权限')
+    const answer = await api(request, deskFunction, { _id: listingId }, seller.token)
+    expect([answer.code, answer.msg], deskFunction).toEqual([403, '您没有操作员权限'])
   }
 
   // the banner and the grid entry go again, so the app is as the seed made it

@@ -112,6 +112,10 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
     const { signIn } = call
     const user = signIn.state === 'valid' ? signIn.user : null
     if (!fn.open && !user) return failure(ResultCode.notSignedIn, signIn.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
+    if (!fn.open && fn.gate) {
+      const refusal = await fn.gate(env.db, user!)
+      if (refusal) return failure(ResultCode.forbidden, refusal)
+    }
     const parsed = fn.parse(call.data)
     if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
     const base = {

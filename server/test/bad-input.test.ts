@@ -3,6 +3,7 @@
 import { ResultCode, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectOf } from '../src/db/connect.ts'
+import { addOperator } from '../src/db/operators.ts'
 import { dispatch, registry } from '../src/router.ts'
 import { developmentRealName } from '../src/providers/real-name.ts'
 import { ConsoleSms } from '../src/providers/sms.ts'
@@ -14,6 +15,8 @@ let token: string
 beforeAll(async () => {
   t = await freshApp({ seed: true })
   token = await t.signIn()
+  // the desk's functions read their data only for an operator
+  await addOperator(t.db, '13800138000', Date.now())
 })
 afterAll(() => t.close())
 

@@ -96,6 +96,15 @@ describe('operators', () => {
     await refused('desk/operator.getMe', {}, /您没有操作员权限/, someone.token)
     await refused('desk/queue.getCounts', {}, /请先登录/, '')
   })
+
+  it('refuse a user without the role before reading the data', async () => {
+    const someone = await person()
+    for (const data of [{}, { _id: 'x'.repeat(500), reason: '' }, { _id: 'a\0b' }]) {
+      const answer = await t.call('desk/listing.takeDown', data, someone.token)
+      expect([answer.code, answer.msg]).toEqual([ResultCode.forbidden, '您没有操作员权限'])
+    }
+    await refused('desk/listing.takeDown', {}, /参数 data._id/)
+  })
 })
 
 describe('the authentication queue', () => {

@@ -34,13 +34,20 @@ interface FunctionParts<N extends FunctionName, User extends UserRow | null> {
 }
 
 /**
- * `open` functions serve visitors; the others answer "not signed in" without a valid token. An open
+ * `open` functions serve visitors; the others answer "not signed in" without a valid token, and
+ * "forbidden" when their `gate` refuses the caller. An open
  * function that only reads and may show data a moment old says `replica`: it reads from the read
  * replica when one is set.
  */
 export type CloudFunction<N extends FunctionName> =
   | ({ open: true; replica?: true } & FunctionParts<N, UserRow | null>)
-  | ({ open: false } & FunctionParts<N, UserRow>)
+  | ({ open: false; gate?: Gate } & FunctionParts<N, UserRow>)
+
+/**
+ * Whether the signed-in caller may call a closed function at all (an operator's role), asked before
+ * its data is read: a refusal's message, or null.
+ */
+export type Gate = (db: Db, user: UserRow) => Promise<string | null>
 
 export function defineFunctions<K extends FunctionName>(functions: { [N in K]: CloudFunction<N> }): { [N in K]: CloudFunction<N> } {
   return functions

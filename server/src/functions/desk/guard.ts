@@ -35,9 +35,10 @@ export function deskFunction<N extends DeskName>(
 ): CloudFunction<N> {
   return {
     open: false,
+    // the role is asked before the data, so a caller without it learns nothing of the function
+    gate: async (db, user) => ((await isOperator(db, user._id)) ? null : notAnOperator),
     parse: parser(requestSchemas[name] as unknown as z.ZodType<RequestOf<N>>),
     handler: async (request, ctx) => {
-      if (!(await isOperator(ctx.db, ctx.user._id))) throw new CallFailure(ResultCode.forbidden, notAnOperator)
       const operator = { _id: ctx.user._id, mobile: ctx.user.mobile }
       const audit = (db: CallContext['db'], act: Audited) => writeAudit(db, { operator, ...act, now: ctx.now })
       return handler(request, { ...ctx, audit })
