@@ -59,7 +59,11 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts'],
+    files: ['desk/src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts', 'desk/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -40,12 +40,12 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,svg,png,webp,woff2}'],
         // index.html carries the installation's settings, written by the server: never serve a stale
-        // copy while the network answers; /router, /upload and /files are never cached at all
+        // copy while the network answers; /router, /upload, /files and the operators' /desk are never cached at all
         navigateFallback: null,
         runtimeCaching: [
           {
             urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && !/^\/(router|upload|files)(\/|$)/.test(url.pathname),
+              request.mode === 'navigate' && !/^\/(router|upload|files|desk)(\/|$)/.test(url.pathname),
             handler: 'NetworkFirst',
             options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
           },

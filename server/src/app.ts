@@ -19,6 +19,7 @@ import type { Providers } from './providers/index.ts'
 import { developmentRealName } from './providers/real-name.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
+import { defaultDeskDist, deskRoutes } from './desk-web.ts'
 
 export interface AppOptions {
   db: Db
@@ -29,6 +30,8 @@ export interface AppOptions {
   settings: WebSettings
   /** the built app; tests pass a folder of their own or none at all */
   appDist?: string
+  /** the built operators' desk, served at /desk/ */
+  deskDist?: string
   /** unset: no log; `info` logs one line a request (method, path, status, time) */
   logLevel?: LogLevel
   /** where log lines go: standard output unless a test reads them */
@@ -120,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {}, realName: developmentRealName }
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
+  await app.register(deskRoutes({ deskDist: options.deskDist ?? defaultDeskDist }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

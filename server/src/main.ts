@@ -46,6 +46,7 @@ function announce(settings: Settings): void {
   console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
   for (const line of networkLines(settings.host, settings.port, settings.publicWebRoot)) console.log(line)
   console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+  console.log(`operators' desk at http://localhost:${settings.port}/desk/ (npm run admin -- operator add <mobile>)`)
   console.log(providersFor(settings).sms.description)
 }
 

@@ -33,6 +33,11 @@ import { clientUserCentre } from './functions/client/user-centre.ts'
 import { clientInformationNotices } from './functions/client/information-notices.ts'
 import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
 import { userSignIn } from './functions/user/sign-in.ts'
+import { deskQueues } from './functions/desk/queues.ts'
+import { deskListings } from './functions/desk/listings.ts'
+import { deskBanners } from './functions/desk/banners.ts'
+import { deskNumbers } from './functions/desk/numbers.ts'
+import { deskContent } from './functions/desk/content.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
 
@@ -65,6 +70,11 @@ export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
   ...clientOtherSeedingInfoLeads,
   ...supplyDemandReport,
   ...clientSupplyDemandMine,
+  ...deskQueues,
+  ...deskListings,
+  ...deskBanners,
+  ...deskNumbers,
+  ...deskContent,
 }
 
 export interface DispatchEnv {
@@ -104,6 +114,10 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
     const { signIn } = call
     const user = signIn.state === 'valid' ? signIn.user : null
     if (!fn.open && !user) return failure(ResultCode.notSignedIn, signIn.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
+    if (!fn.open && fn.gate) {
+      const refusal = await fn.gate(env.db, user!)
+      if (refusal) return failure(ResultCode.forbidden, refusal)
+    }
     const parsed = fn.parse(call.data)
     if (!parsed.ok) {
       env.log.info({ fn: name, field: parsed.field }, 'data refused')

@@ -8,6 +8,7 @@ import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/con
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import { contentVersion } from './db/audit.ts'
 import type { Db } from './db/schema.ts'
 import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
@@ -85,7 +86,7 @@ function firstScreenHead(data: FirstScreenData): string {
 type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
 
 const routePath = /^\/pages[a-z_]*(\/[A-Za-z0-9_-]+)+$/
-const ownedPrefixes = ['/router', '/upload', '/files', '/assets']
+const ownedPrefixes = ['/router', '/upload', '/files', '/assets', '/desk']
 
 function answerForPath(path: string, accept: string | undefined): PathAnswer {
   if (ownedPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return 'plain-not-found'
@@ -140,7 +141,9 @@ export const appRoutes =
     // without the answers the page still works: the app asks for them itself
     const bare = render('')
     const ask = visitorCalls(app)
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))))
+    // an operator's act, in any process, makes the next page anew
+    const version = () => (db ? contentVersion(db) : '')
+    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), version)
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {

@@ -1,7 +1,7 @@
 // What the supply and the demand detail share: the handed record at once and then the live one,
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
 import { computed, ref } from 'vue'
-import type { SupplyDemandRecord, UserInfo } from '@qhm/contract'
+import { takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction } from '@/shell/cloud'
 import { supplyInfoRoute } from '@/shell/route-paths'
@@ -69,6 +69,10 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
       known.value = true
       info.value = live
       isCollect.value = live.isCollect === true
+      // only its owner still reaches a listing an operator took down, and is told why
+      if (live.status === takenDownStatus) {
+        void feedback.modal({ title: '该信息已被平台下架', content: `原因：${live.takedown_reason || '违反平台规则'}`, showCancel: false, confirmText: '知道了' })
+      }
       callFunction({
         name: 'client/supplyDemand.addCustomer',
         data: { _id: id.value, cate_id: live.cate_id ?? '', release_uid: live.user_id ?? '' },

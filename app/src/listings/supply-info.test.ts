@@ -139,6 +139,13 @@ describe('loading', () => {
     expect(platform.cloud.callsTo(listName)).toEqual([])
   })
 
+  test('tells its owner that an operator took the offer down, and why', async () => {
+    const { platform, wrapper } = setup({ viewer: 'seller', record: { ...offer, user_id: 'seller', status: 2, takedown_reason: '图片与实物不符' } })
+    await flushPromises()
+    expect(platform.feedback.modals).toContainEqual(expect.objectContaining({ title: '该信息已被平台下架', content: '原因：图片与实物不符', showCancel: false }))
+    expect(wrapper.get('.si-title').text()).toBe('红叶石楠')
+  })
+
   test('an empty match list shows the page’s own empty state', async () => {
     const { wrapper } = setup({ answers: { [listName]: () => ({ rows: [], total: 0, hasMore: false }) } })
     await flushPromises()

@@ -65,3 +65,8 @@ export function listSpeciesNames(db: Db) {
 export function listCategorySpecs(db: Db, cateId: string) {
   return db.selectFrom('category_specs').select(['spec_id', 'label', 'unit']).where('cate_id', '=', cateId).orderBy('sort').execute()
 }
+
+/** The units of quantities, in the operators' order. */
+export function listUnits(db: Db) {
+  return db.selectFrom('units').select(['_id', 'name']).orderBy('sort').orderBy('_id').execute()
+}

@@ -96,12 +96,26 @@ export async function recordCustomers(
 
 export type UserCounter = 'visit_count' | 'call_count'
 
-/** One more visit of the shop page or call to the seller, counted in one statement. */
-export async function countFor(db: Db, userId: string, counter: UserCounter): Promise<void> {
+/** One more visit of the shop page or call to the seller, counted in one statement; calls also by day. */
+export async function countFor(db: Db, userId: string, counter: UserCounter, now = Date.now()): Promise<void> {
   await db
     .insertInto('user_counters')
     .values({ user_id: userId, [counter]: 1 })
     .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ [counter]: eb(eb.ref(`user_counters.${counter}`), '+', 1) })))
+    .execute()
+  if (counter === 'call_count') await countToday(db, 'calls', now)
+}
+
+/** The day of a moment in China's time (UTC+8, no daylight saving). */
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 10)
+}
+
+export async function countToday(db: Db, name: string, now: number): Promise<void> {
+  await db
+    .insertInto('daily_counts')
+    .values({ day: chinaDay(now), name, count: 1 })
+    .onConflict((oc) => oc.columns(['day', 'name']).doUpdateSet((eb) => ({ count: eb(eb.ref('daily_counts.count'), '+', 1) })))
     .execute()
 }
 

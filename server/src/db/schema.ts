@@ -66,6 +66,8 @@ export interface ListingsTable {
   contact_mobile: string | null
   /** the listing's own fields as JSON; the publisher's details are read from users */
   record: string
+  /** why an operator took the listing down; its owner is told */
+  takedown_reason?: string | null
 }
 
 export interface SettingsTable {
@@ -305,6 +307,42 @@ export interface Database {
   search_records: SearchRecordsTable
   listing_terms: ListingTermsTable
   listing_finds: ListingFindsTable
+  operators: OperatorsTable
+  audit_log: AuditLogTable
+  daily_counts: DailyCountsTable
+  units: UnitsTable
+}
+
+/** The units a listing's quantity takes (棵, 株, ...), in their order. */
+export interface UnitsTable {
+  _id: string
+  name: string
+  sort: number
+}
+
+/** A figure of one day (yyyy-mm-dd in China's time) that no other table keeps by day: "calls". */
+export interface DailyCountsTable {
+  day: string
+  name: string
+  count: Generated<number>
+}
+
+/** Accounts that may use the operators' desk. */
+export interface OperatorsTable {
+  user_id: string
+  added_at: number
+}
+
+/** One operator act: who, what, on which record, the record before and after (JSON), when. */
+export interface AuditLogTable {
+  _id: string
+  operator_id: string
+  operator_mobile: string | null
+  action: string
+  target: string
+  before: string | null
+  after: string | null
+  created_at: number
 }
 
 export type Db = Kysely<Database>
@@ -353,6 +391,10 @@ export interface ReportRecordsTable {
   /** JSON list of file addresses */
   images: string
   created_at: number
+  /** 0 open; 1 listing hidden, 2 warned, 3 dismissed */
+  state: Generated<number>
+  handled_note?: string | null
+  handled_at?: number | null
 }
 
 export interface LeadSubmissionsTable {
@@ -365,6 +407,8 @@ export interface LeadSubmissionsTable {
   /** JSON list of file addresses */
   price_img: string
   created_at: number
+  handled_at?: number | null
+  handled_note?: string | null
 }
 
 export interface PresidentApplicationsTable {
@@ -374,6 +418,7 @@ export interface PresidentApplicationsTable {
   /** 0 under review, 1 approved, 2 refused */
   status: number
   updated_at: number
+  refuse_reason?: string | null
 }
 
 export interface PresidentProfilesTable {

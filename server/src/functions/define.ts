@@ -32,14 +32,23 @@ interface FunctionParts<N extends FunctionName, User extends UserRow | null> {
   handler: (request: RequestOf<N>, ctx: CallContext<User>) => Promise<Success<ResultOf<N>>>
 }
 
-type Opening<N extends FunctionName> = ({ open: true; replica?: true } & FunctionParts<N, UserRow | null>) | ({ open: false } & FunctionParts<N, UserRow>)
+type Opening<N extends FunctionName> =
+  | ({ open: true; replica?: true } & FunctionParts<N, UserRow | null>)
+  | ({ open: false; gate?: Gate } & FunctionParts<N, UserRow>)
 
 /**
- * `open` functions serve visitors; the others answer "not signed in" without a valid token. An open
+ * `open` functions serve visitors; the others answer "not signed in" without a valid token, and
+ * "forbidden" when their `gate` refuses the caller. An open
  * function that only reads and may show data a moment old says `replica`: it reads from the read
  * replica when one is set. The `data` check comes from the function's name, so a definition gives none.
  */
 export type FunctionDefinition<N extends FunctionName> = Opening<N> & { parse?: never }
+
+/**
+ * Whether the signed-in caller may call a closed function at all (an operator's role), asked before
+ * its data is read: a refusal's message, or null.
+ */
+export type Gate = (db: Db, user: UserRow) => Promise<string | null>
 
 export type CloudFunction<N extends FunctionName> = Opening<N> & {
   /** the checked `data` (`parser` of `requestSchemas[N]`), or a Chinese message saying what is wrong */

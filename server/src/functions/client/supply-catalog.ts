@@ -1,6 +1,6 @@
 // The species groups, the species and the sizes a species' listings carry.
 import type { OfferedSpecRow, QueryForm } from '@qhm/contract'
-import { categoryFields, listCategories, listCategorySpecs } from '../../db/categories.ts'
+import { categoryFields, listCategories, listCategorySpecs, listUnits } from '../../db/categories.ts'
 import type { Db } from '../../db/schema.ts'
 import { pageResult, planList } from '../../query-form.ts'
 import type { DialectName } from '../../db/connect.ts'
@@ -25,12 +25,10 @@ export async function offeredSpecs(db: Db, cateId: string): Promise<OfferedSpecR
   return rows.filter((row) => !seen.has(row.label) && seen.add(row.label)).map((row) => ({ _id: row.label, spec_id: row.spec_id, unit: row.unit }))
 }
 
-const units = ['棵', '株', '袋', '盆', '丛', '平方', '米', '斤', '公斤', '吨']
-
 export const clientSupplyCatalog = defineFunctions({
   'client/supplyDemand.pub_getUnitList': {
     open: true,
-    handler: async () => ({ rows: units.map((name, index) => ({ _id: `unit_${index + 1}`, name })) }),
+    handler: async (_request, { db }) => ({ rows: await listUnits(db) }),
   },
   'client/supply.getFirstCateList': {
     open: false,

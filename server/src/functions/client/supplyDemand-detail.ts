@@ -1,6 +1,6 @@
 // The functions of a listing's detail page: the record, its favourite, its delete, and the visits
 // and calls that tell a publisher who is interested.
-import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
+import { ResultCode, takenDownStatus, type SupplyDemandRecord } from '@qhm/contract'
 import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
@@ -27,7 +27,12 @@ async function publishedListing(db: Db, id: string) {
   return listing && listing.status === published ? listing : undefined
 }
 
-/** The live record; a viewer other than the owner counts as one more view. */
+async function takedownReason(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('listings').select('takedown_reason').where('_id', '=', id).executeTakeFirst()
+  return row?.takedown_reason || '违反平台规则'
+}
+
+/** The live record; a viewer other than the owner counts as one more view; its owner learns why it was taken down. */
 async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
@@ -41,7 +46,8 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<S
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
   const views = (record.real_view_count ?? 0) + viewCounts(db).pending(id)
-  return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false }
+  const takenDown = own && stored.status === takenDownStatus ? await takedownReason(db, id) : undefined
+  return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false, ...(takenDown ? { takedown_reason: takenDown } : {}) }
 }
 
 export const clientSupplyDemandDetail = defineFunctions({
@@ -69,7 +75,7 @@ export const clientSupplyDemandDetail = defineFunctions({
       if (!listing) throw notFound()
       if (listing.user_id === user?._id) return {}
       await takeCallCount(db, address, now)
-      await countFor(db, listing.user_id, 'call_count')
+      await countFor(db, listing.user_id, 'call_count', now)
       return {}
     },
   },
@@ -80,7 +86,7 @@ export const clientSupplyDemandDetail = defineFunctions({
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
       if (seller._id === user?._id) return {}
       await takeCallCount(db, address, now)
-      await countFor(db, seller._id, 'call_count')
+      await countFor(db, seller._id, 'call_count', now)
       return {}
     },
   },
