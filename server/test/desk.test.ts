@@ -103,7 +103,7 @@ describe('operators', () => {
       const answer = await t.call('desk/listing.takeDown', data, someone.token)
       expect([answer.code, answer.msg]).toEqual([ResultCode.forbidden, '您没有操作员权限'])
     }
-    await refused('desk/listing.takeDown', {}, /参数 data._id/)
+    await refused('desk/listing.takeDown', {}, /^编号/)
   })
 })
 
