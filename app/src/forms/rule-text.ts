@@ -1,5 +1,5 @@
 // The rule or introduction text a page shows, kept by the backend under a fixed code.
-import { callFunction } from '@/shell/cloud'
+import { callFunction } from '@/session/cloud'
 
 /** The HTML of `code`; empty when there is none or it could not be loaded. */
 export async function loadRuleText(code: string): Promise<string> {

@@ -2,7 +2,7 @@
 // count of the call on the backend when the caller says so.
 import { usePlatform } from '@/platform'
 import { onShow } from '@/platform'
-import { createPermissionFlow, recheckOnShow, type PermissionTexts } from '@/shell/permission-flow'
+import { createPermissionFlow, recheckOnShow, type PermissionTexts } from '@/ui/permission-flow'
 
 export const callPermissionTexts: PermissionTexts = {
   position_title: '拨打电话权限使用说明',

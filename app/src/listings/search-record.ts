@@ -2,8 +2,8 @@
 // page while the backend says more remain, and the user as a customer of their publishers. The
 // list never waits for it and a failure shows nothing.
 import type { ReleaseType } from '@qhm/contract'
-import { callFunction } from '@/shell/cloud'
-import { checkToken } from '@/shell/token'
+import { callFunction } from '@/session/cloud'
+import { checkToken } from '@/session/token'
 
 async function recordPages(keywords: string, release_type: ReleaseType): Promise<void> {
   for (let pageIndex = 1; ; pageIndex++) {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
 import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
 import { provinceTable } from '@/listings/regions/region-tables'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import SeedingChooseCity from './seeding-choose-city.vue'
 import ReleaseDemand from './release_demand.vue'
 

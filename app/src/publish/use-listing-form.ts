@@ -4,8 +4,8 @@
 import { computed, ref } from 'vue'
 import type { MchInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
 import { usePlatform, type PageChannel } from '@/platform'
-import { callFunction } from '@/shell/cloud'
-import { sessionStore } from '@/shell/session-store'
+import { callFunction } from '@/session/cloud'
+import { sessionStore } from '@/session/session-store'
 import { canRefresh } from './refresh-rule.ts'
 import { createTapGuard } from './tap-guard.ts'
 

@@ -2,7 +2,7 @@
 // joins the list when its upload completes. A failed one stays as a tile to retry or remove.
 import { computed, ref, type Ref } from 'vue'
 import { usePlatform } from '@/platform'
-import { uploadFile } from '@/shell/cloud'
+import { uploadFile } from '@/session/cloud'
 
 export interface PendingPicture {
   id: number

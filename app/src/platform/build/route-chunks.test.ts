@@ -26,12 +26,12 @@ describe('route chunks', () => {
 
   test('puts pages into their group’s chunk; one file that two groups load gets a chunk of its own', () => {
     const groupOf = (path: string) => (path.startsWith('/pages/index/') ? 'main' : path.split('/').slice(1, 3).join('/'))
-    const chunks = chunkOfFiles(routePages(table), (module) => module.replace('@/', '/src/').replace('./', '/src/shell/'), groupOf)
+    const chunks = chunkOfFiles(routePages(table), (module) => module.replace('@/', '/src/').replace('./', '/src/app/'), groupOf)
     expect(Object.fromEntries(chunks)).toEqual({
       '/src/listings/index.vue': 'main',
       '/src/listings/supply-info.vue': 'pages-info',
       '/src/listings/demand-info.vue': 'pages-info',
-      '/src/shell/not-found.vue': 'pages-error',
+      '/src/app/not-found.vue': 'pages-error',
     })
   })
 })

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
 import { routePages } from '@/platform/build/route-chunks'
-import { appConfig } from './app-config'
+import { appConfig } from '@/session/app-config'
 import ComingSoon from './coming-soon.vue'
 import { loadingGroupOf } from './loading-groups'
-import { homeRoute, loginRoute, mysRoute } from './route-paths'
+import { homeRoute, loginRoute, mysRoute } from '@/session/route-paths'
 import { routes, tabs } from './routes'
 
 describe('loadingGroupOf', () => {

@@ -1,8 +1,8 @@
 // Every page of the app with its title and top bar, and the tab bar. One route a line, its page
 // loaded by an import() on that line: the build reads these lines to put each page into the chunk
-// of its loading group (shell/loading-groups.ts), so adding a page is its file and its line here.
+// of its loading group (app/loading-groups.ts), so adding a page is its file and its line here.
 import type { RouteDef, TabDef, TopBar } from '@/platform/types'
-import { homeRoute, mysRoute } from './route-paths'
+import { homeRoute, mysRoute } from '@/session/route-paths'
 import homeIcon from './assets/tab-home.svg'
 import homeSelectedIcon from './assets/tab-home-selected.svg'
 import mysIcon from './assets/tab-mys.svg'

@@ -1,13 +1,20 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
 import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ResultOf, ShopApplication, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
-import type { PickedPlace } from '@/publish/place-rules'
 import type { RememberedPage } from './sign-in'
 
 /** The category chooser's answer. */
 export interface SeedingCateChoice {
   cate_id: string
   cate_name: string
+}
+
+/** A place as the picker hands it back. */
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
 }
 
 /** Where the place picker starts: the place chosen before, when there is one. */

@@ -5,7 +5,7 @@ import ComingSoon from './coming-soon.vue'
 import HomeRedirect from './home-redirect.vue'
 import NotFound from './not-found.vue'
 import UpdatePrompt from './update-prompt.vue'
-import { homeRoute, mysRoute } from './route-paths'
+import { homeRoute, mysRoute } from '@/session/route-paths'
 
 describe('coming-soon', () => {
   test('shows its route title and the notice, and goes back one page', async () => {
