@@ -28,10 +28,13 @@ function layerOf(path, srcDir) {
 const below = { platform: ['platform'], session: ['session', 'platform'], ui: ['ui', 'session', 'platform'] }
 const top = new Set(['app'])
 
-/** The folders a layer may import, or null for the top, which may import anything. */
-function reachOf(layer) {
+/**
+ * The folders a layer may import, or null where anything goes: the top, and a subsystem's tests,
+ * which may mount pages of two subsystems to follow a road between them.
+ */
+function reachOf(layer, isTest) {
   if (layer === null || top.has(layer) || /\.[a-z]+$/.test(layer)) return null
-  return below[layer] ?? null
+  return below[layer] ?? (isTest ? null : [layer, ...below.ui])
 }
 
 export const layers = {
@@ -55,7 +58,8 @@ export const layers = {
     const { srcDir, routeTable } = context.options[0]
     const file = context.filename
     const from = layerOf(file, srcDir)
-    const mayImportPages = file === routeTable || /\.test\.ts$/.test(file)
+    const isTest = /\.test\.ts$/.test(file)
+    const mayImportPages = file === routeTable || isTest
     let pages = null
 
     function check(node, spec) {
@@ -63,7 +67,7 @@ export const layers = {
       const path = target(spec, file, srcDir)
       if (!path) return
       const to = layerOf(path, srcDir)
-      const allowed = reachOf(from)
+      const allowed = reachOf(from, isTest)
       if (allowed && to && !allowed.includes(to)) {
         context.report({ node, messageId: 'layer', data: { from, to, spec, allowed: allowed.join('/, ') } })
       }

@@ -7,7 +7,7 @@ import { usePlatform, type PageChannel } from '@/platform'
 import { callFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
 import { canRefresh } from './refresh-rule.ts'
-import { createTapGuard } from './tap-guard.ts'
+import { tapGuard } from '@/ui/tap-guard'
 
 const deletedStatus = -1
 
@@ -18,7 +18,7 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
   const specRows = ref<SpecEntry[]>([])
   const units = ref<{ name: string }[]>([])
   const unitsOpen = ref(true)
-  const mayTap = createTapGuard(2000)
+  const mayTap = tapGuard(2000)
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
   async function loadUnits(): Promise<void> {

@@ -1,6 +1,5 @@
 // A tap that starts a backend write acts at once; further taps within the window start nothing.
-
-export function createTapGuard(windowMs: number, now: () => number = Date.now): () => boolean {
+export function tapGuard(windowMs: number, now: () => number = () => Date.now()): () => boolean {
   let last = -Infinity
   return () => {
     const at = now()

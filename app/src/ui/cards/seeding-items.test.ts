@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import logo from '@/assets/logo.svg'
+import logo from '@/ui/assets/logo.svg'
 import SeedingDemandItem from './seeding-demand-item.vue'
 import SeedingSupplyItem from './seeding-supply-item.vue'
 

@@ -2,7 +2,7 @@
 // sent, then back one page and "保存成功" on the page below.
 import { usePlatform } from '@/platform'
 import type { ContactForm } from './contact-rules.ts'
-import { tapGuard } from './tap-guard.ts'
+import { tapGuard } from '../tap-guard.ts'
 
 export function useContactSubmit<F extends ContactForm>(problem: (form: F) => string | null, send: (form: F) => Promise<unknown>) {
   const { feedback, nav } = usePlatform()

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import logo from '@/assets/logo.svg'
+import logo from '@/ui/assets/logo.svg'
 import HomeSupplyItem from './home-supply-item.vue'
 import PriceSupplyItem from './price-supply-item.vue'
 

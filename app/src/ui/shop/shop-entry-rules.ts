@@ -1,6 +1,5 @@
 // What the shop and president entries show, stated without a screen.
-import type { PlaceRecord } from '@qhm/contract'
-import type { ShopUserInfo } from '@/map/shop-records'
+import type { PlaceRecord, ShopUserInfo } from '@qhm/contract'
 
 export type Coordinates = PlaceRecord & { latitude: number; longitude: number }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import coverPlaceholder from './assets/cover-placeholder.svg'
+import coverPlaceholder from '@/ui/assets/cover-placeholder.svg'
 import HomeWaterFallItem from './home-water-fall-item.vue'
 
 const offer: SupplyDemandRecord = {

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { PlaceRecord } from '@qhm/contract'
-import type { ShopUserInfo } from '@/map/shop-records'
+import type { PlaceRecord, ShopUserInfo } from '@qhm/contract'
 import { hasCoordinates, presidentView } from './shop-entry-rules.ts'
 
 describe('hasCoordinates', () => {

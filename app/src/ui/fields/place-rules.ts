@@ -1,7 +1,7 @@
 // The address picker field's rules: what it shows, and how a picked place becomes a PlaceRecord.
 import type { PlaceRecord } from '@qhm/contract'
 import type { PickedPlace } from '@/session/events'
-import { recognizeRegion } from '@/listings/regions/recognize-region'
+import { recognizeRegion } from '@/ui/regions/recognize-region'
 
 /** The field's text: only a place with coordinates shows, by its name, else its address, else the full address. */
 export function placeText(place: PlaceRecord | undefined): string {
