@@ -1,3 +1,4 @@
+import { routePaths } from '@qhm/contract'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, test } from 'vitest'
@@ -5,7 +6,6 @@ import { routePages } from '@/platform/build/route-chunks'
 import { appConfig } from '@/session/app-config'
 import ComingSoon from './coming-soon.vue'
 import { loadingGroupOf } from './loading-groups'
-import { homeRoute, loginRoute, mysRoute } from '@/session/route-paths'
 import { routes, tabs } from './routes'
 
 describe('loadingGroupOf', () => {
@@ -31,14 +31,14 @@ describe('the route table', () => {
 
   test('holds the not-found page and the pages the shell opens', () => {
     const paths = routes.map((route) => route.path)
-    expect(paths).toEqual(expect.arrayContaining([appConfig.error.url, loginRoute, homeRoute, mysRoute]))
+    expect(paths).toEqual(expect.arrayContaining([appConfig.error.url, routePaths.login, routePaths.home, routePaths.mys]))
   })
 
   test('marks the two tab pages, and only them, as tabs', () => {
     expect(routes.filter((route) => route.tab).map((route) => route.path)).toEqual(tabs.map((tab) => tab.path))
     expect(tabs.map((tab) => [tab.text, tab.path])).toEqual([
-      ['首页', homeRoute],
-      ['我的', mysRoute],
+      ['首页', routePaths.home],
+      ['我的', routePaths.mys],
     ])
     for (const tab of tabs) expect(tab.icon && tab.selectedIcon && tab.icon !== tab.selectedIcon).toBeTruthy()
   })
@@ -51,7 +51,7 @@ describe('the route table', () => {
 
   test('the build finds every page of its own in the table, so each loads with its group', async () => {
     const source = readFileSync(join(import.meta.dirname, 'routes.ts'), 'utf8')
-    const found = routePages(source).map((page) => page.path)
+    const found = routePages(source, routePaths).map((page) => page.path)
     const ownPages: string[] = []
     for (const route of routes) if ((await route.component()).default !== ComingSoon) ownPages.push(route.path)
     expect(found.sort()).toEqual(ownPages.sort())

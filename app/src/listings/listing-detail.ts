@@ -1,22 +1,20 @@
 // What the supply and the demand detail share: the handed record at once and then the live one,
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
 import { computed, ref } from 'vue'
-import type { SupplyDemandRecord, UserInfo } from '@qhm/contract'
+import { routePaths, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction } from '@/session/cloud'
-import { supplyInfoRoute } from '@/session/route-paths'
 import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
 import { coverOf } from '@/ui/cards/card-rules.ts'
 import { useCallFlow } from '@/ui/call-flow.ts'
-import { demandInfoRoute, releaseDemandRoute, releaseSupplyRoute } from '@/session/route-paths'
 import { shareLink } from './detail-rules.ts'
 
 export type DetailKind = 'supply' | 'demand'
 
 const kinds = {
-  supply: { route: supplyInfoRoute, edit: releaseSupplyRoute, deleted: '该供应信息已删除', confirm: '确定删除该供应信息', shareTitle: '分享供应' },
-  demand: { route: demandInfoRoute, edit: releaseDemandRoute, deleted: '求购信息已删除', confirm: '确定删除该求购信息', shareTitle: '分享求购信息' },
+  supply: { route: routePaths.supplyInfo, edit: routePaths.releaseSupply, deleted: '该供应信息已删除', confirm: '确定删除该供应信息', shareTitle: '分享供应' },
+  demand: { route: routePaths.demandInfo, edit: routePaths.releaseDemand, deleted: '求购信息已删除', confirm: '确定删除该求购信息', shareTitle: '分享求购信息' },
 } as const
 
 export const noWebRootText = '商家未设置h5域名'
@@ -31,7 +29,7 @@ export interface DetailOptions {
 export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
   const texts = kinds[kind]
   const { nav, feedback, share, app } = usePlatform()
-  const channel = useOpenerChannel<typeof supplyInfoRoute>()
+  const channel = useOpenerChannel<typeof routePaths.supplyInfo>()
   const userInfo = useStored<UserInfo | undefined>('$user.userInfo')
 
   const id = ref('')

@@ -2,7 +2,7 @@
 // the refresh of the publication time, and saving: one submission per 2000 ms, then both events
 // and two pages back.
 import { computed, ref } from 'vue'
-import type { MchInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
 import { usePlatform, type PageChannel } from '@/platform'
 import { callFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
@@ -32,7 +32,7 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
   }
 
   async function chooseCate(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-cate', { type: options.type }, {
+    const channel = await nav.navigateTo(routePaths.chooseCate, { type: options.type }, {
       choose_seeding_cate: (choice) => {
         form.cate_id = choice.cate_id ?? ''
         form.cate_name = choice.cate_name
@@ -42,7 +42,7 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
   }
 
   async function chooseSpecs(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-spec', { cate_id: form.cate_id ?? '' }, {
+    const channel = await nav.navigateTo(routePaths.chooseSpec, { cate_id: form.cate_id ?? '' }, {
       choose_spec_list: (rows) => (specRows.value = rows ?? []),
     })
     channel.emit('data', specRows.value.map((row) => ({ ...row })))

@@ -1,4 +1,5 @@
 // The small fixed configuration the app is built with.
+import { routePaths } from '@qhm/contract'
 
 export interface AppConfig {
   /** true turns on the launch log lines */
@@ -13,6 +14,6 @@ export interface AppConfig {
 
 export const appConfig: AppConfig = {
   debug: false,
-  error: { url: '/pages/error/not-found' },
+  error: { url: routePaths.notFound },
   service: { h5weixin: { appid: '' } },
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ResultCode } from '@qhm/contract'
+import { ResultCode, routePaths } from '@qhm/contract'
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { createApplication } from './app'
-import { releaseRoute } from './route-paths'
 import { resetSessionStore, sessionStore } from './session-store'
 import { checkToken, saveToken } from './token'
 
@@ -211,5 +210,5 @@ describe('the update check', () => {
 
 test('the centre button opens the release page', () => {
   start().openRelease()
-  expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: releaseRoute }])
+  expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: routePaths.release }])
 })

@@ -1,12 +1,11 @@
 // The application object: the launch, the settings and the signed-in user's start-up calls, and
 // the network watch that repeats a launch whose settings never arrived.
-import { ResultCode } from '@qhm/contract'
+import { ResultCode, routePaths } from '@qhm/contract'
 import type { NetworkStatus } from '@/platform/types'
 import { usePlatform } from '@/platform'
 import { appConfig } from './app-config'
 import { CloudError, callFunction } from './cloud'
 import { cartTotal, inviteCodeFromLaunch } from './launch-rules'
-import { releaseRoute, updatePromptRoute } from './route-paths'
 import { restoreSession, sessionStore } from './session-store'
 import { checkToken } from './token'
 
@@ -100,7 +99,7 @@ export function createApplication() {
       updateCheckStarted = true
       const { app, nav } = usePlatform()
       app.onUpdateReady(async (apply) => {
-        const prompt = await nav.navigateTo(updatePromptRoute)
+        const prompt = await nav.navigateTo(routePaths.updatePrompt)
         prompt.emit('data', { apply })
       })
     },
@@ -116,7 +115,7 @@ export function createApplication() {
 
     /** the tab bar's centre button "发布" */
     openRelease(): void {
-      void usePlatform().nav.navigateTo(releaseRoute)
+      void usePlatform().nav.navigateTo(routePaths.release)
     },
   }
   return application

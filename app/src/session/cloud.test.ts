@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { ResultCode } from '@qhm/contract'
+import { ResultCode, routePaths } from '@qhm/contract'
 import { createTestPlatform, testFile, type TestPlatform } from '@/platform/testing'
 import { CloudError, callFunction, signOut, uploadFile } from './cloud'
-import { loginRoute } from './route-paths'
 import { resetSessionStore, sessionStore } from './session-store'
 import { checkToken, saveToken } from './token'
 
@@ -181,7 +180,7 @@ describe('the signed-in user', () => {
     expect(errors.every((error) => error instanceof CloudError && error.code === ResultCode.notSignedIn)).toBe(true)
     expect(checkToken()).toBe(false)
     expect(sessionStore.get('$user.userInfo')).toEqual({})
-    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: loginRoute }])
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: routePaths.login }])
     expect(platform.feedback.modals).toEqual([])
   })
 

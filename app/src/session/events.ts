@@ -1,6 +1,6 @@
 // The events pages exchange, by name, with their payloads. The host's channels and bus check every
 // emit and listener against these maps, so no page casts what it hears.
-import type { ArticleRecord, BannerRecord, GradeEntry, NoticeRecord, ReleaseUserInfo, ResultOf, ShopApplication, ShopRow, ShopUserInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import { routePaths, type ArticleRecord, type BannerRecord, type GradeEntry, type NoticeRecord, type ReleaseUserInfo, type ResultOf, type ShopApplication, type ShopRow, type ShopUserInfo, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
 import type { RememberedPage } from './sign-in'
 
 /** The category chooser's answer. */
@@ -41,22 +41,22 @@ export interface MapHandOff {
 declare module '@/platform/types' {
   /** what an opener hands each route as "data" */
   interface HandedData {
-    '/pages/info/supply-info': SupplyDemandRecord
-    '/pages/info/demand-info': SupplyDemandRecord
-    '/pages/home/release_supply': SupplyDemandRecord
-    '/pages/home/release_demand': SupplyDemandRecord
-    '/pages/home/choose-cate': SeedingCateChoice
-    '/pages/home/choose-spec': SpecEntry[]
-    '/pages/home/map': MapHandOff
-    '/pages/info/shop-info': ReleaseUserInfo | ShopUserInfo | ShopRow
-    '/pages/info/web-view': BannerRecord
-    '/pages/info/vip-info': BannerRecord
-    '/pages/platform/place-picker': PlacePickerStart
-    '/pages/info/information-info': ArticleRecord
-    '/pages/notice/detail': NoticeRecord
+    [routePaths.supplyInfo]: SupplyDemandRecord
+    [routePaths.demandInfo]: SupplyDemandRecord
+    [routePaths.releaseSupply]: SupplyDemandRecord
+    [routePaths.releaseDemand]: SupplyDemandRecord
+    [routePaths.chooseCate]: SeedingCateChoice
+    [routePaths.chooseSpec]: SpecEntry[]
+    [routePaths.map]: MapHandOff
+    [routePaths.shopInfo]: ReleaseUserInfo | ShopUserInfo | ShopRow
+    [routePaths.webView]: BannerRecord
+    [routePaths.vipInfo]: BannerRecord
+    [routePaths.placePicker]: PlacePickerStart
+    [routePaths.informationInfo]: ArticleRecord
+    [routePaths.noticeDetail]: NoticeRecord
     /** the page to open once the user has signed in (a diversion) */
-    '/pages/login/login': RememberedPage
-    '/pages/platform/update-prompt': UpdateHandOff
+    [routePaths.login]: RememberedPage
+    [routePaths.updatePrompt]: UpdateHandOff
   }
 
   interface OpenerEvents {

@@ -1,7 +1,7 @@
+import { routePaths } from '@qhm/contract'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
-import { loginRoute } from './route-paths'
 import { resetSessionStore } from './session-store'
 import { divertToLogin, openLogin, requireSignIn } from './sign-in'
 import { saveToken } from './token'
@@ -26,7 +26,7 @@ describe('requireSignIn', () => {
     expect(requireSignIn()).toBe(false)
     await flushPromises()
     expect(requireSignIn()).toBe(false)
-    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: loginRoute }])
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: routePaths.login }])
     // back from the sign-in page lands on the page that asked
     platform.nav.navigateBack()
     expect(platform.nav.top().route).toBe('/pages/info/supply-info')
@@ -40,7 +40,7 @@ describe('divertToLogin', () => {
     const handed = vi.fn()
     platform.nav.top().channel.on('data', handed)
     await flushPromises()
-    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: loginRoute }])
+    expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: routePaths.login }])
     expect(handed).toHaveBeenCalledWith({ path: '/pages/user/list/supply-list' })
   })
 })

@@ -1,10 +1,10 @@
 // The pages' way to an action that needs a signed-in user: go on, or open the sign-in page, which
 // comes back to the page it was opened from once the user has signed in.
+import { routePaths } from '@qhm/contract'
 import { usePlatform, type OpenerChannel, type QueryInput } from '@/platform'
-import { loginRoute } from './route-paths'
 import { checkToken } from './token'
 
-type LoginChannel = OpenerChannel<typeof loginRoute>
+type LoginChannel = OpenerChannel<typeof routePaths.login>
 
 let opening: Promise<LoginChannel> | null = null
 
@@ -16,8 +16,8 @@ function openLoginPage(): Promise<LoginChannel> | null {
   const { nav } = usePlatform()
   const pages = nav.getCurrentPages()
   if (opening) return opening
-  if (pages[pages.length - 1]?.route === loginRoute) return null
-  const opened = nav.navigateTo(loginRoute)
+  if (pages[pages.length - 1]?.route === routePaths.login) return null
+  const opened = nav.navigateTo(routePaths.login)
   opening = opened
   const done = () => {
     if (opening === opened) opening = null

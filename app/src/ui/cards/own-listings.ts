@@ -1,5 +1,5 @@
 // The signed-in user's active listings of one kind, as the own-listing lists ask for them.
-import type { QueryForm, ReleaseType } from '@qhm/contract'
+import { routePaths, type QueryForm, type ReleaseType } from '@qhm/contract'
 
 export const ownPageSize = 20
 
@@ -24,11 +24,11 @@ export function ownListingQuery(releaseType: ReleaseType, userId: string, pageIn
 }
 
 /** Where a row opens and where it is edited. */
-export type DetailRoute = '/pages/info/supply-info' | '/pages/info/demand-info'
-export type EditRoute = '/pages/home/release_supply' | '/pages/home/release_demand'
+export type DetailRoute = typeof routePaths.supplyInfo | typeof routePaths.demandInfo
+export type EditRoute = typeof routePaths.releaseSupply | typeof routePaths.releaseDemand
 
 export function ownListingRoutes(releaseType: ReleaseType): { detail: DetailRoute; edit: EditRoute } {
   return releaseType === 1
-    ? { detail: '/pages/info/supply-info', edit: '/pages/home/release_supply' }
-    : { detail: '/pages/info/demand-info', edit: '/pages/home/release_demand' }
+    ? { detail: routePaths.supplyInfo, edit: routePaths.releaseSupply }
+    : { detail: routePaths.demandInfo, edit: routePaths.releaseDemand }
 }
