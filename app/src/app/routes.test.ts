@@ -24,12 +24,13 @@ describe('loadingGroupOf', () => {
 })
 
 describe('the route table', () => {
-  test('names every page once', () => {
+  test('names every page once, and every address of routePaths is a page', () => {
     const paths = routes.map((route) => route.path)
     expect(new Set(paths).size).toBe(paths.length)
+    expect([...paths].sort()).toEqual(Object.values(routePaths).sort())
   })
 
-  test('holds the not-found page and the pages the shell opens', () => {
+  test('holds the not-found page and the pages the launch opens', () => {
     const paths = routes.map((route) => route.path)
     expect(paths).toEqual(expect.arrayContaining([appConfig.error.url, routePaths.login, routePaths.home, routePaths.mys]))
   })
