@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { routePaths, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
-import { callFunction } from '@/session/cloud'
+import { callFunction, tryCallFunction } from '@/session/cloud'
 import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
 import { coverOf } from '@/ui/cards/card-rules.ts'
@@ -67,12 +67,12 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
       known.value = true
       info.value = live
       isCollect.value = live.isCollect === true
-      callFunction({
+      tryCallFunction({
         name: 'client/supplyDemand.addCustomer',
         data: { _id: id.value, cate_id: live.cate_id ?? '', release_uid: live.user_id ?? '' },
         loading: false,
         needAlert: false,
-      }).catch(() => {})
+      })
       options.onLive?.(live)
     } catch {
       // the call layer has said what went wrong; the handed record stays
@@ -93,30 +93,26 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
 
   async function toggleCollect(): Promise<void> {
     if (!requireSignIn()) return
-    try {
-      const answer = await callFunction({
-        name: 'client/supplyDemand.collectSupplyDemand',
-        data: { _id: id.value, release_type: info.value.release_type ?? (kind === 'supply' ? 1 : 2) },
-        title: '请求中...',
-      })
-      feedback.toast({ title: answer.msg })
-      isCollect.value = answer.isCollect
-    } catch {
-      // the state stays as the backend last said
-    }
+    const answer = await tryCallFunction({
+      name: 'client/supplyDemand.collectSupplyDemand',
+      data: { _id: id.value, release_type: info.value.release_type ?? (kind === 'supply' ? 1 : 2) },
+      title: '请求中...',
+    })
+    // after a failure the state stays as the backend last said
+    if (!answer) return
+    feedback.toast({ title: answer.msg })
+    isCollect.value = answer.isCollect
   }
 
   async function remove(): Promise<void> {
     const { confirm } = await feedback.modal({ title: '提示', content: texts.confirm, confirmText: '确定', cancelText: '取消' })
     if (!confirm) return
-    try {
-      const answer = await callFunction({ name: 'client/supplyDemand.deleteByUser', data: { _id: id.value, is_user: true }, title: '请求中...' })
-      channel.emit('update_supply_demand_list', info.value)
-      feedback.toast({ title: answer.msg })
-      setTimeout(() => nav.navigateBack(), 1000)
-    } catch {
-      // reported by the call layer; the listing stays
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.deleteByUser', data: { _id: id.value, is_user: true }, title: '请求中...' })
+    // after a failure the listing stays
+    if (!answer) return
+    channel.emit('update_supply_demand_list', info.value)
+    feedback.toast({ title: answer.msg })
+    setTimeout(() => nav.navigateBack(), 1000)
   }
 
   async function edit(): Promise<void> {
@@ -148,7 +144,7 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     call({
       number: number ?? '',
       placed: () => {
-        callFunction({ name: 'client/supplyDemand.addCallPhoneNum', data: { _id: id.value }, loading: false, needAlert: false }).catch(() => {})
+        tryCallFunction({ name: 'client/supplyDemand.addCallPhoneNum', data: { _id: id.value }, loading: false, needAlert: false })
       },
     })
   }

@@ -4,7 +4,7 @@ import { ResultCode, routePaths } from '@qhm/contract'
 import type { NetworkStatus } from '@/platform/types'
 import { usePlatform } from '@/platform'
 import { appConfig } from './app-config'
-import { CloudError, callFunction } from './cloud'
+import { CloudError, callFunction, tryCallFunction } from './cloud'
 import { cartTotal, inviteCodeFromLaunch } from './launch-rules'
 import { restoreSession, sessionStore } from './session-store'
 import { checkToken } from './token'
@@ -51,28 +51,24 @@ export function createApplication() {
     },
 
     async getMchInfo(): Promise<void> {
-      try {
-        const { mchInfo } = await callFunction({ name: 'client/pub.getMchInfo', data: {}, ...background })
-        sessionStore.set('$user.mchInfo', mchInfo ?? {})
-        sessionStore.set('$app.inited', true)
-        log('settings loaded')
-      } catch {
-        // reported by the call layer; the network watch tries again
-      }
+      const answer = await tryCallFunction({ name: 'client/pub.getMchInfo', data: {}, ...background })
+      // after a failure the network watch tries again
+      if (!answer) return
+      sessionStore.set('$user.mchInfo', answer.mchInfo ?? {})
+      sessionStore.set('$app.inited', true)
+      log('settings loaded')
     },
 
     async initCart(): Promise<void> {
-      try {
-        const { list } = await callFunction({ name: 'client/order.getCart', data: {}, ...background })
-        const lines = Array.isArray(list) ? list : []
-        sessionStore.set('$cart.list', lines)
-        const total = cartTotal(lines)
-        const { tabBar } = usePlatform()
-        if (total > 0) tabBar.setBadge(cartBadgeTab, String(total))
-        else tabBar.removeBadge(cartBadgeTab)
-      } catch {
-        // reported by the call layer; the cart and the badge stay as they were
-      }
+      const answer = await tryCallFunction({ name: 'client/order.getCart', data: {}, ...background })
+      // after a failure the cart and the badge stay as they were
+      if (!answer) return
+      const lines = Array.isArray(answer.list) ? answer.list : []
+      sessionStore.set('$cart.list', lines)
+      const total = cartTotal(lines)
+      const { tabBar } = usePlatform()
+      if (total > 0) tabBar.setBadge(cartBadgeTab, String(total))
+      else tabBar.removeBadge(cartBadgeTab)
     },
 
     async lockInviter(): Promise<void> {

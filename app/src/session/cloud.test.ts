@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ResultCode, routePaths } from '@qhm/contract'
 import { createTestPlatform, testFile, type TestPlatform } from '@/platform/testing'
-import { CloudError, callFunction, signOut, uploadFile } from './cloud'
+import { CloudError, callFunction, signOut, tryCallFunction, uploadFile } from './cloud'
 import { resetSessionStore, sessionStore } from './session-store'
 import { checkToken, saveToken } from './token'
 
@@ -22,13 +22,9 @@ const settings = 'client/pub.getMchInfo'
 describe('a successful call', () => {
   test('sends the trimmed name and the data, and resolves with the result', async () => {
     platform.cloud.on(settings, () => ({ mchInfo: { logo: 'l.png' } }))
-    const success = vi.fn()
-    const complete = vi.fn()
-    const result = await callFunction({ name: `  ${settings} ` as typeof settings, data: {}, success, complete })
+    const result = await callFunction({ name: `  ${settings} ` as typeof settings, data: {} })
     expect(platform.cloud.calls).toEqual([{ name: settings, data: {}, token: '' }])
     expect(result).toMatchObject({ code: 0, mchInfo: { logo: 'l.png' } })
-    expect(success).toHaveBeenCalledWith(result)
-    expect(complete).toHaveBeenCalledOnce()
     expect(platform.feedback.modals).toEqual([])
   })
 
@@ -92,18 +88,12 @@ describe('the masks', () => {
 })
 
 describe('a failed call', () => {
-  test('alerts the backend message, calls fail and complete, and rejects with a CloudError', async () => {
+  test('alerts the backend message and rejects with a CloudError', async () => {
     platform.cloud.on(settings, () => ({ code: ResultCode.failed, msg: '商户信息不存在' }))
-    const fail = vi.fn()
-    const complete = vi.fn()
-    const success = vi.fn()
-    const error = await callFunction({ name: settings, fail, complete, success }).catch((e: unknown) => e)
+    const error = await callFunction({ name: settings }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(CloudError)
     expect(error).toMatchObject({ code: ResultCode.failed, msg: '商户信息不存在' })
     expect(platform.feedback.modals).toEqual([{ content: '商户信息不存在', showCancel: false }])
-    expect(fail).toHaveBeenCalledWith(error)
-    expect(complete).toHaveBeenCalledOnce()
-    expect(success).not.toHaveBeenCalled()
     expect(platform.feedback.loading).toBeNull()
   })
 
@@ -125,10 +115,11 @@ describe('a failed call', () => {
   test('no answer within 60 seconds is a failure', async () => {
     vi.useFakeTimers()
     platform.cloud.hang(settings)
-    const fail = vi.fn()
-    const call = callFunction({ name: settings, fail })
+    const call = callFunction({ name: settings })
+    const settled = vi.fn()
+    call.catch(settled)
     await vi.advanceTimersByTimeAsync(59_999)
-    expect(fail).not.toHaveBeenCalled()
+    expect(settled).not.toHaveBeenCalled()
     expect(platform.feedback.loading).toBe('')
     await vi.advanceTimersByTimeAsync(1)
     await expect(call).rejects.toMatchObject({ msg: '请求超时，请稍后重试' })
@@ -136,11 +127,19 @@ describe('a failed call', () => {
     expect(platform.feedback.loading).toBeNull()
   })
 
-  test('a callback-style caller need not handle the rejection', async () => {
-    platform.cloud.on(settings, () => ({ code: ResultCode.failed, msg: '失败' }))
-    const fail = vi.fn()
-    void callFunction({ name: settings, fail })
-    await vi.waitFor(() => expect(fail).toHaveBeenCalled())
+  test.each([
+    ['the backend refuses', () => ({ code: ResultCode.failed, msg: '失败' }), ['失败']],
+    ['the network fails', () => { throw new Error('offline') }, ['网络连接失败，请检查网络']],
+  ])('tryCallFunction resolves undefined once the failure is reported: %s', async (_name, answer, alerts) => {
+    platform.cloud.on(settings, answer)
+    await expect(tryCallFunction({ name: settings })).resolves.toBeUndefined()
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(alerts)
+    expect(platform.feedback.loading).toBeNull()
+  })
+
+  test('tryCallFunction resolves with the result of a call that succeeds', async () => {
+    platform.cloud.on(settings, () => ({ code: 0, mchInfo: { logo: 'a.png' } }))
+    await expect(tryCallFunction({ name: settings })).resolves.toMatchObject({ code: 0, mchInfo: { logo: 'a.png' } })
   })
 })
 

@@ -35,9 +35,6 @@ export interface CloudCall<N extends FunctionName> {
   promptSignIn?: boolean
   /** log the request (never the token, nor secret fields of the data) */
   debug?: boolean
-  success?: (result: CloudResult<N>) => void
-  fail?: (error: CloudError) => void
-  complete?: () => void
 }
 
 export class CloudError extends Error {
@@ -120,16 +117,10 @@ function report(error: CloudError, needAlert: boolean, promptSignIn = true): voi
 
 /**
  * Calls a backend function. Resolves with the result on `code` 0; otherwise reports the failure
- * (unless `needAlert` is false) and rejects with a CloudError. A caller that passes callbacks
- * need not handle the rejection.
+ * (unless `needAlert` is false) and rejects with a CloudError, for a caller that does something
+ * of its own on failure (a list that offers to try again, a page that shows why).
  */
-export function callFunction<N extends FunctionName>(call: CloudCall<N>): Promise<CloudResult<N>> {
-  const promise = run(call)
-  if (call.success || call.fail || call.complete) promise.catch(() => {})
-  return promise
-}
-
-async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudResult<N>> {
+export async function callFunction<N extends FunctionName>(call: CloudCall<N>): Promise<CloudResult<N>> {
   const name = call.name.trim()
   const data = call.data ?? {}
   const needAlert = call.needAlert !== false
@@ -146,21 +137,24 @@ async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudRes
     const failure = error instanceof CloudError ? error : new CloudError(ResultCode.failed, networkFailure)
     if (call.debug) console.info('[cloud]', name, 'failed', failure.code, failure.msg)
     report(failure, needAlert, call.promptSignIn !== false)
-    try {
-      call.fail?.(failure)
-    } finally {
-      call.complete?.()
-    }
     throw failure
   }
   releaseMask?.()
   if (call.debug) console.info('[cloud]', name, 'ok')
-  try {
-    call.success?.(result as CloudResult<N>)
-  } finally {
-    call.complete?.()
-  }
   return result as CloudResult<N>
+}
+
+/**
+ * The same call for a caller to whom the report is all a failure means: resolves with the result,
+ * or with undefined once the failure has been reported. It never rejects.
+ */
+export async function tryCallFunction<N extends FunctionName>(call: CloudCall<N>): Promise<CloudResult<N> | undefined> {
+  try {
+    return await callFunction(call)
+  } catch (error) {
+    if (error instanceof CloudError) return undefined
+    throw error
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 // The user centre's session steps that several pages share: taking a finished sign-in and signing out.
 import type { OutsideSignInAnswer } from '@/platform'
-import { callFunction, signOut, takeSession } from './cloud'
+import { signOut, takeSession, tryCallFunction } from './cloud'
 
 /** A sign-in finished outside the call layer (a native host's one-tap or Apple sign-in). */
 export function acceptSignIn(answer: OutsideSignInAnswer): void {
@@ -9,11 +9,7 @@ export function acceptSignIn(answer: OutsideSignInAnswer): void {
 
 /** Ends the session on the server, then forgets it here; false when the server could not be told. */
 export async function logout(): Promise<boolean> {
-  try {
-    await callFunction({ name: 'user/pub/logout', data: {}, loading: false })
-  } catch {
-    return false
-  }
+  if (!(await tryCallFunction({ name: 'user/pub/logout', data: {}, loading: false }))) return false
   signOut()
   return true
 }

@@ -1,5 +1,6 @@
 // Sending a lead form: checks in order with one toast, a 1000 ms tap window, the mask while it is
-// sent, then back one page and "保存成功" on the page below.
+// sent, then back one page and "保存成功" on the page below. `send` answers undefined when the
+// call failed and has been reported (tryCallFunction): the form then keeps its contents.
 import { usePlatform } from '@/platform'
 import type { ContactForm } from './contact-rules.ts'
 import { tapGuard } from '../tap-guard.ts'
@@ -14,12 +15,7 @@ export function useContactSubmit<F extends ContactForm>(problem: (form: F) => st
       feedback.toast({ title: wrong, icon: 'none' })
       return
     }
-    try {
-      await send({ ...form, name: form.name.trim(), mobile: form.mobile.trim() })
-    } catch {
-      // the call layer has said why; the form keeps its contents
-      return
-    }
+    if ((await send({ ...form, name: form.name.trim(), mobile: form.mobile.trim() })) === undefined) return
     nav.navigateBack(1)
     feedback.toast({ title: '保存成功', icon: 'success' })
   }
