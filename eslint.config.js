@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import appLint from './app/lint/layers.js'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
-const routeTable = fileURLToPath(new URL('./app/src/shell/routes.ts', import.meta.url))
+const routeTable = fileURLToPath(new URL('./app/src/app/routes.ts', import.meta.url))
 
 // Pages and components reach the browser only through the platform layer, so tests can swap it.
 const browserOnlyInPlatform = {
@@ -46,12 +46,12 @@ export default defineConfigWithVueTs(
       // pages reach the backend through the call layer, never the wire itself
       'no-restricted-imports': [
         'error',
-        { name: '@/platform', importNames: ['useCloudTransport'], message: 'Call the backend through callFunction (@/shell/cloud).' },
+        { name: '@/platform', importNames: ['useCloudTransport'], message: 'Call the backend through callFunction (@/session/cloud).' },
       ],
     },
   },
   {
-    files: ['app/src/shell/cloud.ts'],
+    files: ['app/src/session/cloud.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

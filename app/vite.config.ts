@@ -8,7 +8,9 @@ import { homeRouteSize } from './src/platform/build/home-size.ts'
 import { preloadHomeRoute } from './src/platform/build/preload-home.ts'
 import { precompress } from './src/platform/build/precompress.ts'
 import { routeChunks } from './src/platform/build/route-chunks.ts'
-import { loadingGroupOf } from './src/shell/loading-groups.ts'
+// the config is bundled on its own, where the workspace's TypeScript packages do not resolve
+import { routePaths } from '../contract/src/route-paths.ts'
+import { loadingGroupOf } from './src/app/loading-groups.ts'
 
 const backend = 'http://localhost:8080'
 const homePage = 'src/listings/index.vue'
@@ -53,8 +55,9 @@ export default defineConfig({
       },
     }),
     routeChunks({
-      routeTable: fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url)),
+      routeTable: fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)),
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      paths: routePaths,
       groupOf: loadingGroupOf,
     }),
     homeRouteSize({ homeModule: homePage }),

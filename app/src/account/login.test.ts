@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type MchInfo } from '@qhm/contract'
 import { button, createTestPlatform, mountPage, toasts, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { divertToLogin } from '@/shell/sign-in'
-import { checkToken } from '@/shell/token'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { divertToLogin } from '@/session/sign-in'
+import { checkToken } from '@/session/token'
 import Login from './login.vue'
 
 const signedIn = { token: 'T1', tokenExpired: Date.now() + 3_600_000, type: 'login', userInfo: { _id: 'u1', nickname: '岚雀用户8000' } }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { button, createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { resetSessionStore } from '@/session/session-store'
 import Search from './search.vue'
 import { deviceId } from './search-kinds.ts'
 

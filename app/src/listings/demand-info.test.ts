@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
 import { createTestPlatform, mountPage, toasts } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import DemandInfo from './demand-info.vue'
 
 const request: SupplyDemandRecord = {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
 import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
 const feedName = 'client/supplyDemand.pub_getList'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
 import { createTestPlatform, mountPage, testFile, toasts, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import ReleaseSupply from './release_supply.vue'
 
 afterEach(() => {
