@@ -126,16 +126,69 @@ export function openSqlite(file: string): Db {
 // bigint and numeric columns come back as JS numbers; every such value here (times, sizes, counts) fits
 const numberTypes = new Set([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 
+// A pool that cannot reach the database answers at once rather than queueing calls behind it
+const connectTimeoutMs = 2000
+const errorLogEveryMs = 60_000
+
+/**
+ * PostgreSQL ends connections of its own accord (an operator's pg_terminate_backend, a restart, a
+ * failover, a cut network). pg reports that as an 'error' event on the client, or on the pool for an
+ * idle one, and an 'error' event without a listener ends the process. Each client gets a listener for
+ * its whole life, checked out or idle: the broken client is dropped when it is released, the statement
+ * it ran fails as any other (answered "服务繁忙"), and the pool opens new connections once the database
+ * answers again. Logged by type and code once a minute, never the message.
+ */
+export function keepPoolAlive(pool: pg.Pool, report: (error: unknown) => void = logConnectionError): void {
+  const lastLogged = new Map<string, number>()
+  const onError = (error: unknown) => {
+    const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : ''
+    const key = `${error instanceof Error ? error.name : typeof error} ${code}`
+    const now = Date.now()
+    if ((lastLogged.get(key) ?? -Infinity) > now - errorLogEveryMs) return
+    lastLogged.set(key, now)
+    report(error)
+  }
+  pool.on('error', onError)
+  pool.on('connect', (client) => client.on('error', onError))
+}
+
+function logConnectionError(error: unknown): void {
+  const type = error instanceof Error ? error.name : typeof error
+  const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? ` ${error.code}` : ''
+  console.error(`A database connection was lost (${type}${code}); new connections are opened as they are needed`)
+}
+
 function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
+    connectionTimeoutMillis: connectTimeoutMs,
+    keepAlive: true,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         numberTypes.has(oid) ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   })
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  keepPoolAlive(pool)
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  poolOf.set(db, pool)
+  return db
+}
+
+const poolOf = new WeakMap<Db, pg.Pool>()
+
+export interface PoolUse {
+  /** connections open */
+  total: number
+  idle: number
+  /** calls waiting for a connection */
+  waiting: number
+}
+
+/** How the connections of a PostgreSQL database are used; undefined on SQLite. */
+export function poolUse(db: Db): PoolUse | undefined {
+  const pool = poolOf.get(db)
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
 export function dialectOf(db: Db): DialectName {
