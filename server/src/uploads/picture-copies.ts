@@ -1,5 +1,5 @@
-import sharp from 'sharp'
 import { pictureCopyWidths } from './file-kind.ts'
+import { openPicture } from './picture-decoding.ts'
 
 export function copyNameOf(name: string, width: number): string {
   return `${name.replace(/\.[a-z0-9]+$/, '')}.w${width}.webp`
@@ -14,7 +14,7 @@ export interface PictureCopy {
 export async function pictureCopies(source: string | Buffer, name: string): Promise<PictureCopy[]> {
   const copies: PictureCopy[] = []
   for (const width of pictureCopyWidths) {
-    const bytes = await sharp(source).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer()
+    const bytes = await openPicture(source).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer()
     copies.push({ name: copyNameOf(name, width), bytes })
   }
   return copies
