@@ -34,6 +34,8 @@ import { clientSalesmanTeam } from './functions/client/salesman-team.ts'
 import { userPub } from './functions/user/pub.ts'
 import type { Providers } from './providers/index.ts'
 import { InvalidData } from './validate.ts'
+import { callResults, callSeconds, storageFaults } from './instruments/metrics.ts'
+import { isStorageFault, storageFaultText } from './storage-faults.ts'
 
 /** Every function of the contract; one missing from the modules does not compile. */
 export const registry: { readonly [N in FunctionName]: CloudFunction<N> } = {
@@ -118,6 +120,11 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
   } catch (error) {
     if (error instanceof CallFailure) return failure(error.code, error.message)
     if (error instanceof InvalidData) return failure(ResultCode.invalidRequest, error.message)
+    if (isStorageFault(error)) {
+      storageFaults.inc()
+      env.log.error({ fn: name, error: describeError(error) }, 'storage not writable')
+      return failure(ResultCode.failed, storageFaultText)
+    }
     env.log.error({ fn: name, error: describeError(error) }, 'function failed')
     return failure(ResultCode.failed, '服务繁忙，请稍后再试')
   }
@@ -148,6 +155,11 @@ export const routerRoutes =
     app.post('/router', async (request) => {
       const body = request.body
       if (!isRecord(body)) return failure(ResultCode.invalidRequest, '请求格式不正确')
-      return dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip })
+      const started = performance.now()
+      const answer = await dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip })
+      const name = typeof body.$url === 'string' && isFunctionName(body.$url.trim()) ? body.$url.trim() : 'unknown'
+      callResults.inc({ function: name, code: String(answer.result.code) })
+      callSeconds.observe({ function: name }, (performance.now() - started) / 1000)
+      return answer
     })
   }

@@ -42,6 +42,10 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'S3_REGION', default: 'us-east-1', description: 'region of the bucket' },
   { name: 'S3_ACCESS_KEY_ID', default: '(unset: the AWS SDK finds credentials itself)', description: 'access key of the bucket; with S3_SECRET_ACCESS_KEY' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '(unset)', description: 'secret of that access key; never logged or shown' },
+  { name: 'METRICS_PORT', default: '(unset: no metrics)', description: 'port of GET /metrics (Prometheus), the figures of every server process together; keep it away from the public' },
+  { name: 'METRICS_HOST', default: '127.0.0.1', description: 'listen address of the metrics port' },
+  { name: 'SHED_EVENT_LOOP_DELAY_MS', default: '1000', description: 'past this event-loop delay a process answers "服务繁忙，请稍后再试" at once instead of queueing; 0 never' },
+  { name: 'SHED_RSS_MB', default: '1536', description: 'past this resident memory (MB) of a process it answers "服务繁忙，请稍后再试" at once; 0 never' },
   { name: 'S3_FORCE_PATH_STYLE', default: 'false', description: 'true addresses the bucket as a path (http://host/bucket/key), which most self-hosted services need' },
 ]
 
@@ -111,6 +115,10 @@ export interface Settings {
   /** load balancers whose X-Forwarded-For is believed */
   trustProxy: string[]
   fileStore: FileStoreSettings
+  /** unset: no metrics port */
+  metricsPort?: number
+  metricsHost: string
+  loadShedding: { maxEventLoopDelayMs: number; maxRssBytes: number }
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -137,6 +145,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   for (const [name, value] of [['PUBLIC_WEB_ROOT', publicWebRoot], ['MAP_TILE_URL', mapTileUrl], ['DOWNLOAD_URL', downloadUrl]]) {
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
+  const whole = (name: string, fallback: string, max: number) => {
+    const value = text(name) ?? fallback
+    if (!/^\d+$/.test(value) || Number(value) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`)
+    return Number(value)
+  }
+  const metricsPortText = text('METRICS_PORT')
+  const metricsPort = metricsPortText === undefined ? undefined : whole('METRICS_PORT', '', 65535)
+  if (metricsPort === 0 || metricsPort === port) throw new Error('METRICS_PORT must be a port number other than PORT')
+  const loadShedding = { maxEventLoopDelayMs: whole('SHED_EVENT_LOOP_DELAY_MS', '1000', 600_000), maxRssBytes: whole('SHED_RSS_MB', '1536', 1_048_576) * 1024 * 1024 }
   const databaseUrl = text('DATABASE_URL')
   const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
   if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
@@ -164,6 +181,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel,
     trustProxy: readTrustedProxies(text('TRUST_PROXY')),
     fileStore: readFileStore(text),
+    ...(metricsPort ? { metricsPort } : {}),
+    metricsHost: text('METRICS_HOST') ?? '127.0.0.1',
+    loadShedding,
   }
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Envelope, FunctionName, ResultOf } from '@qhm/contract'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type AppOptions } from '../src/app.ts'
 import { openDatabase } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Db } from '../src/db/schema.ts'
@@ -91,6 +91,7 @@ export interface FreshAppOptions {
   logStream?: { write(line: string): void }
   /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
   sqlite?: boolean
+  loadShedding?: AppOptions['loadShedding']
 }
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
@@ -109,6 +110,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
+    ...(options.loadShedding ? { loadShedding: options.loadShedding } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {

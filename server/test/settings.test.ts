@@ -22,6 +22,15 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: [],
       fileStore: { kind: 'local' },
+      metricsHost: '127.0.0.1',
+      loadShedding: { maxEventLoopDelayMs: 1000, maxRssBytes: 1536 * 1024 * 1024 },
+    })
+  })
+
+  it('reads the metrics port and the thresholds of load shedding, 0 turning one off', () => {
+    expect(readSettings({ METRICS_PORT: '9464', SHED_EVENT_LOOP_DELAY_MS: '0', SHED_RSS_MB: '512' }, '/x')).toMatchObject({
+      metricsPort: 9464,
+      loadShedding: { maxEventLoopDelayMs: 0, maxRssBytes: 512 * 1024 * 1024 },
     })
   })
 
@@ -91,6 +100,11 @@ describe('settings', () => {
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ DATABASE_REPLICA_URL: 'postgres://replica/qhm' }, /DATABASE_REPLICA_URL/],
+    [{ METRICS_PORT: '8080' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '70000' }, /METRICS_PORT/],
+    [{ SHED_RSS_MB: 'lots' }, /SHED_RSS_MB/],
+    [{ SHED_EVENT_LOOP_DELAY_MS: '-1' }, /SHED_EVENT_LOOP_DELAY_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
   })

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type QueryResult, type SqliteDatabase as KyselySqlite, type SqliteDialectConfig, type SqliteStatement } from 'kysely'
 import pg from 'pg'
+import { connectionErrors } from '../instruments/metrics.ts'
 import type { Database, Db } from './schema.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -142,6 +143,7 @@ export function keepPoolAlive(pool: pg.Pool, report: (error: unknown) => void = 
   const lastLogged = new Map<string, number>()
   const onError = (error: unknown) => {
     const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : ''
+    connectionErrors.inc({ code: code || 'none' })
     const key = `${error instanceof Error ? error.name : typeof error} ${code}`
     const now = Date.now()
     if ((lastLogged.get(key) ?? -Infinity) > now - errorLogEveryMs) return

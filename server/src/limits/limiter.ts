@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { dialectOf } from '../db/connect.ts'
 import type { Db } from '../db/schema.ts'
+import { limitRefusals } from '../instruments/metrics.ts'
 
 export interface LimitRule {
   /** stored with each counted attempt; renaming it starts the counts afresh */
@@ -71,7 +72,10 @@ export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number
       }
     })
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, retryAfterMs: await retryAfter(db, error.key, now) }
+    if (error instanceof Refused) {
+      limitRefusals.inc({ rule: error.key.rule.name })
+      return { ok: false, retryAfterMs: await retryAfter(db, error.key, now) }
+    }
     throw error
   }
   return {

@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
+import { callResults, callSeconds, uploadBytes } from '../instruments/metrics.ts'
 import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
@@ -98,7 +99,7 @@ export const uploadRoutes =
     const fileSize = uploadLimits.video + maxOverflowBytes + 1
     await app.register(multipart, { limits: { fileSize, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
 
-    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+    const receive = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope<UploadAnswer>> => {
       const session = request.signIn
       if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
       const limited = await checkUploadLimit(db, { userId: session.user._id, address: request.ip, now: now() })
@@ -141,9 +142,23 @@ export const uploadRoutes =
         // shown only now that its row is in; a commit cut short is finished by the sweep
         await store.commit(file.name)
         for (const copy of picture?.copies ?? []) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
+        uploadBytes.inc({ kind: file.kind.kind }, bytes)
         return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
       } finally {
         if (!inserted) await store.discard(file.name)
+      }
+    }
+
+    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+      const started = performance.now()
+      let code = 'error'
+      try {
+        const answer = await receive(request, reply)
+        code = String(answer.result.code)
+        return answer
+      } finally {
+        callResults.inc({ function: 'upload', code })
+        callSeconds.observe({ function: 'upload' }, (performance.now() - started) / 1000)
       }
     })
 

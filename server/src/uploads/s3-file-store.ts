@@ -3,7 +3,7 @@
 // and copied to `<name>` once its row is committed. The server streams `/files/<name>` from the
 // bucket, so stored addresses stay the same whatever the store.
 import { mkdirSync, createReadStream } from 'node:fs'
-import { readdir, rm, stat, unlink } from 'node:fs/promises'
+import { readdir, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
@@ -20,7 +20,7 @@ import {
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { S3Settings } from '../settings.ts'
 import { mimeOfStoredName, pictureCopyName, storedFileName } from './file-kind.ts'
-import type { FileStore, PartialFile } from './file-store.ts'
+import { probeName, type FileStore, type PartialFile } from './file-store.ts'
 import { storedFileCacheControl } from './local-file-store.ts'
 
 const partialPrefix = '.partial/'
@@ -116,6 +116,19 @@ export class S3FileStore implements FileStore {
 
   async remove(name: string): Promise<void> {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: name }))
+  }
+
+  /** Both steps of an upload: the scratch folder on this machine and the bucket. */
+  async probe(): Promise<void> {
+    const name = probeName()
+    const path = this.scratchPath(name)
+    try {
+      await writeFile(path, 'probe')
+    } finally {
+      await rm(path, { force: true })
+    }
+    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: 'probe' }))
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name }))
   }
 
   /** Staged objects, and scratch files of uploads that never reached the bucket. */
