@@ -27,6 +27,8 @@ export interface TestApp {
   files: FileStore
   /** moves the clock of sessions */
   advance(ms: number): void
+  /** the app's clock */
+  now(): number
   call<N extends FunctionName>(name: N, data?: unknown, token?: string): Promise<Envelope<ResultOf<N>>['result']>
   /** any name at all, as a hostile caller sends it */
   call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
@@ -132,6 +134,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     advance: (ms) => {
       clock += ms
     },
+    now: () => clock,
     call: call as TestApp['call'],
     signIn: async (username = '13800138000', password = demoPassword) => {
       const result = await call('user/pub/loginByPwd', { username, password })

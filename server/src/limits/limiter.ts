@@ -87,9 +87,16 @@ export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number
   }
 }
 
-/** Forgets the counted attempts of a subject under a rule (an account's failures, once it signs in). */
-export async function clearAttempts(db: Db, key: LimitKey): Promise<void> {
-  await db.deleteFrom('limit_hits').where('rule', '=', key.rule.name).where('subject', '=', key.subject).execute()
+/** The attempts of a key within its rule's window. */
+export async function countAttempts(db: Db, { rule, subject }: LimitKey, now: number): Promise<number> {
+  const row = await db
+    .selectFrom('limit_hits')
+    .where('rule', '=', rule.name)
+    .where('subject', '=', subject)
+    .where('at', '>', now - rule.windowMs)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
 }
 
 /** Removes attempts older than every rule's window; the periodic sweep calls it. */

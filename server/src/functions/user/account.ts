@@ -19,8 +19,7 @@ import type { Db } from '../../db/schema.ts'
 import { createSession } from '../../db/sessions.ts'
 import { codeRefusals, issueSmsCode, useSmsCode } from '../../db/sms-codes.ts'
 import { findUserById, newUserId, userInfoOf, type UserRow } from '../../db/users.ts'
-import { clearAttempts } from '../../limits/limiter.ts'
-import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
+import { forgetSignInFailures, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
 import type { OutsideSignIn } from '../../providers/outside-sign-in.ts'
 import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions, type CallContext } from '../define.ts'
@@ -119,7 +118,7 @@ export const userAccount = defineFunctions({
       const password_hash = await withHashing(() => hashPassword(password))
       await db.updateTable('users').set({ password_hash }).where('_id', '=', user._id).execute()
       await endSessionsOf(db, user._id, null)
-      for (const account of new Set([user.username, mobile])) await clearAttempts(db, { rule: signInByAccount, subject: account })
+      for (const account of new Set([user.username, mobile])) await forgetSignInFailures(db, account)
       return {}
     },
   },
