@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SignInState } from './auth/sign-in.ts'
 import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
+import { deviceIdOf, viewerOf } from './db/viewer-marks.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientPubBanners } from './functions/client/pub-banners.ts'
@@ -84,6 +85,8 @@ export interface Call {
   signIn: SignInState
   /** the caller's network address */
   address: string
+  /** the device id the app sends, when it is one */
+  deviceId?: string | null
 }
 
 export function failure(code: number, msg: string): Envelope {
@@ -113,6 +116,7 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
       log: env.log,
       providers: env.providers,
       address: call.address,
+      viewer: viewerOf(user?._id ?? null, call.deviceId ?? null, call.address),
       sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
     }
     const result = fn.open ? await fn.handler(parsed.value, { ...base, user }) : await fn.handler(parsed.value, { ...base, user: user! })
@@ -156,7 +160,7 @@ export const routerRoutes =
       const body = request.body
       if (!isRecord(body)) return failure(ResultCode.invalidRequest, '请求格式不正确')
       const started = performance.now()
-      const answer = await dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip })
+      const answer = await dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip, deviceId: deviceIdOf(request.headers) })
       const name = typeof body.$url === 'string' && isFunctionName(body.$url.trim()) ? body.$url.trim() : 'unknown'
       callResults.inc({ function: name, code: String(answer.result.code) })
       callSeconds.observe({ function: name }, (performance.now() - started) / 1000)

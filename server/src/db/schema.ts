@@ -271,6 +271,14 @@ export interface CategorySpecsTable {
   sort: number
 }
 
+/** A viewer counted for a listing or a shop on a day (UTC+8). */
+export interface ViewerMarksTable {
+  kind: 'listing' | 'shop'
+  target_id: string
+  viewer: string
+  day: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -280,6 +288,7 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  viewer_marks: ViewerMarksTable
   listing_collects: ListingCollectsTable
   user_follows: UserFollowsTable
   customers: CustomersTable

@@ -4,6 +4,7 @@ import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, followState, toggleFollow, userCounters } from '../../db/detail-store.ts'
 import { findShopOfUser } from '../../db/shops.ts'
 import { findUserById } from '../../db/users.ts'
+import { dayOf, markViewer } from '../../db/viewer-marks.ts'
 import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
@@ -14,10 +15,15 @@ export const clientPresidentShop = defineFunctions({
   'client/president.pub_getMpShopInfoByUserId': {
     open: true,
     parse: parser(requestSchemas['client/president.pub_getMpShopInfoByUserId']),
-    handler: async ({ user_id, is_add_count }, { db, user }) => {
+    handler: async ({ user_id, is_add_count }, { db, user, viewer, now }) => {
       const seller = await findUserById(db, user_id)
       if (!seller) throw noSeller()
-      if (is_add_count && user?._id !== seller._id) await countFor(db, seller._id, 'visit_count')
+      if (is_add_count && user?._id !== seller._id) {
+        // a visitor counts once a day
+        await db.transaction().execute(async (trx) => {
+          if (await markViewer(trx, { kind: 'shop', target: seller._id, viewer, day: dayOf(now) })) await countFor(trx, seller._id, 'visit_count')
+        })
+      }
       const [follow, counters, shop] = await Promise.all([followState(db, user?._id ?? null, seller._id), userCounters(db, seller._id), findShopOfUser(db, seller._id)])
       const info: ShopPageInfo = {
         _id: seller._id,

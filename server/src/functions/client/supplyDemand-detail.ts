@@ -7,6 +7,7 @@ import { findListingDetail, ownListings, published, storedListing, visibleListin
 import type { Db } from '../../db/schema.ts'
 import type { UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
+import { dayOf, isMarked } from '../../db/viewer-marks.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { parser } from '../../validate.ts'
@@ -29,16 +30,16 @@ async function publishedListing(db: Db, id: string) {
   return listing && listing.status === published ? listing : undefined
 }
 
-/** The live record; a viewer other than the owner counts as one more view. */
-async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<SupplyDemandRecord> {
+/** The live record; a viewer other than the owner counts as one more view, once a day. */
+async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: { viewer: string; now: number }): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
   if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
   const own = viewer?._id === stored.user_id
   if (!own && stored.status !== published) throw notFound()
-  if (!own) {
-    viewCounts(db).add(id)
-  }
+  const day = dayOf(counted.now)
+  // a viewer counted earlier today adds nothing, neither to the answer nor at the next write
+  if (!own && !(await isMarked(db, { kind: 'listing', target: id, viewer: counted.viewer, day }))) viewCounts(db).add(id, { viewer: counted.viewer, day })
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
@@ -50,7 +51,7 @@ export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.pub_getSupplyInfo': {
     open: true,
     parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyInfo']),
-    handler: async ({ _id }, { db, user }) => ({ info: await liveRecord(db, _id, user) }),
+    handler: async ({ _id }, { db, user, viewer, now }) => ({ info: await liveRecord(db, _id, user, { viewer, now }) }),
   },
   'client/supplyDemand.addCustomer': {
     open: true,
