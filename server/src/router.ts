@@ -5,7 +5,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SignInState } from './auth/sign-in.ts'
 import type { DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
+import { readPrimaryUntil } from './db/sessions.ts'
 import { deviceIdOf, viewerOf } from './db/viewer-marks.ts'
+import { watchingWrites } from './db/write-watch.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientPubBanners } from './functions/client/pub-banners.ts'
@@ -89,6 +91,9 @@ export interface Call {
   deviceId?: string | null
 }
 
+/** How long a session reads from the primary after it wrote: far longer than a replica normally lags. */
+export const primaryReadsMs = 30_000
+
 export function failure(code: number, msg: string): Envelope {
   return { result: { code, msg } }
 }
@@ -109,17 +114,21 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
     if (!fn.open && !user) return failure(ResultCode.notSignedIn, signIn.state === 'expired' ? '登录已过期，请重新登录' : '请先登录')
     const parsed = fn.parse(call.data)
     if (!parsed.ok) return failure(ResultCode.invalidRequest, parsed.msg)
+    const now = env.now()
+    // a user who has just written reads it back from the primary, however far the replica lags
+    const readsPrimary = signIn.state === 'valid' && (signIn.readsPrimaryUntil ?? 0) > now
     const base = {
-      db: fn.open && fn.replica && env.replica ? env.replica : env.db,
+      db: fn.open && fn.replica && env.replica && !readsPrimary ? env.replica : env.db,
       dialect: env.dialect,
-      now: env.now(),
+      now,
       log: env.log,
       providers: env.providers,
       address: call.address,
       viewer: viewerOf(user?._id ?? null, call.deviceId ?? null, call.address),
       sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
     }
-    const result = fn.open ? await fn.handler(parsed.value, { ...base, user }) : await fn.handler(parsed.value, { ...base, user: user! })
+    const { value: result, wrote } = await watchingWrites(() => (fn.open ? fn.handler(parsed.value, { ...base, user }) : fn.handler(parsed.value, { ...base, user: user! })))
+    if (wrote && env.replica && signIn.state === 'valid') await readPrimaryUntil(env.db, signIn.sessionId, now + primaryReadsMs)
     return { result: { ...result, code: ResultCode.ok } }
   } catch (error) {
     if (error instanceof CallFailure) return failure(error.code, error.message)

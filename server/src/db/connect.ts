@@ -5,6 +5,7 @@ import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect,
 import pg from 'pg'
 import { connectionErrors } from '../instruments/metrics.ts'
 import type { Database, Db } from './schema.ts'
+import { writeWatch } from './write-watch.ts'
 
 export type DialectName = 'sqlite' | 'postgres'
 
@@ -121,7 +122,7 @@ export function openSqlite(file: string): Db {
   sqlite.pragma('synchronous = FULL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }) })
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: keepingStatements(sqlite) }), plugins: [writeWatch] })
 }
 
 // bigint and numeric columns come back as JS numbers; every such value here (times, sizes, counts) fits
@@ -172,7 +173,7 @@ function openPostgres(connectionString: string): Db {
     },
   })
   keepPoolAlive(pool)
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatch] })
   poolOf.set(db, pool)
   return db
 }

@@ -13,6 +13,7 @@ import * as content from './migrations/2026_12_23_1301_content.ts'
 import * as listingSearch from './migrations/2026_12_23_1401_listing_search.ts'
 import * as listingViews from './migrations/2026_12_23_1402_listing_views.ts'
 import * as viewerMarks from './migrations/2026_12_25_1850_viewer_marks.ts'
+import * as sessionPrimaryReads from './migrations/2026_12_25_1900_session_primary_reads.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_1401_listing_search': listingSearch,
   '2026_12_23_1402_listing_views': listingViews,
   '2026_12_25_1850_viewer_marks': viewerMarks,
+  '2026_12_25_1900_session_primary_reads': sessionPrimaryReads,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

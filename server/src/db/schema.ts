@@ -31,6 +31,8 @@ export interface SessionsTable {
   user_id: string
   expires_at: number
   created_at: number
+  /** until then the session's open lists read from the primary: it has just written */
+  reads_primary_until: Generated<number>
 }
 
 /** Scalar columns are what lists filter and sort on; `record` holds the whole listing as JSON. */
