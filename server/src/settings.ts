@@ -2,6 +2,8 @@ import { isIP } from 'node:net'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { inspect } from 'node:util'
+import type { TencentSmsSettings } from './providers/tencent-sms.ts'
+import type { WeixinWebSettings } from './providers/weixin-web.ts'
 
 export interface SettingDefinition {
   name: string
@@ -30,8 +32,17 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
+  { name: 'WEIXIN_H5_SECRET', default: '(empty: WeChat sign-in answers "微信登录未开通")', description: 'the secret of that app id, with which the server exchanges the code WeChat hands back; never logged or shown' },
+  { name: 'WEIXIN_API_ROOT', default: 'https://api.weixin.qq.com', description: "address of WeChat's API (another only for a stand-in)" },
   { name: 'REAL_NAME_PROVIDER', default: 'development', description: 'real-name service that matches a name with an ID number; "development" accepts a name of 2 to 20 characters with an ID number whose check digit is right' },
-  { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
+  { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code, "tencent" sends it by Tencent Cloud SMS (TENCENT_SMS_ settings)' },
+  { name: 'TENCENT_SMS_SECRET_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'Tencent Cloud API key id allowed to send SMS' },
+  { name: 'TENCENT_SMS_SECRET_KEY', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'secret of that key; never logged or shown' },
+  { name: 'TENCENT_SMS_APP_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'SdkAppId of the SMS application, e.g. 1400006666' },
+  { name: 'TENCENT_SMS_SIGN_NAME', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'the approved signature the messages carry' },
+  { name: 'TENCENT_SMS_TEMPLATE_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'an approved template with one parameter, the code' },
+  { name: 'TENCENT_SMS_REGION', default: 'ap-guangzhou', description: 'region of the SMS API' },
+  { name: 'TENCENT_SMS_ENDPOINT', default: 'https://sms.tencentcloudapi.com', description: 'address of the SMS API (another only for a stand-in)' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
@@ -55,7 +66,7 @@ export type LogLevel = (typeof logLevels)[number]
 export const realNameProviders = ['development'] as const
 export type RealNameProviderName = (typeof realNameProviders)[number]
 
-export const smsProviders = ['outbox', 'console'] as const
+export const smsProviders = ['outbox', 'console', 'tencent'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
 
 export const fileStoreKinds = ['local', 's3'] as const
@@ -107,7 +118,11 @@ export interface Settings {
   mapTileUrl: string
   navigationUrl: string
   weixinAppId: string
+  /** with weixinAppId: the server exchanges WeChat's codes */
+  weixinWeb?: WeixinWebSettings
   smsProvider: SmsProviderName
+  /** set when smsProvider is tencent */
+  tencentSms?: TencentSmsSettings
   realNameProvider: RealNameProviderName
   demoPassword: string
   workers: number
@@ -154,6 +169,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const metricsPort = metricsPortText === undefined ? undefined : whole('METRICS_PORT', '', 65535)
   if (metricsPort === 0 || metricsPort === port) throw new Error('METRICS_PORT must be a port number other than PORT')
   const loadShedding = { maxEventLoopDelayMs: whole('SHED_EVENT_LOOP_DELAY_MS', '1000', 600_000), maxRssBytes: whole('SHED_RSS_MB', '1536', 1_048_576) * 1024 * 1024 }
+  const weixinAppId = text('WEIXIN_H5_APPID') ?? ''
+  const weixinSecret = text('WEIXIN_H5_SECRET')
+  const weixinApiRoot = text('WEIXIN_API_ROOT') ?? 'https://api.weixin.qq.com'
+  if (!/^https?:\/\//.test(weixinApiRoot)) throw new Error('WEIXIN_API_ROOT must be an http(s) address')
+  if (weixinSecret && !weixinAppId) throw new Error('WEIXIN_H5_SECRET needs WEIXIN_H5_APPID: the secret is of that app id')
   const databaseUrl = text('DATABASE_URL')
   const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
   if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
@@ -173,8 +193,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     downloadUrl,
     mapTileUrl,
     navigationUrl,
-    weixinAppId: text('WEIXIN_H5_APPID') ?? '',
+    weixinAppId,
+    ...(weixinSecret ? { weixinWeb: { appId: weixinAppId, secret: new Secret(weixinSecret), apiRoot: weixinApiRoot } } : {}),
     smsProvider,
+    ...(smsProvider === 'tencent' ? { tencentSms: readTencentSms(text) } : {}),
     realNameProvider: realNameProvider as RealNameProviderName,
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
@@ -184,6 +206,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     ...(metricsPort ? { metricsPort } : {}),
     metricsHost: text('METRICS_HOST') ?? '127.0.0.1',
     loadShedding,
+  }
+}
+
+function readTencentSms(text: (name: string) => string | undefined): TencentSmsSettings {
+  const needed = (name: string) => {
+    const value = text(name)
+    if (!value) throw new Error(`${name} must be set when SMS_PROVIDER is tencent`)
+    return value
+  }
+  const endpoint = text('TENCENT_SMS_ENDPOINT') ?? 'https://sms.tencentcloudapi.com'
+  if (!/^https?:\/\//.test(endpoint)) throw new Error('TENCENT_SMS_ENDPOINT must be an http(s) address')
+  return {
+    secretId: needed('TENCENT_SMS_SECRET_ID'),
+    secretKey: new Secret(needed('TENCENT_SMS_SECRET_KEY')),
+    appId: needed('TENCENT_SMS_APP_ID'),
+    signName: needed('TENCENT_SMS_SIGN_NAME'),
+    templateId: needed('TENCENT_SMS_TEMPLATE_ID'),
+    region: text('TENCENT_SMS_REGION') ?? 'ap-guangzhou',
+    endpoint,
   }
 }
 

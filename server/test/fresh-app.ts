@@ -94,6 +94,7 @@ export interface FreshAppOptions {
   /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
   sqlite?: boolean
   loadShedding?: AppOptions['loadShedding']
+  providers?: AppOptions['providers']
 }
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
@@ -113,6 +114,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
     ...(options.loadShedding ? { loadShedding: options.loadShedding } : {}),
+    ...(options.providers ? { providers: options.providers } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {

@@ -27,6 +27,26 @@ describe('settings', () => {
     })
   })
 
+  it('reads the SMS gateway and the WeChat exchange, their secrets hidden', () => {
+    const settings = readSettings(
+      {
+        SMS_PROVIDER: 'tencent',
+        TENCENT_SMS_SECRET_ID: 'AKID1',
+        TENCENT_SMS_SECRET_KEY: 'sms-secret',
+        TENCENT_SMS_APP_ID: '1400006666',
+        TENCENT_SMS_SIGN_NAME: '青禾沐',
+        TENCENT_SMS_TEMPLATE_ID: '1110',
+        WEIXIN_H5_APPID: 'wx1',
+        WEIXIN_H5_SECRET: 'wx-secret',
+      },
+      '/x',
+    )
+    expect(settings.tencentSms).toMatchObject({ secretId: 'AKID1', appId: '1400006666', signName: '青禾沐', templateId: '1110', region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' })
+    expect(settings.weixinWeb).toMatchObject({ appId: 'wx1', apiRoot: 'https://api.weixin.qq.com' })
+    expect(settings.tencentSms?.secretKey.reveal()).toBe('sms-secret')
+    expect(`${inspect(settings)}${JSON.stringify(settings)}`).not.toMatch(/sms-secret|wx-secret/)
+  })
+
   it('reads the metrics port and the thresholds of load shedding, 0 turning one off', () => {
     expect(readSettings({ METRICS_PORT: '9464', SHED_EVENT_LOOP_DELAY_MS: '0', SHED_RSS_MB: '512' }, '/x')).toMatchObject({
       metricsPort: 9464,
@@ -82,6 +102,9 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER/],
+    [{ SMS_PROVIDER: 'tencent' }, /TENCENT_SMS_SECRET_ID must be set/],
+    [{ SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'a', TENCENT_SMS_SECRET_KEY: 'k', TENCENT_SMS_APP_ID: '1', TENCENT_SMS_SIGN_NAME: 's' }, /TENCENT_SMS_TEMPLATE_ID/],
+    [{ WEIXIN_H5_SECRET: 'secret' }, /WEIXIN_H5_APPID/],
     [{ REAL_NAME_PROVIDER: 'aliyun' }, /REAL_NAME_PROVIDER/],
     [{ PUBLIC_WEB_ROOT: 'javascript:alert(1)' }, /PUBLIC_WEB_ROOT/],
     [{ WORKERS: '0' }, /WORKERS/],
