@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { inspect } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { defaultMapTileUrl, defaultNavigationUrl, readSettings } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl, readSettings, settingDefinitions } from '../src/settings.ts'
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -141,4 +142,11 @@ describe('settings', () => {
     expect(readSettings({ TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8'])
   })
 
+})
+
+describe("the README's settings table", () => {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+  it.each(settingDefinitions.map((setting) => setting.name))('lists %s', (name) => {
+    expect(readme).toMatch(new RegExp(`^\\| [^|]*\`${name}\``, 'm'))
+  })
 })
