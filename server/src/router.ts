@@ -3,7 +3,7 @@
 import { ResultCode, type Envelope, type FunctionName } from '@qhm/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { SignInState } from './auth/sign-in.ts'
-import type { DialectName } from './db/connect.ts'
+import { isConnectionError, type DialectName } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { readPrimaryUntil } from './db/sessions.ts'
 import { deviceIdOf, viewerOf } from './db/viewer-marks.ts'
@@ -127,7 +127,15 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
       viewer: viewerOf(user?._id ?? null, call.deviceId ?? null, call.address),
       sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
     }
-    const { value: result, wrote } = await watchingWrites(() => (fn.open ? fn.handler(parsed.value, { ...base, user }) : fn.handler(parsed.value, { ...base, user: user! })))
+    const run = (db: Db) => watchingWrites(() => (fn.open ? fn.handler(parsed.value, { ...base, db, user }) : fn.handler(parsed.value, { ...base, db, user: user! })))
+    // a list the replica cannot give (it is down, restarting, cut off) is read from the primary
+    const { value: result, wrote } =
+      base.db === env.replica
+        ? await run(base.db).catch((error: unknown) => {
+            if (!isConnectionError(error)) throw error
+            return run(env.db)
+          })
+        : await run(base.db)
     if (wrote && env.replica && signIn.state === 'valid') await readPrimaryUntil(env.db, signIn.sessionId, now + primaryReadsMs)
     return { result: { ...result, code: ResultCode.ok } }
   } catch (error) {

@@ -1,6 +1,6 @@
 import type { SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dialectOf } from '../src/db/connect.ts'
+import { dialectOf, openDatabase } from '../src/db/connect.ts'
 import { insertListings, type NewListing } from '../src/db/listings.ts'
 import { createSession, findSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -49,6 +49,17 @@ describe('a read replica', () => {
   it('serves the open lists when it is set, and the primary does when not', async () => {
     expect(await feedIds(true)).toEqual(['on-replica'])
     expect(await feedIds(false)).toEqual(['on-primary'])
+  })
+
+  it('that cannot be reached leaves the open lists to the primary', async () => {
+    // nothing listens on port 1
+    const down = openDatabase({ dataDir: primary.dataDir, databaseUrl: 'postgres://postgres@127.0.0.1:1/none' })
+    try {
+      const { result } = await dispatch({ ...env(true), replica: down }, { name: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [] }, signIn: { state: 'none' }, address: '127.0.0.1' })
+      expect(((result.rows as SupplyDemandRecord[] | undefined) ?? []).map((row) => row._id)).toEqual(['on-primary'])
+    } finally {
+      await down.destroy()
+    }
   })
 
   it('never serves a call that writes or must see the latest data', async () => {

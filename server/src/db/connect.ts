@@ -194,6 +194,18 @@ export function poolUse(db: Db): PoolUse | undefined {
   return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
 }
 
+// PostgreSQL's codes for a server going away or not taking connections, and node's for the socket
+const connectionCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '08000', '08001', '08003', '08004', '08006'])
+// pg's own errors for a connection lost or not made in time carry no code
+const connectionMessages = ['Connection terminated', 'timeout exceeded when trying to connect']
+
+/** The database could not be reached or dropped the connection: the statement never ran, or ran on a server now gone. */
+export function isConnectionError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  if ('code' in error && typeof error.code === 'string' && connectionCodes.has(error.code)) return true
+  return connectionMessages.some((message) => error.message.startsWith(message))
+}
+
 export function dialectOf(db: Db): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
