@@ -28,6 +28,7 @@ export interface PgCluster {
   start(): void
   /** a fast stop: open connections are ended */
   stop(): void
+  restart(): void
   /** runs a statement as the superuser */
   admin(text: string): Promise<unknown[]>
   /** stops it and removes its folder */
@@ -40,10 +41,23 @@ function run(tool: string, args: string[]): void {
   else execFileSync(command, args, { stdio: 'pipe' })
 }
 
-/** Initialises a cluster in a new folder; `configure` lines are appended to postgresql.conf. */
-export function initCluster(port: number, configure: string[] = []): PgCluster {
+function ownedFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'qhm-pg-'))
   if (asRoot) chownSync(folder, Number(execFileSync('id', ['-u', 'postgres']).toString()), Number(execFileSync('id', ['-g', 'postgres']).toString()))
+  return folder
+}
+
+/** A streaming replica of the running `primary`, copied by pg_basebackup, to listen on `port`. */
+export function makeReplica(primary: PgCluster, port: number): PgCluster {
+  const folder = ownedFolder()
+  const dataDir = join(folder, 'data')
+  run('pg_basebackup', ['-h', '127.0.0.1', '-p', String(primary.port), '-U', 'postgres', '-D', dataDir, '-R', '-X', 'stream', '-c', 'fast'])
+  return clusterAt(folder, dataDir, port)
+}
+
+/** Initialises a cluster in a new folder; `configure` lines are appended to postgresql.conf. */
+export function initCluster(port: number, configure: string[] = []): PgCluster {
+  const folder = ownedFolder()
   const dataDir = join(folder, 'data')
   run('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres'])
   if (configure.length > 0) appendFileSync(join(dataDir, 'postgresql.conf'), `${configure.join('\n')}\n`)
@@ -65,6 +79,10 @@ export function clusterAt(folder: string, dataDir: string, port: number): PgClus
     stop: () => {
       run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop'])
       running = false
+    },
+    restart: () => {
+      run('pg_ctl', ['-D', dataDir, '-l', join(folder, `log-${port}`), '-m', 'fast', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`, '-w', 'restart'])
+      running = true
     },
     admin: async (text) => {
       const client = new pg.Client({ connectionString: url })

@@ -47,6 +47,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+/** Where readiness checks write: not a stored file's name, so the sweep leaves it. */
+export const probeKey = '.probe/ready'
+
 export class S3FileStore implements FileStore {
   readonly shared = true
   readonly client: S3Client
@@ -118,17 +121,18 @@ export class S3FileStore implements FileStore {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: name }))
   }
 
-  /** Both steps of an upload: the scratch folder on this machine and the bucket. */
+  /**
+   * Both steps of an upload: the scratch folder on this machine and the bucket. In the bucket one
+   * fixed key, overwritten and never deleted, so the probes of every process leave one object.
+   */
   async probe(): Promise<void> {
-    const name = probeName()
-    const path = this.scratchPath(name)
+    const path = this.scratchPath(probeName())
     try {
       await writeFile(path, 'probe')
     } finally {
       await rm(path, { force: true })
     }
-    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: 'probe' }))
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name }))
+    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: probeKey, Body: String(Date.now()) }))
   }
 
   /** Staged objects, and scratch files of uploads that never reached the bucket. */
