@@ -47,10 +47,10 @@ if (!existsSync('/usr/sbin/haproxy')) throw new Error('haproxy is not installed:
 // ---- the parts -----------------------------------------------------------------------------
 
 console.log('PostgreSQL primary and streaming replica ...')
-const primary = initCluster(pgPort, ['max_connections = 250', 'wal_level = replica', 'max_wal_senders = 5', 'hot_standby = on'])
-primary.start()
-const replica = makeReplica(primary, pgPort + 1)
-replica.start()
+const primary = await initCluster(pgPort, ['max_connections = 250', 'wal_level = replica', 'max_wal_senders = 5', 'hot_standby = on'])
+await primary.start()
+const replica = await makeReplica(primary, pgPort + 1)
+await replica.start()
 const s3 = await startS3()
 const s3Settings = s3.settings
 const bucketStore = openFileStore(s3Settings, join(work, 'sweep')) as S3FileStore
@@ -150,7 +150,7 @@ async function cleanUp(): Promise<void> {
   haproxy?.kill('SIGTERM')
   for (const cluster of [replica, primary]) {
     try {
-      cluster.remove()
+      await cluster.remove()
     } catch {
       // already stopped
     }
@@ -366,14 +366,14 @@ try {
 
     await at(0.4)
     start = Date.now()
-    replica.stop()
+    await replica.stop()
     await at(0.5)
-    replica.start()
+    await replica.start()
     faults.push({ name: 'stop the replica, start it again', start, end: Date.now() })
 
     await at(0.7)
     start = Date.now()
-    primary.restart()
+    await primary.restart()
     faults.push({ name: 'restart the primary', start, end: Date.now() })
   }
 
@@ -416,7 +416,10 @@ try {
   }
 
   const exitsDuringRun = hosts.flatMap((host) => host.unexpectedExits)
-  const workerRestarts = hosts.map((host) => (readFileSync(host.log, 'utf8').match(/A server process ended/g) ?? []).length)
+  const logs = hosts.map((host) => readFileSync(host.log, 'utf8'))
+  const workerRestarts = logs.map((log) => (log.match(/A server process ended/g) ?? []).length)
+  // each process logs a kind of lost connection at most once a minute
+  const connectionsLost = logs.map((log) => (log.match(/A database connection was lost/g) ?? []).length)
   await Promise.all(hosts.map(stopHost))
   const beforeSweep = await orphans()
   await store.client.send(new DeleteObjectCommand({ Bucket: store.bucket, Key: keeper }))
@@ -442,7 +445,8 @@ try {
   for (const entry of kinds) line(entry, done.filter((call) => call.kind === entry))
   line('everything', done)
 
-  const phaseOf = (call: Done) => faults.find((fault) => call.at >= fault.start - 100 && call.at <= fault.end + recoveryAllowanceMs)?.name ?? 'outside every fault'
+  // a call belongs to a fault when it was under way at any moment from the fault's start to a little after its end
+  const phaseOf = (call: Done) => faults.find((fault) => call.at + call.ms >= fault.start && call.at <= fault.end + recoveryAllowanceMs)?.name ?? 'outside every fault'
   console.log('\nerrors by phase and kind')
   const failed = done.filter((call) => call.outcome !== 'ok')
   const byPhase = new Map<string, Map<string, number>>()
@@ -462,13 +466,13 @@ try {
   for (const fault of faults) {
     const errors = failed.filter((call) => phaseOf(call) === fault.name)
     const lastError = errors.reduce((latest, call) => Math.max(latest, call.at + call.ms), 0)
-    const recovered = errors.length === 0 ? 'no error' : lastError <= fault.end ? `errors ended ${elapsed(lastError - fault.start)} after it began, before it ended` : `${elapsed(lastError - fault.end)} after it ended`
-    console.log(`  ${fault.name}: ${elapsed(fault.start - started)} to ${elapsed(fault.end - started)}; ${errors.length} errors; recovered ${recovered}`)
+    const recovered = errors.length === 0 ? 'no error' : lastError <= fault.end ? `the errors ended ${elapsed(lastError - fault.start)} after it began, before it ended` : `the errors ended ${elapsed(lastError - fault.end)} after it ended`
+    console.log(`  ${fault.name}: ${elapsed(fault.start - started)} to ${elapsed(fault.end - started)}; ${errors.length} errors; ${recovered}`)
   }
 
   console.log(`\nacknowledged writes lost: ${lostListings} of ${acknowledged.listings.length} listings, ${lostUploads} of ${acknowledged.uploads.length} uploads`)
   console.log(`files without rows: ${beforeSweep.filesWithoutRows}, rows without files: ${beforeSweep.rowsWithoutFiles}, partial uploads left: ${beforeSweep.partials} (after the sweep at stop: ${afterSweep.filesWithoutRows}, ${afterSweep.rowsWithoutFiles}, ${afterSweep.partials}; it finished ${swept.completed} and removed ${swept.removed})`)
-  console.log(`processes that ended other than the killed host: ${exitsDuringRun.length ? exitsDuringRun.join('; ') : 'none'}; server processes replaced inside the hosts: ${workerRestarts.join(', ')}`)
+  console.log(`processes that ended other than the killed host: ${exitsDuringRun.length ? exitsDuringRun.join('; ') : 'none'}; server processes replaced inside the hosts: ${workerRestarts.join(', ')}; lost database connections logged by the hosts: ${connectionsLost.join(', ')}`)
   console.log(`replica behind the primary at the end: ${String((replicaLag[0] as { lag: unknown }).lag)} s since its last replayed commit`)
   if (haproxyErrors.trim()) console.log(`haproxy said: ${haproxyErrors.trim().split('\n').slice(-3).join(' | ')}`)
 

@@ -34,12 +34,12 @@ let cluster: PgCluster | undefined
 
 beforeAll(async () => {
   if (!canRunPostgres) return
-  cluster = initCluster(await freePort())
-  cluster.start()
+  cluster = await initCluster(await freePort())
+  await cluster.start()
 }, 60_000)
 
-afterAll(() => {
-  cluster?.remove()
+afterAll(async () => {
+  await cluster?.remove()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -100,9 +100,9 @@ describe.skipIf(!canRunPostgres)('the connections to PostgreSQL', () => {
         await cluster!.admin(terminateOthers)
         await pause(1000)
         const stoppedAt = Date.now()
-        cluster!.stop()
+        await cluster!.stop()
         await pause(1500)
-        cluster!.start()
+        await cluster!.start()
         const backAt = Date.now()
         await pause(3000)
         calling = false

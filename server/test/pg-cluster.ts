@@ -1,6 +1,7 @@
 // A private PostgreSQL cluster for tests that stop and start the database itself: initdb in a
 // temporary folder, listening on the loopback only, run as the postgres user when started as root.
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -25,20 +26,23 @@ export interface PgCluster {
   /** the folder of its data */
   dataDir: string
   url: string
-  start(): void
+  start(): Promise<void>
   /** a fast stop: open connections are ended */
-  stop(): void
-  restart(): void
+  stop(): Promise<void>
+  restart(): Promise<void>
   /** runs a statement as the superuser */
   admin(text: string): Promise<unknown[]>
   /** stops it and removes its folder */
-  remove(): void
+  remove(): Promise<void>
 }
 
-function run(tool: string, args: string[]): void {
+const runFile = promisify(execFile)
+
+/** Runs a PostgreSQL tool as the postgres user, without holding up the event loop (clients keep calling meanwhile). */
+async function run(tool: string, args: string[]): Promise<void> {
   const command = join(bin!, tool)
-  if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { stdio: 'pipe' })
-  else execFileSync(command, args, { stdio: 'pipe' })
+  if (asRoot) await runFile('runuser', ['-u', 'postgres', '--', command, ...args])
+  else await runFile(command, args)
 }
 
 function ownedFolder(): string {
@@ -48,18 +52,18 @@ function ownedFolder(): string {
 }
 
 /** A streaming replica of the running `primary`, copied by pg_basebackup, to listen on `port`. */
-export function makeReplica(primary: PgCluster, port: number): PgCluster {
+export async function makeReplica(primary: PgCluster, port: number): Promise<PgCluster> {
   const folder = ownedFolder()
   const dataDir = join(folder, 'data')
-  run('pg_basebackup', ['-h', '127.0.0.1', '-p', String(primary.port), '-U', 'postgres', '-D', dataDir, '-R', '-X', 'stream', '-c', 'fast'])
+  await run('pg_basebackup', ['-h', '127.0.0.1', '-p', String(primary.port), '-U', 'postgres', '-D', dataDir, '-R', '-X', 'stream', '-c', 'fast'])
   return clusterAt(folder, dataDir, port)
 }
 
 /** Initialises a cluster in a new folder; `configure` lines are appended to postgresql.conf. */
-export function initCluster(port: number, configure: string[] = []): PgCluster {
+export async function initCluster(port: number, configure: string[] = []): Promise<PgCluster> {
   const folder = ownedFolder()
   const dataDir = join(folder, 'data')
-  run('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres'])
+  await run('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'postgres'])
   if (configure.length > 0) appendFileSync(join(dataDir, 'postgresql.conf'), `${configure.join('\n')}\n`)
   return clusterAt(folder, dataDir, port)
 }
@@ -72,16 +76,16 @@ export function clusterAt(folder: string, dataDir: string, port: number): PgClus
     port,
     dataDir,
     url,
-    start: () => {
-      run('pg_ctl', ['-D', dataDir, '-l', join(folder, `log-${port}`), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`, '-w', 'start'])
+    start: async () => {
+      await run('pg_ctl', ['-D', dataDir, '-l', join(folder, `log-${port}`), '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`, '-w', 'start'])
       running = true
     },
-    stop: () => {
-      run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop'])
+    stop: async () => {
+      await run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop'])
       running = false
     },
-    restart: () => {
-      run('pg_ctl', ['-D', dataDir, '-l', join(folder, `log-${port}`), '-m', 'fast', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`, '-w', 'restart'])
+    restart: async () => {
+      await run('pg_ctl', ['-D', dataDir, '-l', join(folder, `log-${port}`), '-m', 'fast', '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`, '-w', 'restart'])
       running = true
     },
     admin: async (text) => {
@@ -93,8 +97,8 @@ export function clusterAt(folder: string, dataDir: string, port: number): PgClus
         await client.end()
       }
     },
-    remove: () => {
-      if (running) cluster.stop()
+    remove: async () => {
+      if (running) await cluster.stop()
       rmSync(folder, { recursive: true, force: true })
     },
   }
