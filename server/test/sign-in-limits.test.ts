@@ -2,6 +2,7 @@ import { ResultCode } from '@qhm/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signInByAccount, signInByAccountAndAddress, signInByAddress, signInDelayMs, slowSignInAfter, takeSignInAttempt } from '../src/limits/index.ts'
 import { outboxPath, readOutbox } from '../src/providers/sms.ts'
+import { takeAttempt } from '../src/limits/limiter.ts'
 import { demoPassword, freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -19,12 +20,10 @@ async function signIn(username: string, password: string, address = '198.51.100.
 const demo = '13800138000'
 const tooMany = (minutes: number) => ({ code: ResultCode.failed, msg: `密码错误次数过多，请 ${minutes} 分钟后再试` })
 const minute = 60_000
-const noPause = async () => {}
-
 /** Counts `count` failed attempts at `account` from `address`, as many wrong passwords would. */
 async function fail(account: string, address: string, count: number) {
   for (let index = 0; index < count; index++) {
-    const attempt = await takeSignInAttempt(t.db, { account, address, now: t.now() }, noPause)
+    const attempt = await takeSignInAttempt(t.db, { account, address, now: t.now() })
     expect(attempt.ok).toBe(true)
   }
 }
@@ -98,25 +97,24 @@ describe('an address failing over many accounts', () => {
     [slowSignInAfter, 250],
     [slowSignInAfter + 1, 500],
     [slowSignInAfter + 100, 5000],
-  ])('after %i failures waits %i ms before a password is checked', (failures, ms) => {
+  ])('after %i failures pauses %i ms between attempts', (failures, ms) => {
     expect(signInDelayMs(failures)).toBe(ms)
   })
 
-  it('is slowed down, not refused, so the accounts behind a shared address still sign in', async () => {
+  it('is made to pause between attempts, not locked out, so the accounts behind a shared address still sign in', async () => {
     const address = '2001:db8:1:2::10'
     for (let index = 0; index < slowSignInAfter; index++) await fail(`1390000${String(index).padStart(4, '0')}`, address, 1)
-    const pauses: number[] = []
-    const attempt = await takeSignInAttempt(t.db, { account: demo, address: '2001:db8:1:2:ffff::1', now: t.now() }, async (ms) => void pauses.push(ms))
     // another host of the same /64 network is the same address to the limit
-    expect([attempt.ok, pauses]).toEqual([true, [250]])
-    if (attempt.ok) await attempt.withdraw()
+    expect(await takeSignInAttempt(t.db, { account: demo, address: '2001:db8:1:2:ffff::1', now: t.now() })).toEqual({ ok: false, msg: '密码错误次数过多，请 1 秒后再试' })
+    t.advance(signInDelayMs(slowSignInAfter))
     expect((await signIn(demo, demoPassword, address)).code).toBe(0)
   })
 
-  it('is refused only at its hard stop, far past any one account', async () => {
+  it('is refused at its hard stop, which attempts sent all at once may reach', async () => {
     const address = '198.51.100.99'
-    for (let index = 0; index < signInByAddress.max; index++) await fail(`1390${String(index).padStart(7, '0')}`, address, 1)
-    expect(await takeSignInAttempt(t.db, { account: demo, address, now: t.now() }, noPause)).toEqual({ ok: false, msg: tooMany(15).msg })
+    for (let index = 0; index < signInByAddress.max; index++) await takeAttempt(t.db, [{ rule: signInByAddress, subject: address }], t.now())
+    t.advance(10_000)
+    expect(await takeSignInAttempt(t.db, { account: demo, address, now: t.now() })).toEqual({ ok: false, msg: tooMany(15).msg })
     expect((await signIn(demo, demoPassword, '198.51.100.100')).code).toBe(0)
   })
 })

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/schema.ts'
 import { addressSubject } from './address.ts'
-import { countAttempts, takeAttempt, waitText, type LimitRule } from './limiter.ts'
+import { recentAttempts, takeAttempt, waitText, type LimitRule } from './limiter.ts'
 
 const minute = 60_000
 const hour = 60 * minute
@@ -14,13 +14,13 @@ const day = 24 * hour
  * Failed password sign-ins, counted so that a stranger cannot lock a user out: by account and
  * address together (the guesser's own door closes); over the whole account only far above what one
  * address may try, against guessing from many addresses; by address over all accounts a late hard
- * stop, before which an address that keeps failing is slowed down rather than refused, since many
- * people may share it (a carrier's gateway).
+ * stop, before which an address that keeps failing is slowed down (made to pause between
+ * attempts) rather than locked out, since many people may share it (a carrier's gateway).
  */
 export const signInByAccountAndAddress: LimitRule = { name: 'sign-in-account-address', max: 5, windowMs: 15 * minute }
 export const signInByAccount: LimitRule = { name: 'sign-in-account', max: 100, windowMs: hour }
 export const signInByAddress: LimitRule = { name: 'sign-in-address', max: 300, windowMs: 15 * minute }
-/** Failures of an address after which each attempt from it waits, a little longer each time. */
+/** Failures of an address after which it must pause between attempts, a little longer each time. */
 export const slowSignInAfter = 10
 const slowStepMs = 250
 const slowestMs = 5000
@@ -58,20 +58,23 @@ export type SignInAttempt =
 
 const accountAtAddress = (account: string, address: string) => `${account}\n${addressSubject(address)}`
 
-/** How long an attempt from an address with `failures` recent failures waits before its password is checked. */
+/** How long after its latest failure an address with `failures` recent failures may try again. */
 export function signInDelayMs(failures: number): number {
   return failures < slowSignInAfter ? 0 : Math.min((failures - slowSignInAfter + 1) * slowStepMs, slowestMs)
 }
 
 /**
  * Before a password is checked: refused with the wait when the account has failed too often from
- * this address or from everywhere (or the address has past its hard stop), slowed down when the
- * address keeps failing. Unless `succeeded` or `withdraw` is called, the attempt counts as a failure.
+ * this address or from everywhere, when the address has passed its hard stop, or when an address
+ * that keeps failing tries again sooner than its growing pause allows (refused, not held: a waiting
+ * request would cost a connection). Unless `succeeded` or `withdraw` is called, the attempt counts
+ * as a failure.
  */
-export async function takeSignInAttempt(db: Db, caller: { account: string; address: string; now: number }, pause = sleep): Promise<SignInAttempt> {
+export async function takeSignInAttempt(db: Db, caller: { account: string; address: string; now: number }): Promise<SignInAttempt> {
   const address = { rule: signInByAddress, subject: addressSubject(caller.address) }
-  const delay = signInDelayMs(await countAttempts(db, address, caller.now))
-  if (delay > 0) await pause(delay)
+  const recent = await recentAttempts(db, address, caller.now)
+  const wait = recent.latest === undefined ? 0 : recent.latest + signInDelayMs(recent.count) - caller.now
+  if (wait > 0) return { ok: false, msg: `密码错误次数过多，请 ${waitText(wait)}后再试` }
   const attempt = await takeAttempt(
     db,
     [{ rule: signInByAccountAndAddress, subject: accountAtAddress(caller.account, caller.address) }, { rule: signInByAccount, subject: caller.account }, address],
@@ -104,7 +107,6 @@ export async function forgetSignInFailures(db: Db, account: string): Promise<voi
   })
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Counts one SMS code to `mobile`; the Chinese refusal when one was sent too recently or too often, else null. */
 export async function takeSmsSend(db: Db, caller: { mobile: string; address: string; now: number }): Promise<string | null> {

@@ -87,16 +87,17 @@ export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number
   }
 }
 
-/** The attempts of a key within its rule's window. */
-export async function countAttempts(db: Db, { rule, subject }: LimitKey, now: number): Promise<number> {
+/** How many attempts of a key are within its rule's window, and when the latest was. */
+export async function recentAttempts(db: Db, { rule, subject }: LimitKey, now: number): Promise<{ count: number; latest: number | undefined }> {
   const row = await db
     .selectFrom('limit_hits')
     .where('rule', '=', rule.name)
     .where('subject', '=', subject)
     .where('at', '>', now - rule.windowMs)
-    .select((eb) => eb.fn.countAll().as('n'))
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('at').as('latest')])
     .executeTakeFirst()
-  return Number(row?.n ?? 0)
+  const latest = row?.latest
+  return { count: Number(row?.count ?? 0), latest: latest === null || latest === undefined ? undefined : Number(latest) }
 }
 
 /** Removes attempts older than every rule's window; the periodic sweep calls it. */
