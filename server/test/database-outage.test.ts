@@ -96,8 +96,11 @@ describe.skipIf(!canRunPostgres)('the connections to PostgreSQL', () => {
         const callers = Array.from({ length: 6 }, caller)
 
         await pause(500)
-        // the primary process still holds the idle connections of its migrations
+        // the primary process still holds the idle connections of its migrations; a call under way
+        // on a terminated backend is answered "busy"
+        const terminatedAt = Date.now()
         await cluster!.admin(terminateOthers)
+        const terminatedBy = Date.now()
         await pause(1000)
         const stoppedAt = Date.now()
         await cluster!.stop()
@@ -112,8 +115,10 @@ describe.skipIf(!canRunPostgres)('the connections to PostgreSQL', () => {
         expect(childrenOf(server.pid!)).toEqual(workers)
         expect(output).not.toContain('A server process ended')
         expect(answers.filter((answer) => answer.code !== 0 && answer.msg !== busy)).toEqual([])
-        // failures only while the database was away (and a moment for the first new connection)
-        expect(answers.filter((answer) => answer.code !== 0 && (answer.at < stoppedAt - 100 || answer.at > backAt + 2000))).toEqual([])
+        // failures only for calls under way at the termination, and while the database was away (and a
+        // moment for the first new connection)
+        const atTermination = (answer: (typeof answers)[number]) => answer.at <= terminatedBy && answer.at + answer.ms >= terminatedAt
+        expect(answers.filter((answer) => answer.code !== 0 && !atTermination(answer) && (answer.at < stoppedAt - 100 || answer.at > backAt + 2000))).toEqual([])
         expect(answers.filter((answer) => answer.at > stoppedAt && answer.at < backAt - 200 && answer.code !== 0).length).toBeGreaterThan(0)
         expect(Math.max(...answers.map((answer) => answer.ms))).toBeLessThan(2500)
         expect(answers.filter((answer) => answer.at > backAt + 2000 && answer.code === 0).length).toBeGreaterThan(10)

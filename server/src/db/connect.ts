@@ -151,7 +151,8 @@ export function keepPoolAlive(pool: pg.Pool, report: (error: unknown) => void = 
     lastLogged.set(key, now)
     report(error)
   }
-  pool.on('error', onError)
+  // the pool passes on an idle client's error, which that client's own listener has reported
+  pool.on('error', () => {})
   pool.on('connect', (client) => client.on('error', onError))
 }
 
