@@ -11,6 +11,7 @@ import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } fro
 import type { Db } from './db/schema.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
+import { largestCopyUrl } from './uploads/picture-copies.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -78,8 +79,9 @@ const urgentCovers = 2
 
 /** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
 function firstScreenHead(data: FirstScreenData): string {
+  // the cards of the first screen show a stored picture's largest copy, never its original
   const links = firstScreenCovers(data, preloadedCovers).map(
-    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(src)}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
 }

@@ -5,6 +5,14 @@ export function copyNameOf(name: string, width: number): string {
   return `${name.replace(/\.[a-z0-9]+$/, '')}.w${width}.webp`
 }
 
+const storedPictureUrl = /^\/files\/([0-9a-f]{32}\.(?:png|jpg|webp))$/
+
+/** The address of a stored picture's largest copy; any other address as it is. */
+export function largestCopyUrl(url: string): string {
+  const name = storedPictureUrl.exec(url)?.[1]
+  return name ? `/files/${copyNameOf(name, pictureCopyWidths[pictureCopyWidths.length - 1])}` : url
+}
+
 export interface PictureCopy {
   name: string
   bytes: Buffer
