@@ -72,9 +72,17 @@ export class S3FileStore implements FileStore {
   async stage(name: string): Promise<void> {
     const path = this.scratchPath(name)
     const { size } = await stat(path)
-    await this.client.send(
-      new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: createReadStream(path), ContentLength: size, ContentType: mimeOfStoredName(name), CacheControl: storedFileCacheControl }),
-    )
+    const body = createReadStream(path)
+    // a put that fails (the bucket unreachable) may leave the stream unread, to fail opening a file
+    // removed meanwhile: the put's own rejection tells the failure, the stream's error event must not
+    body.on('error', () => {})
+    try {
+      await this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: body, ContentLength: size, ContentType: mimeOfStoredName(name), CacheControl: storedFileCacheControl }),
+      )
+    } finally {
+      body.destroy()
+    }
     await rm(path, { force: true })
   }
 
