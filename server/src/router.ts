@@ -87,7 +87,7 @@ export interface Call {
   signIn: SignInState
   /** the caller's network address */
   address: string
-  /** the device id the app sends, when it is one */
+  /** the device the caller calls from (`deviceIdOf`), which tells visitors apart */
   deviceId?: string | null
 }
 
@@ -136,7 +136,10 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
             return run(env.db)
           })
         : await run(base.db)
-    if (wrote && env.replica && signIn.state === 'valid') await readPrimaryUntil(env.db, signIn.sessionId, now + primaryReadsMs)
+    // the write is done: a failure to mark the session only costs its reads a replica's lag
+    if (wrote && env.replica && signIn.state === 'valid') {
+      await readPrimaryUntil(env.db, signIn.sessionId, now + primaryReadsMs).catch((error: unknown) => env.log.warn({ fn: name, error: describeError(error) }, 'session not marked for primary reads'))
+    }
     return { result: { ...result, code: ResultCode.ok } }
   } catch (error) {
     if (error instanceof CallFailure) return failure(error.code, error.message)

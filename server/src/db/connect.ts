@@ -140,7 +140,7 @@ const errorLogEveryMs = 60_000
  * it ran fails as any other (answered "服务繁忙"), and the pool opens new connections once the database
  * answers again. Logged by type and code once a minute, never the message.
  */
-export function keepPoolAlive(pool: pg.Pool, report: (error: unknown) => void = logConnectionError): void {
+function keepPoolAlive(pool: pg.Pool): void {
   const lastLogged = new Map<string, number>()
   const onError = (error: unknown) => {
     const code = error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : ''
@@ -149,7 +149,7 @@ export function keepPoolAlive(pool: pg.Pool, report: (error: unknown) => void = 
     const now = Date.now()
     if ((lastLogged.get(key) ?? -Infinity) > now - errorLogEveryMs) return
     lastLogged.set(key, now)
-    report(error)
+    logConnectionError(error)
   }
   // the pool passes on an idle client's error, which that client's own listener has reported
   pool.on('error', () => {})
