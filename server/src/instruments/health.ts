@@ -30,7 +30,7 @@ async function check(work: () => Promise<string>, failed: (error: unknown) => st
   }
 }
 
-export function readinessOf(db: Db, files: FileStore): () => Promise<Readiness> {
+function readinessOf(db: Db, files: FileStore): () => Promise<Readiness> {
   // once every migration has run it stays so for this code
   let migrationsCurrent = false
   const migrations = async () => {

@@ -15,7 +15,7 @@ export interface LoadSheddingSettings {
   maxRssBytes: number
 }
 
-export const busyText = '服务繁忙，请稍后再试'
+const busyText = '服务繁忙，请稍后再试'
 
 const reasons: Record<string, string> = { eventLoopDelay: 'event loop delay', rssBytes: 'memory' }
 
