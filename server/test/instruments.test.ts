@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { openDatabase, sqliteFileName } from '../src/db/connect.ts'
 import type { Database } from '../src/db/schema.ts'
@@ -57,6 +57,8 @@ describe('a storage fault', () => {
 
   it('of the file store answers an upload in words, keeps nothing, and makes the process not ready', async () => {
     const token = await t.signIn()
+    // a store that worked is not written to again for 5 s
+    expect((await ready()).status).toBe(200)
     const { stage, probe } = t.files
     t.files.stage = async () => Promise.reject(fault('ENOSPC'))
     t.files.probe = async () => Promise.reject(fault('EROFS'))
@@ -72,8 +74,12 @@ describe('a storage fault', () => {
       expect(response.json().result).toEqual({ code: expect.any(Number), msg: storageFaultText })
       const after = await t.db.selectFrom('files').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
       expect(Number(after.n)).toBe(Number(before.n))
+      expect((await ready()).status).toBe(200)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + 5001)
       expect(await ready()).toEqual({ status: 503, body: { ready: false, database: 'ok', files: storageFaultText, migrations: 'ok' } })
     } finally {
+      vi.useRealTimers()
       Object.assign(t.files, { stage, probe })
     }
     expect((await ready()).status).toBe(200)

@@ -9,6 +9,9 @@ import { isStorageFault, storageFaultText } from '../storage-faults.ts'
 import type { FileStore } from '../uploads/file-store.ts'
 
 const checkTimeoutMs = 2000
+// a balancer asks every half second: the file store is written to at most every 5 s while it works
+// (a bucket charges by the request), and at every check while it does not
+const filesCheckedForMs = 5000
 
 export interface Readiness {
   ready: boolean
@@ -39,13 +42,20 @@ function readinessOf(db: Db, files: FileStore): () => Promise<Readiness> {
     migrationsCurrent = pending === 0
     return migrationsCurrent ? 'ok' : `${pending} 个迁移未执行`
   }
+  let filesWorkedAt = -Infinity
+  const stored = async () => {
+    if (Date.now() - filesWorkedAt < filesCheckedForMs) return 'ok'
+    await files.probe()
+    filesWorkedAt = Date.now()
+    return 'ok'
+  }
   return async () => {
-    const [database, stored, migrated] = await Promise.all([
+    const [database, filesState, migrated] = await Promise.all([
       check(async () => (await sql`select 1`.execute(db), 'ok'), () => '数据库无法连接'),
-      check(async () => (await files.probe(), 'ok'), (error) => (isStorageFault(error) ? storageFaultText : '文件存储无法连接')),
+      check(stored, (error) => (isStorageFault(error) ? storageFaultText : '文件存储无法连接')),
       check(migrations, () => '数据库无法连接'),
     ])
-    return { ready: database === 'ok' && stored === 'ok' && migrated === 'ok', database, files: stored, migrations: migrated }
+    return { ready: database === 'ok' && filesState === 'ok' && migrated === 'ok', database, files: filesState, migrations: migrated }
   }
 }
 
