@@ -20,12 +20,13 @@ import sharp from 'sharp'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
 import { openDatabase } from '../server/src/db/connect.ts'
 import { species } from '../server/src/seed/catalog.ts'
+import { Secret, type S3Settings } from '../server/src/settings.ts'
 import { storedFileName } from '../server/src/uploads/file-kind.ts'
 import { sweepFiles } from '../server/src/uploads/file-store.ts'
 import { openFileStore } from '../server/src/uploads/open-file-store.ts'
 import { S3FileStore } from '../server/src/uploads/s3-file-store.ts'
 import { initCluster, makeReplica } from '../server/test/pg-cluster.ts'
-import { startS3, testS3Credentials } from '../server/test/s3-server.ts'
+import { testS3Credentials } from '../server/test/s3-server.ts'
 import { filteredForm } from './mixed-road.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 60)
@@ -51,8 +52,19 @@ const primary = await initCluster(pgPort, ['max_connections = 250', 'wal_level =
 await primary.start()
 const replica = await makeReplica(primary, pgPort + 1)
 await replica.start()
-const s3 = await startS3()
-const s3Settings = s3.settings
+const bucket = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./s3-stand-in.ts', import.meta.url))], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+const where = await new Promise<{ endpoint: string; bucket: string }>((resolve, reject) => {
+  bucket.once('message', (message) => resolve(message as { endpoint: string; bucket: string }))
+  bucket.once('exit', () => reject(new Error('the S3 stand-in did not start')))
+})
+const s3Settings: S3Settings = {
+  kind: 's3',
+  bucket: where.bucket,
+  endpoint: where.endpoint,
+  region: 'us-east-1',
+  credentials: { accessKeyId: testS3Credentials.accessKeyId, secretAccessKey: new Secret(testS3Credentials.secretAccessKey) },
+  forcePathStyle: true,
+}
 const bucketStore = openFileStore(s3Settings, join(work, 'sweep')) as S3FileStore
 const keeper = '.partial/.stand-in-keeps-this-folder'
 // s3rver removes a folder when its last object goes, and a write into it at that moment crashes it;
@@ -155,7 +167,12 @@ async function cleanUp(): Promise<void> {
       // already stopped
     }
   }
-  await s3.close()
+  if (bucket.exitCode === null && bucket.signalCode === null) {
+    await new Promise((resolve) => {
+      bucket.once('exit', resolve)
+      bucket.kill('SIGTERM')
+    })
+  }
   rmSync(work, { recursive: true, force: true })
 }
 
