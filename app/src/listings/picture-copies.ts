@@ -10,7 +10,7 @@ export function pictureSrcset(url: string | undefined): string {
 }
 
 /** The largest copy, for a picture loaded at once at a known address (the first screen's, which the page preloads); undefined for any other address. */
-export function largestCopy(url: string | undefined): string | undefined {
+export function largestCopy(url: string | null | undefined): string | undefined {
   const name = url ? storedPicture.exec(url)?.[1] : undefined
   return name ? `/files/${name}.w750.webp` : undefined
 }
