@@ -13,6 +13,7 @@ import type { Db } from './db/schema.ts'
 import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
+import { largestCopyUrl } from './uploads/picture-copies.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -76,8 +77,9 @@ const urgentCovers = 2
 
 /** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
 function firstScreenHead(data: FirstScreenData): string {
+  // the cards of the first screen show a stored picture's largest copy, never its original
   const links = firstScreenCovers(data, preloadedCovers).map(
-    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(src)}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Envelope, FunctionName, ResultOf } from '@qhm/contract'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type AppOptions } from '../src/app.ts'
 import { openDatabase } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Db } from '../src/db/schema.ts'
@@ -30,6 +30,8 @@ export interface TestApp {
   files: FileStore
   /** moves the clock of sessions */
   advance(ms: number): void
+  /** the app's clock */
+  now(): number
   call<N extends FunctionName>(name: N, data?: unknown, token?: string): Promise<Envelope<ResultOf<N>>['result']>
   /** any name at all, as a hostile caller sends it */
   call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
@@ -74,6 +76,8 @@ export interface FreshAppOptions {
   logStream?: { write(line: string): void }
   /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
   sqlite?: boolean
+  loadShedding?: AppOptions['loadShedding']
+  providers?: AppOptions['providers']
 }
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
@@ -95,6 +99,8 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
+    ...(options.loadShedding ? { loadShedding: options.loadShedding } : {}),
+    ...(options.providers ? { providers: options.providers } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {
@@ -116,6 +122,7 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     advance: (ms) => {
       clock += ms
     },
+    now: () => clock,
     call: call as TestApp['call'],
     signIn: async (username = '13800138000', password = demoPassword) => {
       const result = await call('user/pub/loginByPwd', { username, password })

@@ -173,6 +173,14 @@ describe('media', () => {
     ])
   })
 
+  test('shows stored pictures by their sized copies, never by the original', async () => {
+    const stored = `/files/${'c'.repeat(32)}.jpg`
+    const { wrapper } = setup({ record: { ...offer, banner_img: [{ type: 2, value: stored }] } })
+    await flushPromises()
+    const copies = `/files/${'c'.repeat(32)}.w360.webp 360w, /files/${'c'.repeat(32)}.w750.webp 750w`
+    expect(wrapper.findAll('.si-carousel img, .si-description__picture img').filter((img) => img.attributes('src') === stored).map((img) => img.attributes('srcset'))).toEqual([copies, copies])
+  })
+
   test('an offer without media shows the empty picture, which previews nothing', async () => {
     const { platform, wrapper } = setup({ record: { ...offer, banner_img: [] } })
     await flushPromises()

@@ -129,3 +129,9 @@ export async function removeCollect(db: Db, userId: string, listingId: string): 
   const removed = await db.deleteFrom('listing_collects').where('user_id', '=', userId).where('listing_id', '=', listingId).executeTakeFirst()
   return Number(removed.numDeletedRows) > 0
 }
+
+/** Why an operator took the listing down, in words its owner can read. */
+export async function takedownReasonOf(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('listings').select('takedown_reason').where('_id', '=', id).executeTakeFirst()
+  return row?.takedown_reason || '违反平台规则'
+}

@@ -31,6 +31,8 @@ export interface SessionsTable {
   user_id: string
   expires_at: number
   created_at: number
+  /** until then the session's open lists read from the primary: it has just written */
+  reads_primary_until: Generated<number>
 }
 
 /** Scalar columns are what lists filter and sort on; `record` holds the whole listing as JSON. */
@@ -273,6 +275,14 @@ export interface CategorySpecsTable {
   sort: number
 }
 
+/** A viewer counted for a listing or a shop on a day (UTC+8). */
+export interface ViewerMarksTable {
+  kind: 'listing' | 'shop'
+  target_id: string
+  viewer: string
+  day: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -282,6 +292,7 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  viewer_marks: ViewerMarksTable
   listing_collects: ListingCollectsTable
   user_follows: UserFollowsTable
   customers: CustomersTable

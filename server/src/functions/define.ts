@@ -6,6 +6,7 @@ import type { Db } from '../db/schema.ts'
 import type { UserRow } from '../db/users.ts'
 import type { Providers } from '../providers/index.ts'
 import { parser, type Parsed } from '../validate.ts'
+export { CallFailure } from './call-failure.ts'
 
 /** The part of the request logger that functions use. */
 export type CallLogger = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>
@@ -19,6 +20,8 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
   sessionId: string | null
   /** the caller's network address, as limits key it */
   address: string
+  /** who counts as one viewer of a listing or visitor of a shop (`viewerOf`) */
+  viewer: string
   now: number
   log: CallLogger
   /** SMS and outside sign-in */
@@ -62,12 +65,3 @@ export function defineFunctions<K extends FunctionName>(definitions: { [N in K]:
   return functions
 }
 
-/** A failure answered to the caller with its code and Chinese message. */
-export class CallFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}

@@ -37,6 +37,17 @@ describe('home-water-fall-item', () => {
     expect(wrapper.get('.wf-card__play').attributes('alt')).toBe('视频')
   })
 
+  test('should show a first-screen card by the largest copy the page preloads, and by the original when the copy fails', async () => {
+    const stored = `/files/${'b'.repeat(32)}.jpg`
+    const wrapper = mount(HomeWaterFallItem, { props: { item: { ...offer, banner_img: [{ type: 2, value: stored, ratio: 0.8 }] }, eager: true } })
+    expect(cover(wrapper).attributes()).toMatchObject({ src: `/files/${'b'.repeat(32)}.w750.webp`, loading: 'eager', fetchpriority: 'high' })
+    expect(cover(wrapper).attributes('srcset')).toBeUndefined()
+    await cover(wrapper).trigger('error')
+    expect(cover(wrapper).attributes('src')).toBe(stored)
+    await cover(wrapper).trigger('error')
+    expect(cover(wrapper).attributes('src')).toBe(coverPlaceholder)
+  })
+
   test('should fall back to the placeholder when the picture fails to load', async () => {
     const wrapper = mountCard()
     await cover(wrapper).trigger('error')

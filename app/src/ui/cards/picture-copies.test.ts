@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { pictureSizes, pictureSrcset } from './picture-copies.ts'
+import { largestCopy, pictureSizes, pictureSrcset } from './picture-copies.ts'
 
 describe('picture copies', () => {
   test.each([
@@ -9,6 +9,14 @@ describe('picture copies', () => {
     ['no address', undefined, ''],
   ])('%s', (_name, url, srcset) => {
     expect(pictureSrcset(url)).toBe(srcset)
+  })
+
+  test.each([
+    ['a stored picture', `/files/${'a'.repeat(32)}.png`, `/files/${'a'.repeat(32)}.w750.webp`],
+    ['a stored video', `/files/${'a'.repeat(32)}.mp4`, undefined],
+    ['an outside address', 'https://example.com/a.jpg', undefined],
+  ])('the largest copy of %s', (_name, url, copy) => {
+    expect(largestCopy(url)).toBe(copy)
   })
 
   test('a card of 345 units is 46 % of a phone and 221 px of a wide column', () => {

@@ -9,6 +9,12 @@ export function pictureSrcset(url: string | undefined): string {
   return `/files/${name}.w360.webp 360w, /files/${name}.w750.webp 750w`
 }
 
+/** The largest copy, for a picture loaded at once at a known address (the first screen's, which the page preloads); undefined for any other address. */
+export function largestCopy(url: string | null | undefined): string | undefined {
+  const name = url ? storedPicture.exec(url)?.[1] : undefined
+  return name ? `/files/${name}.w750.webp` : undefined
+}
+
 /** How wide a picture `width` design units wide shows: a share of the screen, of at most 480 px. */
 export function pictureSizes(width: number): string {
   return `(min-width: 480px) ${Math.round((width * 480) / 750)}px, ${Math.round((width / 750) * 1000) / 10}vw`

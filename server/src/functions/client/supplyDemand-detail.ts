@@ -1,11 +1,12 @@
 // The functions of a listing's detail page: the record, its favourite, its delete, and the visits
 // and calls that tell a publisher who is interested.
 import { ResultCode, takenDownStatus, type SupplyDemandRecord } from '@qhm/contract'
-import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
+import { countFor, isCollected, takedownReasonOf, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
 import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
 import { findActiveUserById, type UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
+import { dayOf, isMarked } from '../../db/viewer-marks.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
@@ -27,33 +28,28 @@ async function publishedListing(db: Db, id: string) {
   return listing && listing.status === published ? listing : undefined
 }
 
-async function takedownReason(db: Db, id: string): Promise<string> {
-  const row = await db.selectFrom('listings').select('takedown_reason').where('_id', '=', id).executeTakeFirst()
-  return row?.takedown_reason || '违反平台规则'
-}
-
-/** The live record; a viewer other than the owner counts as one more view; its owner learns why it was taken down. */
-async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<SupplyDemandRecord> {
+/** The live record; a viewer other than the owner counts as one more view, once a day; its owner learns why it was taken down. */
+async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: { viewer: string; now: number }): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
   if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
   const own = viewer?._id === stored.user_id
   if (!own && stored.status !== published) throw notFound()
-  if (!own) {
-    viewCounts(db).add(id)
-  }
+  const day = dayOf(counted.now)
+  // a viewer counted earlier today adds nothing, neither to the answer nor at the next write
+  if (!own && !(await isMarked(db, { kind: 'listing', target: id, viewer: counted.viewer, day }))) viewCounts(db).add(id, { viewer: counted.viewer, day })
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
   const views = (record.real_view_count ?? 0) + viewCounts(db).pending(id)
-  const takenDown = own && stored.status === takenDownStatus ? await takedownReason(db, id) : undefined
+  const takenDown = own && stored.status === takenDownStatus ? await takedownReasonOf(db, id) : undefined
   return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false, ...(takenDown ? { takedown_reason: takenDown } : {}) }
 }
 
 export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.pub_getSupplyInfo': {
     open: true,
-    handler: async ({ _id }, { db, user }) => ({ info: await liveRecord(db, _id, user) }),
+    handler: async ({ _id }, { db, user, viewer, now }) => ({ info: await liveRecord(db, _id, user, { viewer, now }) }),
   },
   'client/supplyDemand.addCustomer': {
     open: true,

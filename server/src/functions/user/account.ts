@@ -7,8 +7,7 @@ import { ownedFiles } from '../../db/files.ts'
 import type { Db } from '../../db/schema.ts'
 import { codeRefusals, issueSmsCode, type TakeCode } from '../../db/sms-codes.ts'
 import { findUserById, updateUser, userInfoOf } from '../../db/users.ts'
-import { clearAttempts } from '../../limits/limiter.ts'
-import { signInByAccount, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
+import { forgetSignInFailures, takeSignInAttempt, takeSmsSend } from '../../limits/index.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import { checkCode, refuse, withHashing } from './steps.ts'
 
@@ -44,7 +43,7 @@ export const userAccount = defineFunctions({
       const password_hash = await withHashing(() => hashPassword(password))
       await writeWithCode(db, takeCode, (trx) => updateUser(trx, user._id, { password_hash }))
       await endSessionsOf(db, user._id, null)
-      for (const account of new Set([user.username, mobile])) await clearAttempts(db, { rule: signInByAccount, subject: account })
+      for (const account of new Set([user.username, mobile])) await forgetSignInFailures(db, account)
       return {}
     },
   },
