@@ -6,9 +6,9 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { requestSchemas } from '@qhm/contract/schemas'
+import { expectAccessible } from './helpers.ts'
 
 const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url))
 const operatorMobile = '13800138000'
@@ -97,11 +97,6 @@ async function phone(browser: Browser, user?: Awaited<ReturnType<typeof newcomer
   return page
 }
 
-async function expectAccessible(page: Page) {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 test('an operator approves, takes a reported listing down and edits a banner; the app follows and the audit log holds each act', async ({ page, request, browser }) => {
   test.setTimeout(120_000)

@@ -68,6 +68,7 @@ async function serve(settings: Settings, db: Db, files: FileStore, onStop: () =>
     db,
     ...(replica ? { replica } : {}),
     ...(settings.appDist ? { appDist: settings.appDist } : {}),
+    ...(settings.deskDist ? { deskDist: settings.deskDist } : {}),
     dataDir: settings.dataDir,
     settings,
     logLevel: settings.logLevel,

@@ -24,6 +24,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'APP_DIST', default: '(app/dist of this repository)', description: 'folder of the built app the server serves (relative to the current directory)' },
+  { name: 'DESK_DIST', default: '(desk/dist of this repository)', description: 'folder of the built operators\' desk the server serves at /desk/ (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
@@ -129,6 +130,7 @@ export interface Settings {
   dataDir: string
   /** unset: app/dist of the repository */
   appDist?: string
+  deskDist?: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
   /** a read replica of `databaseUrl` for the open lists */
@@ -182,6 +184,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
   const appDist = text('APP_DIST')
+  const deskDist = text('DESK_DIST')
   const whole = (name: string, fallback: string, max: number) => {
     const value = text(name) ?? fallback
     if (!/^\d+$/.test(value) || Number(value) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`)
@@ -210,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
     ...(appDist ? { appDist: resolve(cwd, appDist) } : {}),
+    ...(deskDist ? { deskDist: resolve(cwd, deskDist) } : {}),
     databaseUrl,
     ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,
