@@ -129,3 +129,8 @@ export async function removeCollect(db: Db, userId: string, listingId: string): 
   const removed = await db.deleteFrom('listing_collects').where('user_id', '=', userId).where('listing_id', '=', listingId).executeTakeFirst()
   return Number(removed.numDeletedRows) > 0
 }
+
+/** The counts named `name` from the China day `firstDay` on. */
+export function dailyCountsSince(db: Db, name: string, firstDay: string) {
+  return db.selectFrom('daily_counts').select(['day', 'count']).where('name', '=', name).where('day', '>=', firstDay).execute()
+}
