@@ -1,6 +1,8 @@
 // Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
 import type { ListFields, ListPlan } from '../query-form.ts'
+import type { Insertable, Updateable } from 'kysely'
 import type { ArticlesTable, Db } from './schema.ts'
+import { contains } from './text-match.ts'
 
 type ArticleColumn = keyof ArticlesTable & string
 
@@ -57,4 +59,31 @@ export function findArticle(db: Db, id: string) {
     .select(['_id', 'title', 'content', 'cover_image', 'total_view_count', '_add_time', 'update_time'])
     .where('_id', '=', id)
     .executeTakeFirstOrThrow()
+}
+
+/** An article in any status, as the desk edits it. */
+export function findArticleRecord(db: Db, id: string) {
+  return db.selectFrom('articles').selectAll().where('_id', '=', id).executeTakeFirst()
+}
+
+/** Every article, newest first, those whose title holds `keyword` when given. */
+export async function listArticlesForDesk(db: Db, keyword: string | undefined, page: { limit: number; offset: number }) {
+  const source = db.selectFrom('articles').where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
+  const [rows, counted] = await Promise.all([
+    source.selectAll().orderBy('_add_time', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
+    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.total) }
+}
+
+export async function insertArticle(db: Db, article: Insertable<ArticlesTable>): Promise<void> {
+  await db.insertInto('articles').values(article).execute()
+}
+
+export async function updateArticle(db: Db, id: string, changes: Updateable<ArticlesTable>): Promise<void> {
+  await db.updateTable('articles').set(changes).where('_id', '=', id).execute()
+}
+
+export async function deleteArticle(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('articles').where('_id', '=', id).execute()
 }

@@ -97,3 +97,8 @@ export async function review(db: Db, mobile: string, verdict: Verdict): Promise<
     return { ok: true, kinds }
   })
 }
+
+/** Where the user's applications stand, as the audit log records it around a review. */
+export function reviewStateOf(db: Db, userId: string) {
+  return db.selectFrom('users').select(['is_real', 'is_shop', 'auth_refuse_reason']).where('_id', '=', userId).executeTakeFirst()
+}

@@ -1,8 +1,10 @@
 // The species groups (no \`first_cate_id\`) and the species of each, as operators keep them, and
-// the sizes each species' listings carry. Only enabled categories are ever listed.
+// the sizes each species' listings carry. The app lists only enabled categories; the desk all.
 import type { CategoryRow } from '@qhm/contract'
 import type { ListFields, ListPlan } from '../query-form.ts'
+import type { Insertable, Updateable } from 'kysely'
 import type { CategoriesTable, Db } from './schema.ts'
+import { contains } from './text-match.ts'
 
 type CategoryColumn = keyof CategoriesTable & string
 
@@ -69,4 +71,78 @@ export function listCategorySpecs(db: Db, cateId: string) {
 /** The units of quantities, in the operators' order. */
 export function listUnits(db: Db) {
   return db.selectFrom('units').select(['_id', 'name']).orderBy('sort').orderBy('_id').execute()
+}
+
+const deskCategoryColumns = ['_id', 'first_cate_id', 'name', 'sort', 'enable'] as const
+
+/** A group or a species, enabled or not, as the desk edits it. */
+export function findCategory(db: Db, id: string) {
+  return db.selectFrom('categories').select(deskCategoryColumns).where('_id', '=', id).executeTakeFirst()
+}
+
+/** The groups, or the species of one group, enabled or not; those whose name holds `keyword` when given. */
+export function listCategoriesForDesk(db: Db, firstCateId: string | null | undefined, keyword: string | null | undefined) {
+  let query = db.selectFrom('categories').select(deskCategoryColumns)
+  query = firstCateId ? query.where('first_cate_id', '=', firstCateId) : query.where('first_cate_id', 'is', null)
+  if (keyword) query = query.where(contains('name', keyword))
+  return query.orderBy('sort').orderBy('_id').execute()
+}
+
+export async function insertCategory(db: Db, category: Insertable<CategoriesTable>): Promise<void> {
+  await db.insertInto('categories').values(category).execute()
+}
+
+export async function updateCategory(db: Db, id: string, changes: Updateable<CategoriesTable>): Promise<void> {
+  await db.updateTable('categories').set(changes).where('_id', '=', id).execute()
+}
+
+const specColumns = ['cate_id', 'spec_id', 'label', 'unit', 'sort'] as const
+
+export function findCategorySpec(db: Db, cateId: string, specId: string) {
+  return db.selectFrom('category_specs').select(specColumns).where('cate_id', '=', cateId).where('spec_id', '=', specId).executeTakeFirst()
+}
+
+/** The sizes of a species with their place in the order, as the desk edits them. */
+export function listCategorySpecsForDesk(db: Db, cateId: string) {
+  return db.selectFrom('category_specs').select(specColumns).where('cate_id', '=', cateId).orderBy('sort').orderBy('spec_id').execute()
+}
+
+/** Writes a size of a species, a new one or over the one before. */
+export async function saveCategorySpec(db: Db, cateId: string, specId: string, values: { label: string; unit: string; sort: number }): Promise<void> {
+  await db
+    .insertInto('category_specs')
+    .values({ cate_id: cateId, spec_id: specId, ...values })
+    .onConflict((oc) => oc.columns(['cate_id', 'spec_id']).doUpdateSet(values))
+    .execute()
+}
+
+export async function deleteCategorySpec(db: Db, cateId: string, specId: string): Promise<void> {
+  await db.deleteFrom('category_specs').where('cate_id', '=', cateId).where('spec_id', '=', specId).execute()
+}
+
+const unitColumns = ['_id', 'name', 'sort'] as const
+
+export function findUnit(db: Db, id: string) {
+  return db.selectFrom('units').select(unitColumns).where('_id', '=', id).executeTakeFirst()
+}
+
+export function findUnitByName(db: Db, name: string) {
+  return db.selectFrom('units').select('_id').where('name', '=', name).executeTakeFirst()
+}
+
+/** The units with their place in the order, as the desk edits them. */
+export function listUnitsForDesk(db: Db) {
+  return db.selectFrom('units').select(unitColumns).orderBy('sort').orderBy('_id').execute()
+}
+
+export async function insertUnit(db: Db, unit: { _id: string; name: string; sort: number }): Promise<void> {
+  await db.insertInto('units').values(unit).execute()
+}
+
+export async function updateUnit(db: Db, id: string, changes: { name: string; sort: number }): Promise<void> {
+  await db.updateTable('units').set(changes).where('_id', '=', id).execute()
+}
+
+export async function deleteUnit(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('units').where('_id', '=', id).execute()
 }

@@ -130,8 +130,7 @@ export async function removeCollect(db: Db, userId: string, listingId: string): 
   return Number(removed.numDeletedRows) > 0
 }
 
-/** Why an operator took the listing down, in words its owner can read. */
-export async function takedownReasonOf(db: Db, id: string): Promise<string> {
-  const row = await db.selectFrom('listings').select('takedown_reason').where('_id', '=', id).executeTakeFirst()
-  return row?.takedown_reason || '违反平台规则'
+/** The counts named `name` from the China day `firstDay` on. */
+export function dailyCountsSince(db: Db, name: string, firstDay: string) {
+  return db.selectFrom('daily_counts').select(['day', 'count']).where('name', '=', name).where('day', '>=', firstDay).execute()
 }

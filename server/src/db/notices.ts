@@ -1,7 +1,8 @@
 // Notices for every user (user_id null) or for one, and who has read which.
 import type { NoticeRow } from '@qhm/contract'
-import { sql } from 'kysely'
-import type { Db } from './schema.ts'
+import { sql, type Insertable, type Updateable } from 'kysely'
+import type { Db, NoticesTable } from './schema.ts'
+import { contains } from './text-match.ts'
 import type { UserRow } from './users.ts'
 
 /** The notices a user sees: their own and those for everyone sent since they registered. */
@@ -76,4 +77,36 @@ export async function readNotice(db: Db, userId: string, id: string, read: { mar
       ])
       .executeTakeFirstOrThrow()
   })
+}
+
+export async function insertNotice(db: Db, notice: Insertable<NoticesTable>): Promise<void> {
+  await db.insertInto('notices').values(notice).execute()
+}
+
+/** A notice for every user, by its id. */
+export function findBroadcastNotice(db: Db, id: string) {
+  return db.selectFrom('notices').selectAll().where('_id', '=', id).where('user_id', 'is', null).executeTakeFirst()
+}
+
+/** The notices for every user, newest first, those whose title holds `keyword` when given. */
+export async function listBroadcastNotices(db: Db, keyword: string | undefined, page: { limit: number; offset: number }) {
+  const source = db
+    .selectFrom('notices')
+    .where('user_id', 'is', null)
+    .where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
+  const [rows, counted] = await Promise.all([
+    source.selectAll().orderBy('created_at', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
+    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.total) }
+}
+
+export async function updateNotice(db: Db, id: string, changes: Updateable<NoticesTable>): Promise<void> {
+  await db.updateTable('notices').set(changes).where('_id', '=', id).execute()
+}
+
+/** Removes the notice with the marks of who read it. */
+export async function deleteNotice(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('notice_reads').where('notice_id', '=', id).execute()
+  await db.deleteFrom('notices').where('_id', '=', id).execute()
 }

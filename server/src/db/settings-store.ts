@@ -42,3 +42,8 @@ export async function readArticleDefaultReads(db: Db): Promise<number> {
   return Number.isFinite(value) ? value : 0
 }
 
+
+/** Every named setting as stored (key "dict.<id>", value JSON), in the order of their keys. */
+export function listDictSettings(db: Db) {
+  return db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'dict.%').orderBy('key').execute()
+}

@@ -77,3 +77,24 @@ export async function savePresidentApplication(
     return { sent: true as const }
   })
 }
+
+/** The operators' answer to a president application. */
+export async function decidePresidentApplication(db: Db, userId: string, decision: { status: number; refuse_reason: string | null; updated_at: number }): Promise<void> {
+  await db.updateTable('president_applications').set(decision).where('user_id', '=', userId).execute()
+}
+
+export function findReport(db: Db, id: string) {
+  return db.selectFrom('report_records').selectAll().where('_id', '=', id).executeTakeFirst()
+}
+
+export async function markReportHandled(db: Db, id: string, handling: { state: number; handled_note: string | null; handled_at: number }): Promise<void> {
+  await db.updateTable('report_records').set(handling).where('_id', '=', id).execute()
+}
+
+export function findLeadHandling(db: Db, id: string) {
+  return db.selectFrom('lead_submissions').select(['handled_at', 'handled_note']).where('_id', '=', id).executeTakeFirst()
+}
+
+export async function markLeadHandled(db: Db, id: string, handling: { handled_at: number; handled_note: string | null }): Promise<void> {
+  await db.updateTable('lead_submissions').set(handling).where('_id', '=', id).execute()
+}

@@ -47,6 +47,11 @@ export async function updateUser(db: Db, id: string, changes: Updateable<UsersTa
   await db.updateTable('users').set(changes).where('_id', '=', id).execute()
 }
 
+/** The user's membership grade and when it ends, of an account known to exist. */
+export function gradeOf(db: Db, id: string) {
+  return db.selectFrom('users').select(['user_type', 'user_type_exipre_time', 'set_president_time']).where('_id', '=', id).executeTakeFirstOrThrow()
+}
+
 /** `user_type` of a president. */
 const president = 1
 

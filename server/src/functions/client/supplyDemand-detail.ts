@@ -1,8 +1,8 @@
 // The functions of a listing's detail page: the record, its favourite, its delete, and the visits
 // and calls that tell a publisher who is interested.
 import { ResultCode, takenDownStatus, type SupplyDemandRecord } from '@qhm/contract'
-import { countFor, isCollected, takedownReasonOf, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
-import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
+import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
+import { findListingDetail, ownListings, published, storedListing, takedownReasonOf, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
 import { findActiveUserById, type UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
@@ -42,7 +42,7 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: {
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
   const views = (record.real_view_count ?? 0) + viewCounts(db).pending(id)
-  const takenDown = own && stored.status === takenDownStatus ? await takedownReasonOf(db, id) : undefined
+  const takenDown = own && stored.status === takenDownStatus ? (await takedownReasonOf(db, id)) || '违反平台规则' : undefined
   return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false, ...(takenDown ? { takedown_reason: takenDown } : {}) }
 }
 

@@ -2,14 +2,14 @@
 // written; the app and the desk sanitize it where they show it.
 import type { DeskBannerRow } from '@qhm/contract'
 import { randomBytes } from 'node:crypto'
+import { deleteBanner, findDeskBanner, insertBanner, listDeskBanners, updateBanner } from '../../db/banners.ts'
 import type { Db } from '../../db/schema.ts'
+import { userExists } from '../../db/users.ts'
 import { defineFunctions } from '../define.ts'
 import { checkNewPicture, deskFunction, failed, notFound } from './guard.ts'
 
-const columns = ['_id', 'position', 'sort', 'type', 'banner_img', 'vip_user_id', 'title', 'content', 'url', 'url_text'] as const
-
 async function bannerOf(db: Db, id: string): Promise<DeskBannerRow | undefined> {
-  const row = await db.selectFrom('banners').select(columns).where('_id', '=', id).executeTakeFirst()
+  const row = await findDeskBanner(db, id)
   return row && toRow(row)
 }
 
@@ -20,9 +20,7 @@ function toRow(row: Omit<DeskBannerRow, 'vip_user_id'> & { vip_user_id: string |
 
 export const deskBanners = defineFunctions({
   'desk/banner.getList': deskFunction('desk/banner.getList', async ({ position }, { db }) => {
-    let query = db.selectFrom('banners').select(columns)
-    if (position) query = query.where('position', '=', position)
-    const rows = (await query.orderBy('position').orderBy('sort').orderBy('_id').execute()).map(toRow)
+    const rows = (await listDeskBanners(db, position)).map(toRow)
     return { rows, total: rows.length, hasMore: false }
   }),
 
@@ -36,8 +34,7 @@ export const deskBanners = defineFunctions({
         const vipUser = form.type === 2 ? form.vip_user_id?.trim() : ''
         if (form.type === 2) {
           if (!vipUser) throw failed('请填写会长的用户 ID')
-          const president = await trx.selectFrom('users').select('_id').where('_id', '=', vipUser).executeTakeFirst()
-          if (!president) throw failed('该会长不存在')
+          if (!(await userExists(trx, vipUser))) throw failed('该会长不存在')
         }
         const values = {
           position: form.position,
@@ -51,8 +48,8 @@ export const deskBanners = defineFunctions({
           url_text: form.url_text ?? '',
         }
         const _id = before?._id ?? randomBytes(12).toString('hex')
-        if (before) await trx.updateTable('banners').set(values).where('_id', '=', _id).execute()
-        else await trx.insertInto('banners').values({ _id, ...values, created_at: now }).execute()
+        if (before) await updateBanner(trx, _id, values)
+        else await insertBanner(trx, { _id, ...values, created_at: now })
         const after = (await bannerOf(trx, _id))!
         await audit(trx, { action: before ? '修改轮播图' : '新增轮播图', target: `banner:${_id}`, before: before ?? null, after })
         return after
@@ -67,7 +64,7 @@ export const deskBanners = defineFunctions({
       await db.transaction().execute(async (trx) => {
         const before = await bannerOf(trx, _id)
         if (!before) throw notFound('该轮播图')
-        await trx.deleteFrom('banners').where('_id', '=', _id).execute()
+        await deleteBanner(trx, _id)
         await audit(trx, { action: '删除轮播图', target: `banner:${_id}`, before, after: null })
       })
       return { msg: '已删除' }

@@ -5,10 +5,30 @@
 import { randomBytes } from 'node:crypto'
 import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow, GradeEntry } from '@qhm/contract'
 import type { Selectable } from 'kysely'
+import { deleteArticle, findArticleRecord, insertArticle, listArticlesForDesk, updateArticle } from '../../db/articles.ts'
+import {
+  deleteCategorySpec,
+  deleteUnit,
+  findCategory,
+  findCategorySpec,
+  findUnit,
+  findUnitByName,
+  insertCategory,
+  insertUnit,
+  listCategoriesForDesk,
+  listCategorySpecsForDesk,
+  listUnitsForDesk,
+  saveCategorySpec,
+  updateCategory,
+  updateUnit,
+} from '../../db/categories.ts'
+import { deleteGroupChat, findAgreement, findGroupChat, insertGroupChat, listAgreements, listGroupChatsForDesk, saveAgreement, updateGroupChat } from '../../db/content.ts'
+import { deleteHomeFunction, findHomeFunction, insertHomeFunctions, listHomeFunctionsForDesk, updateHomeFunction } from '../../db/home-functions.ts'
+import { deleteNotice, findBroadcastNotice, insertNotice, listBroadcastNotices, updateNotice } from '../../db/notices.ts'
 import type { ArticlesTable, Db, NoticesTable } from '../../db/schema.ts'
-import { readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
+import { listDictSettings, readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
 import { defineFunctions } from '../define.ts'
-import { checkNewPicture, contains, deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
+import { checkNewPicture, deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
 
 const newId = () => randomBytes(12).toString('hex')
 const all = <Row>(rows: Row[]) => ({ rows, total: rows.length, hasMore: false })
@@ -32,19 +52,17 @@ function toNotice(row: Selectable<NoticesTable>): DeskNoticeRow {
 }
 
 const articleOf = async (db: Db, id: string) => {
-  const row = await db.selectFrom('articles').selectAll().where('_id', '=', id).executeTakeFirst()
+  const row = await findArticleRecord(db, id)
   return row && toArticle(row)
 }
 const noticeOf = async (db: Db, id: string) => {
-  const row = await db.selectFrom('notices').selectAll().where('_id', '=', id).where('user_id', 'is', null).executeTakeFirst()
+  const row = await findBroadcastNotice(db, id)
   return row && toNotice(row)
 }
-const groupChatOf = (db: Db, id: string): Promise<DeskGroupChatRow | undefined> =>
-  db.selectFrom('group_chats').select(['_id', 'name', 'chat_img', 'sort']).where('_id', '=', id).executeTakeFirst()
-const agreementOf = (db: Db, code: string): Promise<DeskAgreementRow | undefined> =>
-  db.selectFrom('agreements').select(['code', 'title', 'content']).where('code', '=', code).executeTakeFirst()
+const groupChatOf = (db: Db, id: string): Promise<DeskGroupChatRow | undefined> => findGroupChat(db, id)
+const agreementOf = (db: Db, code: string): Promise<DeskAgreementRow | undefined> => findAgreement(db, code)
 const categoryOf = async (db: Db, id: string): Promise<DeskCategoryRow | undefined> => {
-  const row = await db.selectFrom('categories').select(['_id', 'first_cate_id', 'name', 'sort', 'enable']).where('_id', '=', id).executeTakeFirst()
+  const row = await findCategory(db, id)
   return row && toCategory(row)
 }
 function toCategory(row: { _id: string; first_cate_id: string | null; name: string; sort: number; enable: number }): DeskCategoryRow {
@@ -52,13 +70,10 @@ function toCategory(row: { _id: string; first_cate_id: string | null; name: stri
   return { ...rest, ...(first_cate_id ? { first_cate_id } : {}) }
 }
 
-const homeFunOf = (db: Db, id: string) => db.selectFrom('home_functions').select(['_id', 'name', 'icon', 'page', 'sort']).where('_id', '=', id).executeTakeFirst()
-
-const specOf = (db: Db, cateId: string, specId: string): Promise<DeskSpecRow | undefined> =>
-  db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cateId).where('spec_id', '=', specId).executeTakeFirst()
+const specOf = (db: Db, cateId: string, specId: string): Promise<DeskSpecRow | undefined> => findCategorySpec(db, cateId, specId)
 
 async function dictEntries(db: Db): Promise<DeskDictRow[]> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'dict.%').orderBy('key').execute()
+  const rows = await listDictSettings(db)
   return rows.map((row) => {
     const value: unknown = JSON.parse(row.value)
     return { _id: row.key.slice('dict.'.length), value: typeof value === 'string' || typeof value === 'number' ? String(value) : '' }
@@ -69,12 +84,8 @@ export const deskContent = defineFunctions({
   'desk/article.getList': deskFunction('desk/article.getList', async (request, { db }) => {
     const page = pageOf(request)
     const keyword = request.keyword || undefined
-    const source = db.selectFrom('articles').where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
-    const [rows, counted] = await Promise.all([
-      source.selectAll().orderBy('_add_time', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
-      source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    ])
-    return listAnswer(rows.map(toArticle), Number(counted.total), page)
+    const { rows, total } = await listArticlesForDesk(db, keyword, page)
+    return listAnswer(rows.map(toArticle), total, page)
   }),
 
   'desk/article.save': deskFunction(
@@ -86,8 +97,8 @@ export const deskContent = defineFunctions({
         await checkNewPicture(trx, user._id, form.cover_image, before?.cover_image)
         const values = { title: form.title, content: form.content, cover_image: form.cover_image ?? null, status: form.status, sort: form.sort ?? 0 }
         const _id = before?._id ?? newId()
-        if (before) await trx.updateTable('articles').set({ ...values, update_time: now }).where('_id', '=', _id).execute()
-        else await trx.insertInto('articles').values({ _id, ...values, _add_time: now }).execute()
+        if (before) await updateArticle(trx, _id, { ...values, update_time: now })
+        else await insertArticle(trx, { _id, ...values, _add_time: now })
         const after = (await articleOf(trx, _id))!
         await audit(trx, { action: before ? '修改资讯' : '新增资讯', target: `article:${_id}`, before: before ?? null, after })
         return after
@@ -102,7 +113,7 @@ export const deskContent = defineFunctions({
       await db.transaction().execute(async (trx) => {
         const before = await articleOf(trx, _id)
         if (!before) throw notFound('该资讯')
-        await trx.deleteFrom('articles').where('_id', '=', _id).execute()
+        await deleteArticle(trx, _id)
         await audit(trx, { action: '删除资讯', target: `article:${_id}`, before, after: null })
       })
       return { msg: '已删除' }
@@ -112,15 +123,8 @@ export const deskContent = defineFunctions({
   'desk/notice.getList': deskFunction('desk/notice.getList', async (request, { db }) => {
     const page = pageOf(request)
     const keyword = request.keyword || undefined
-    const source = db
-      .selectFrom('notices')
-      .where('user_id', 'is', null)
-      .where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
-    const [rows, counted] = await Promise.all([
-      source.selectAll().orderBy('created_at', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
-      source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    ])
-    return listAnswer(rows.map(toNotice), Number(counted.total), page)
+    const { rows, total } = await listBroadcastNotices(db, keyword, page)
+    return listAnswer(rows.map(toNotice), total, page)
   }),
 
   'desk/notice.save': deskFunction(
@@ -131,8 +135,8 @@ export const deskContent = defineFunctions({
         if (form._id && !before) throw notFound('该公告')
         const values = { title: form.title, content: form.content, url: form.url ?? '', url_text: form.url_text || null }
         const _id = before?._id ?? newId()
-        if (before) await trx.updateTable('notices').set({ ...values, update_time: now }).where('_id', '=', _id).execute()
-        else await trx.insertInto('notices').values({ _id, user_id: null, ...values, created_at: now }).execute()
+        if (before) await updateNotice(trx, _id, { ...values, update_time: now })
+        else await insertNotice(trx, { _id, user_id: null, ...values, created_at: now })
         const after = (await noticeOf(trx, _id))!
         await audit(trx, { action: before ? '修改公告' : '发布公告', target: `notice:${_id}`, before: before ?? null, after })
         return after
@@ -147,8 +151,7 @@ export const deskContent = defineFunctions({
       await db.transaction().execute(async (trx) => {
         const before = await noticeOf(trx, _id)
         if (!before) throw notFound('该公告')
-        await trx.deleteFrom('notice_reads').where('notice_id', '=', _id).execute()
-        await trx.deleteFrom('notices').where('_id', '=', _id).execute()
+        await deleteNotice(trx, _id)
         await audit(trx, { action: '删除公告', target: `notice:${_id}`, before, after: null })
       })
       return { msg: '已删除' }
@@ -156,7 +159,7 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/groupChat.getList': deskFunction('desk/groupChat.getList', async (_request, { db }) =>
-    all(await db.selectFrom('group_chats').select(['_id', 'name', 'chat_img', 'sort']).orderBy('sort').orderBy('_id').execute()),
+    all(await listGroupChatsForDesk(db)),
   ),
 
   'desk/groupChat.save': deskFunction(
@@ -168,8 +171,8 @@ export const deskContent = defineFunctions({
         await checkNewPicture(trx, user._id, form.chat_img, before?.chat_img)
         const values = { name: form.name, chat_img: form.chat_img, sort: form.sort ?? 0 }
         const _id = before?._id ?? newId()
-        if (before) await trx.updateTable('group_chats').set(values).where('_id', '=', _id).execute()
-        else await trx.insertInto('group_chats').values({ _id, ...values }).execute()
+        if (before) await updateGroupChat(trx, _id, values)
+        else await insertGroupChat(trx, { _id, ...values })
         const after = (await groupChatOf(trx, _id))!
         await audit(trx, { action: before ? '修改群聊' : '新增群聊', target: `group-chat:${_id}`, before: before ?? null, after })
         return after
@@ -184,7 +187,7 @@ export const deskContent = defineFunctions({
       await db.transaction().execute(async (trx) => {
         const before = await groupChatOf(trx, _id)
         if (!before) throw notFound('该群聊')
-        await trx.deleteFrom('group_chats').where('_id', '=', _id).execute()
+        await deleteGroupChat(trx, _id)
         await audit(trx, { action: '删除群聊', target: `group-chat:${_id}`, before, after: null })
       })
       return { msg: '已删除' }
@@ -192,7 +195,7 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/agreement.getList': deskFunction('desk/agreement.getList', async (_request, { db }) =>
-    all(await db.selectFrom('agreements').select(['code', 'title', 'content']).orderBy('code').execute()),
+    all(await listAgreements(db)),
   ),
 
   'desk/agreement.save': deskFunction(
@@ -200,11 +203,7 @@ export const deskContent = defineFunctions({
     async ({ code, title, content }, { db, audit }) => {
       await db.transaction().execute(async (trx) => {
         const before = await agreementOf(trx, code)
-        await trx
-          .insertInto('agreements')
-          .values({ code, title, content })
-          .onConflict((oc) => oc.column('code').doUpdateSet({ title, content }))
-          .execute()
+        await saveAgreement(trx, { code, title, content })
         await audit(trx, { action: before ? '修改协议' : '新增协议', target: `agreement:${code}`, before: before ?? null, after: { code, title, content } })
       })
       return { msg: '保存成功' }
@@ -245,10 +244,7 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/category.getList': deskFunction('desk/category.getList', async ({ first_cate_id, keyword }, { db }) => {
-    let query = db.selectFrom('categories').select(['_id', 'first_cate_id', 'name', 'sort', 'enable'])
-    query = first_cate_id ? query.where('first_cate_id', '=', first_cate_id) : query.where('first_cate_id', 'is', null)
-    if (keyword) query = query.where(contains('name', keyword))
-    return all((await query.orderBy('sort').orderBy('_id').execute()).map(toCategory))
+    return all((await listCategoriesForDesk(db, first_cate_id, keyword)).map(toCategory))
   }),
 
   'desk/category.save': deskFunction(
@@ -265,8 +261,8 @@ export const deskContent = defineFunctions({
         }
         const values = { name: form.name, sort: form.sort ?? 0, enable: form.enable }
         const _id = before?._id ?? newId()
-        if (before) await trx.updateTable('categories').set(values).where('_id', '=', _id).execute()
-        else await trx.insertInto('categories').values({ _id, first_cate_id: parent, ...values, _add_time: now }).execute()
+        if (before) await updateCategory(trx, _id, values)
+        else await insertCategory(trx, { _id, first_cate_id: parent, ...values, _add_time: now })
         const after = (await categoryOf(trx, _id))!
         await audit(trx, { action: before ? (parent ? '修改品种' : '修改分类') : parent ? '新增品种' : '新增分类', target: `category:${_id}`, before: before ?? null, after })
         return after
@@ -276,20 +272,20 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/homeFun.getList': deskFunction('desk/homeFun.getList', async (_request, { db }) =>
-    all(await db.selectFrom('home_functions').select(['_id', 'name', 'icon', 'page', 'sort']).orderBy('sort').orderBy('_id').execute()),
+    all(await listHomeFunctionsForDesk(db)),
   ),
 
   'desk/homeFun.save': deskFunction(
     'desk/homeFun.save',
     async (form, { db, user, audit }) => {
       await db.transaction().execute(async (trx) => {
-        const before = form._id ? await homeFunOf(trx, form._id) : undefined
+        const before = form._id ? await findHomeFunction(trx, form._id) : undefined
         if (form._id && !before) throw notFound('该功能入口')
         await checkNewPicture(trx, user._id, form.icon, before?.icon)
         const values = { name: form.name, icon: form.icon, page: form.page, sort: form.sort ?? 0 }
         const _id = before?._id ?? newId()
-        if (before) await trx.updateTable('home_functions').set(values).where('_id', '=', _id).execute()
-        else await trx.insertInto('home_functions').values({ _id, ...values }).execute()
+        if (before) await updateHomeFunction(trx, _id, values)
+        else await insertHomeFunctions(trx, [{ _id, ...values }])
         await audit(trx, { action: before ? '修改首页功能' : '新增首页功能', target: `home-function:${_id}`, before: before ?? null, after: { _id, ...values } })
       })
       return { msg: '保存成功' }
@@ -300,9 +296,9 @@ export const deskContent = defineFunctions({
     'desk/homeFun.remove',
     async ({ _id }, { db, audit }) => {
       await db.transaction().execute(async (trx) => {
-        const before = await homeFunOf(trx, _id)
+        const before = await findHomeFunction(trx, _id)
         if (!before) throw notFound('该功能入口')
-        await trx.deleteFrom('home_functions').where('_id', '=', _id).execute()
+        await deleteHomeFunction(trx, _id)
         await audit(trx, { action: '删除首页功能', target: `home-function:${_id}`, before, after: null })
       })
       return { msg: '已删除' }
@@ -310,19 +306,19 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/unit.getList': deskFunction('desk/unit.getList', async (_request, { db }) =>
-    all(await db.selectFrom('units').select(['_id', 'name', 'sort']).orderBy('sort').orderBy('_id').execute()),
+    all(await listUnitsForDesk(db)),
   ),
 
   'desk/unit.save': deskFunction('desk/unit.save', async ({ _id, name, sort }, { db, audit }) => {
     await db.transaction().execute(async (trx) => {
-      const before = _id ? await trx.selectFrom('units').select(['_id', 'name', 'sort']).where('_id', '=', _id).executeTakeFirst() : undefined
+      const before = _id ? await findUnit(trx, _id) : undefined
       if (_id && !before) throw notFound('该单位')
-      const same = await trx.selectFrom('units').select('_id').where('name', '=', name).executeTakeFirst()
+      const same = await findUnitByName(trx, name)
       if (same && same._id !== before?._id) throw failed('该单位已存在')
       const id = before?._id ?? newId()
       const values = { name, sort: sort ?? 0 }
-      if (before) await trx.updateTable('units').set(values).where('_id', '=', id).execute()
-      else await trx.insertInto('units').values({ _id: id, ...values }).execute()
+      if (before) await updateUnit(trx, id, values)
+      else await insertUnit(trx, { _id: id, ...values })
       await audit(trx, { action: before ? '修改单位' : '新增单位', target: `unit:${id}`, before: before ?? null, after: { _id: id, ...values } })
     })
     return { msg: '保存成功' }
@@ -330,16 +326,16 @@ export const deskContent = defineFunctions({
 
   'desk/unit.remove': deskFunction('desk/unit.remove', async ({ _id }, { db, audit }) => {
     await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('units').select(['_id', 'name', 'sort']).where('_id', '=', _id).executeTakeFirst()
+      const before = await findUnit(trx, _id)
       if (!before) throw notFound('该单位')
-      await trx.deleteFrom('units').where('_id', '=', _id).execute()
+      await deleteUnit(trx, _id)
       await audit(trx, { action: '删除单位', target: `unit:${_id}`, before, after: null })
     })
     return { msg: '已删除' }
   }),
 
   'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
-    all(await db.selectFrom('category_specs').select(['cate_id', 'spec_id', 'label', 'unit', 'sort']).where('cate_id', '=', cate_id).orderBy('sort').orderBy('spec_id').execute()),
+    all(await listCategorySpecsForDesk(db, cate_id)),
   ),
 
   'desk/spec.save': deskFunction(
@@ -353,11 +349,7 @@ export const deskContent = defineFunctions({
         }
         const before = await specOf(trx, form.cate_id, form.spec_id)
         const values = { label: form.label, unit: form.unit, sort: form.sort ?? 0 }
-        await trx
-          .insertInto('category_specs')
-          .values({ cate_id: form.cate_id, spec_id: form.spec_id, ...values })
-          .onConflict((oc) => oc.columns(['cate_id', 'spec_id']).doUpdateSet(values))
-          .execute()
+        await saveCategorySpec(trx, form.cate_id, form.spec_id, values)
         await audit(trx, { action: before ? '修改规格' : '新增规格', target: `spec:${form.cate_id}/${form.spec_id}`, before: before ?? null, after: { ...form, ...values } })
       })
       return { msg: '保存成功' }
@@ -370,7 +362,7 @@ export const deskContent = defineFunctions({
       await db.transaction().execute(async (trx) => {
         const before = await specOf(trx, cate_id, spec_id)
         if (!before) throw notFound('该规格')
-        await trx.deleteFrom('category_specs').where('cate_id', '=', cate_id).where('spec_id', '=', spec_id).execute()
+        await deleteCategorySpec(trx, cate_id, spec_id)
         await audit(trx, { action: '删除规格', target: `spec:${cate_id}/${spec_id}`, before, after: null })
       })
       return { msg: '已删除' }

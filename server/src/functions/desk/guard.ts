@@ -1,7 +1,6 @@
 // Every desk function is closed and checks, on the server, that the caller is an operator; an act
 // that changes something is written to the audit log in its own transaction.
 import { ResultCode, type FunctionName, type RequestOf } from '@qhm/contract'
-import { sql, type Expression, type SqlBool } from 'kysely'
 import { writeAudit } from '../../db/audit.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { isOperator } from '../../db/operators.ts'
@@ -51,15 +50,6 @@ export function pageOf(request: { pageIndex?: number | null; pageSize?: number |
 
 export function listAnswer<Row>(rows: Row[], total: number, page: { offset: number }) {
   return { rows, total, hasMore: page.offset + rows.length < total }
-}
-
-/**
- * `column` holds `keyword` as typed, without regard to the case of Latin letters on both databases
- * (SQLite's LIKE ignores it, PostgreSQL's does not); LIKE's wildcards in it match themselves.
- */
-export function contains(column: string, keyword: string): Expression<SqlBool> {
-  const pattern = `%${keyword.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`
-  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`
 }
 
 /** The stored states a queue's state filter stands for. */

@@ -1,9 +1,9 @@
 // Listings as an operator finds them (by keyword, the owner's mobile or the id), taken down,
 // restored, pinned and unpinned.
 import { takenDownStatus, type DeskListingRow } from '@qhm/contract'
-import { published, storedListing, writeListing } from '../../db/listings.ts'
+import { published, searchListingsForDesk, storedListing, writeListing } from '../../db/listings.ts'
 import { defineFunctions } from '../define.ts'
-import { contains, deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
+import { deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
 import { restore, takeDown } from './listing-acts.ts'
 
 export const deskListings = defineFunctions({
@@ -11,35 +11,7 @@ export const deskListings = defineFunctions({
     const page = pageOf(request)
     const keyword = request.keyword || undefined
     const states = request.state === 'published' ? [published] : request.state === 'taken-down' ? [takenDownStatus] : [published, takenDownStatus]
-    const source = db
-      .selectFrom('listings')
-      .innerJoin('users', 'users._id', 'listings.user_id')
-      .where('listings.status', 'in', states)
-      .where((eb) =>
-        keyword ? eb.or([eb('listings._id', '=', keyword), eb('users.mobile', '=', keyword), contains('listings.search_text', keyword), contains('users.nickname', keyword)]) : eb.lit(true),
-      )
-    const [rows, counted] = await Promise.all([
-      source
-        .select([
-          'listings._id',
-          'listings.release_type',
-          'listings.cate_name',
-          'listings.name',
-          'listings.status',
-          'listings.is_top',
-          'listings.takedown_reason',
-          'listings._add_time',
-          'users._id as owner_id',
-          'users.nickname as owner_nickname',
-          'users.mobile as owner_mobile',
-        ])
-        .orderBy('listings._add_time', 'desc')
-        .orderBy('listings._id')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute(),
-      source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    ])
+    const { rows, total } = await searchListingsForDesk(db, states, keyword, page)
     const items: DeskListingRow[] = rows.map((row) => ({
       _id: row._id,
       release_type: row.release_type,
@@ -51,7 +23,7 @@ export const deskListings = defineFunctions({
       owner: { _id: row.owner_id, nickname: row.owner_nickname, mobile: row.owner_mobile },
       _add_time: Number(row._add_time),
     }))
-    return listAnswer(items, Number(counted.total), page)
+    return listAnswer(items, total, page)
   }),
 
   'desk/listing.takeDown': deskFunction(
