@@ -5,6 +5,7 @@ import fastifyPlugin from 'fastify-plugin'
 import type { Db } from './db/schema.ts'
 import { sweepExpiredSessions } from './db/sessions.ts'
 import { sweepSmsCodes } from './db/sms-codes.ts'
+import { sweepViewerMarks } from './db/viewer-marks.ts'
 import { limitRules } from './limits/index.ts'
 import { sweepAttempts } from './limits/limiter.ts'
 
@@ -14,6 +15,7 @@ export async function sweepExpired(db: Db, now: number): Promise<void> {
   await sweepExpiredSessions(db, now)
   await sweepAttempts(db, limitRules, now)
   await sweepSmsCodes(db, now)
+  await sweepViewerMarks(db, now)
 }
 
 const housekeepingPlugin: FastifyPluginAsync<{ db: Db; now: () => number }> = async (app, { db, now }) => {

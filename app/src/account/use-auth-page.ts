@@ -4,8 +4,8 @@
 import { computed, inject, provide, ref, type InjectionKey } from 'vue'
 import type { ShopApplication } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
-import type { RealNameApplication } from '@/shell/events'
-import { createTapGuard } from '@/publish/tap-guard'
+import type { RealNameApplication } from '@/session/events'
+import { tapGuard } from '@/ui/tap-guard'
 import { authStateOf, showsForm } from './auth-rules.ts'
 
 export interface AuthPageOptions<Data> {
@@ -14,7 +14,8 @@ export interface AuthPageOptions<Data> {
   /** what is sent, taken from the form at the tap */
   data: () => Data
   problem: (data: Data, agreed: boolean) => string | null
-  send: (data: Data) => Promise<{ info: RealNameApplication | ShopApplication; msg?: string }>
+  /** the answer, or undefined after a failure the call layer has reported */
+  send: (data: Data) => Promise<{ info: RealNameApplication | ShopApplication; msg?: string } | undefined>
 }
 
 export type AuthPage = ReturnType<typeof useAuthPage>
@@ -30,7 +31,7 @@ export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
   const agreed = ref(false)
   const refuseReason = ref('')
   const formShown = computed(() => showsForm(state.value, editing.value))
-  const mayTap = createTapGuard(options.tapGap)
+  const mayTap = tapGuard(options.tapGap)
 
   onLoad((query) => {
     if (query.name) title.value = query.name
@@ -44,14 +45,10 @@ export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
       feedback.toast({ title: problem })
       return
     }
-    let sent: RealNameApplication | ShopApplication
-    try {
-      const answer = await options.send(data)
-      sent = answer.info
-      feedback.toast({ title: answer.msg || '提交成功' })
-    } catch {
-      return
-    }
+    const answer = await options.send(data)
+    if (!answer) return
+    const sent = answer.info
+    feedback.toast({ title: answer.msg || '提交成功' })
     // the answer carried the fresh user record, which the call layer has stored
     setTimeout(() => channel.emit('update_auth_status', sent), 100)
     setTimeout(() => nav.navigateBack(), 1000)

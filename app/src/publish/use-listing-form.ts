@@ -2,19 +2,19 @@
 // the copy the opener hands over), the unit list, the species and size choosers, the refresh of the
 // publication time, and saving: one submission per 2000 ms, then both events and two pages back.
 import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
-import type { MchInfo, SpecEntry, SupplyDemandRecord, UserInfo } from '@qhm/contract'
+import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
-import { callFunction } from '@/shell/cloud'
-import { sessionStore } from '@/shell/session-store'
+import { tryCallFunction } from '@/session/cloud'
+import { sessionStore } from '@/session/session-store'
 import { filledSpecs, listingProblem } from './form-rules.ts'
+import { tapGuard } from '@/ui/tap-guard'
 import { canRefresh } from './refresh-rule.ts'
-import { createTapGuard } from './tap-guard.ts'
 
 const deletedStatus = -1
 
 export interface ListingFormOptions {
   type: 1 | 2
-  route: '/pages/home/release_supply' | '/pages/home/release_demand'
+  route: typeof routePaths.releaseSupply | typeof routePaths.releaseDemand
   /** the empty form's fields */
   blank: SupplyDemandRecord
   /** what the page copies out of a listing beside the form and its rows */
@@ -23,6 +23,7 @@ export interface ListingFormOptions {
   needsListedSpecies: boolean
   /** the page's own fields, written into the form once it passed the checks */
   fill: () => void
+  /** the answer, or undefined when the call failed and has been reported (tryCallFunction) */
   send: (record: SupplyDemandRecord) => Promise<unknown>
 }
 
@@ -39,7 +40,7 @@ export function useListingForm(options: ListingFormOptions) {
   const specRows = ref<SpecEntry[]>([])
   const units = ref<{ name: string }[]>([])
   const unitsOpen = ref(true)
-  const mayTap = createTapGuard(2000)
+  const mayTap = tapGuard(2000)
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
   /** Copies a listing over the form and takes its rows. */
@@ -69,17 +70,15 @@ export function useListingForm(options: ListingFormOptions) {
   })
 
   async function loadUnits(): Promise<void> {
-    try {
-      const answer = await callFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
-      units.value = answer.rows
-      if (!routeId.value && answer.rows.length > 0) form.unit = answer.rows[0].name
-    } catch {
-      // reported by the call layer; the unit stays empty
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
+    // a failure leaves the unit empty
+    if (!answer) return
+    units.value = answer.rows
+    if (!routeId.value && answer.rows.length > 0) form.unit = answer.rows[0].name
   }
 
   async function chooseCate(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-cate', { type: options.type }, {
+    const channel = await nav.navigateTo(routePaths.chooseCate, { type: options.type }, {
       choose_seeding_cate: (choice) => {
         form.cate_id = choice.cate_id ?? ''
         form.cate_name = choice.cate_name
@@ -89,7 +88,7 @@ export function useListingForm(options: ListingFormOptions) {
   }
 
   async function chooseSpecs(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-spec', { cate_id: form.cate_id ?? '' }, {
+    const channel = await nav.navigateTo(routePaths.chooseSpec, { cate_id: form.cate_id ?? '' }, {
       choose_spec_list: (rows) => (specRows.value = rows ?? []),
     })
     channel.emit('data', specRows.value.map((row) => ({ ...row })))
@@ -98,24 +97,18 @@ export function useListingForm(options: ListingFormOptions) {
   /** The listing as stored now; none for a new one or a deleted one. */
   async function loadStored(): Promise<SupplyDemandRecord | undefined> {
     if (!routeId.value) return undefined
-    try {
-      const { info } = await callFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: routeId.value } })
-      return info.status === deletedStatus ? undefined : info
-    } catch {
-      // reported by the call layer; the form keeps what it was handed
-      return undefined
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: routeId.value } })
+    // after a failure the form keeps what it was handed
+    if (!answer || answer.info.status === deletedStatus) return undefined
+    return answer.info
   }
 
   /** Renews the publication time and takes the renewed listing. */
   async function refresh(): Promise<void> {
     if (!form._id) return
-    try {
-      const answer = await callFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
-      if (answer.info) take(answer.info)
-    } catch {
-      // reported by the call layer; the time stays
-    }
+    const answer = await tryCallFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
+    // after a failure the time stays
+    if (answer?.info) take(answer.info)
   }
 
   /** Checks and sends the form; on success the home feed and the opener hear of it, and the page goes two back. */
@@ -130,11 +123,7 @@ export function useListingForm(options: ListingFormOptions) {
     if (routeId.value) form._id = routeId.value
     options.fill()
     const record: SupplyDemandRecord = JSON.parse(JSON.stringify(form))
-    try {
-      await options.send(record)
-    } catch {
-      return
-    }
+    if ((await options.send(record)) === undefined) return
     feedback.toast({ title: '发布成功', icon: 'success' })
     bus.emit('update_home_supply_list', record)
     opener.emit('update_supply_demand_list', record)

@@ -36,3 +36,44 @@ export async function listNotices(db: Db, user: UserRow, page: { limit: number; 
     total: Number(counted.count),
   }
 }
+
+/**
+ * One notice for the user (theirs or one for everyone), with whether they have read it; marking it
+ * read counts a view and records the read in the same transaction. Undefined when there is none.
+ */
+export async function readNotice(db: Db, userId: string, id: string, read: { markRead: boolean; now: number }) {
+  return db.transaction().execute(async (trx) => {
+    const forUser = trx
+      .selectFrom('notices')
+      .where('notices._id', '=', id)
+      .where((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', userId)]))
+    const exists = await forUser.select('notices._id').executeTakeFirst()
+    if (!exists) return undefined
+    if (read.markRead) {
+      await trx
+        .updateTable('notices')
+        .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+        .where('_id', '=', id)
+        .execute()
+      await trx
+        .insertInto('notice_reads')
+        .values({ notice_id: id, user_id: userId, read_at: read.now })
+        .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+        .execute()
+    }
+    return forUser
+      .leftJoin('notice_reads', (join) => join.onRef('notice_reads.notice_id', '=', 'notices._id').on('notice_reads.user_id', '=', userId))
+      .select([
+        'notices._id',
+        'notices.title',
+        'notices.content',
+        'notices.url',
+        'notices.url_text',
+        'notices.view_count',
+        'notices.created_at',
+        'notices.update_time',
+        'notice_reads.user_id as reader',
+      ])
+      .executeTakeFirstOrThrow()
+  })
+}

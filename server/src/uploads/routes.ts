@@ -1,14 +1,16 @@
 import multipart from '@fastify/multipart'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { insertFiles } from '../db/files.ts'
+import { callResults, callSeconds, uploadBytes } from '../instruments/metrics.ts'
 import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { uploadSuffixes } from './file-kind.ts'
+import { uploadSuffixes, type FileKind } from './file-kind.ts'
+import { decoding } from './picture-decoding.ts'
 import type { FileStore } from './file-store.ts'
-import { cleanPicture } from './clean-picture.ts'
+import { cleanPicture, type CleanedPicture } from './clean-picture.ts'
 import { pictureCopies, type PictureCopy } from './picture-copies.ts'
 import { pictureSize } from './picture-size.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
@@ -68,6 +70,28 @@ function acceptedFile({ file, suffix }: Form): Written | Envelope {
   return file
 }
 
+interface CheckedPicture extends CleanedPicture {
+  copies: PictureCopy[]
+}
+
+/** The picture rewritten clean, with its sized copies; or why it is refused, told from its header before any decoding. */
+async function checkedPicture(scratch: string, name: string, kind: FileKind, log: FastifyBaseLogger): Promise<CheckedPicture | Envelope> {
+  const unreadable = failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
+  const size = await pictureSize(scratch, kind)
+  if (!size) return unreadable
+  if (size.width * size.height > (kind.maxPixels ?? Infinity)) return failure(ResultCode.tooLarge, '图片尺寸过大，请换一张较小的图片')
+  return decoding(async () => {
+    const cleaned = await cleanPicture(scratch, kind).catch(() => undefined)
+    if (!cleaned) return unreadable
+    // without its copies a picture still shows, at its full size
+    const copies = await pictureCopies(scratch, name).catch(() => {
+      log.warn('picture copies failed')
+      return []
+    })
+    return { ...cleaned, copies }
+  })
+}
+
 export const uploadRoutes =
   ({ db, files: store, now }: UploadOptions): FastifyPluginAsync =>
   async (app) => {
@@ -75,7 +99,7 @@ export const uploadRoutes =
     const fileSize = uploadLimits.video + maxOverflowBytes + 1
     await app.register(multipart, { limits: { fileSize, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
 
-    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+    const receive = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope<UploadAnswer>> => {
       const session = request.signIn
       if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
       const limited = await checkUploadLimit(db, { userId: session.user._id, address: request.ip, now: now() })
@@ -106,17 +130,10 @@ export const uploadRoutes =
       let inserted = false
       try {
         const scratch = store.scratchPath(file.name)
-        const size = file.kind.kind === 'picture' ? await pictureSize(scratch, file.kind) : undefined
-        if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-        const bytes = size ? await cleanPicture(scratch, file.kind).catch(() => undefined) : file.size
-        if (bytes === undefined) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-        // without its copies a picture still shows, at its full size
-        const copies: PictureCopy[] = size
-          ? await pictureCopies(scratch, file.name).catch(() => {
-              request.log.warn('picture copies failed')
-              return []
-            })
-          : []
+        const picture = file.kind.kind === 'picture' ? await checkedPicture(scratch, file.name, file.kind, request.log) : undefined
+        if (picture && 'result' in picture) return picture
+        const size = picture && { width: picture.width, height: picture.height }
+        const bytes = picture?.bytes ?? file.size
         await store.stage(file.name)
         await insertFiles(db, [
           { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
@@ -124,10 +141,24 @@ export const uploadRoutes =
         inserted = true
         // shown only now that its row is in; a commit cut short is finished by the sweep
         await store.commit(file.name)
-        for (const copy of copies) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
+        for (const copy of picture?.copies ?? []) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
+        uploadBytes.inc({ kind: file.kind.kind }, bytes)
         return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
       } finally {
         if (!inserted) await store.discard(file.name)
+      }
+    }
+
+    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+      const started = performance.now()
+      let code = 'error'
+      try {
+        const answer = await receive(request, reply)
+        code = String(answer.result.code)
+        return answer
+      } finally {
+        callResults.inc({ function: 'upload', code })
+        callSeconds.observe({ function: 'upload' }, (performance.now() - started) / 1000)
       }
     })
 
