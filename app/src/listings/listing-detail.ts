@@ -1,6 +1,7 @@
 // What the supply and the demand detail share: the handed record at once and then the live one,
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
-import { computed, ref } from 'vue'
+// The page's detail frame draws it.
+import { computed, inject, provide, ref, type InjectionKey } from 'vue'
 import { routePaths, takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction, tryCallFunction } from '@/session/cloud'
@@ -26,6 +27,10 @@ export interface DetailOptions {
   onShareReady?: () => void
 }
 
+export type ListingDetail = ReturnType<typeof useListingDetail>
+
+const listingDetailKey: InjectionKey<ListingDetail> = Symbol('listing-detail')
+
 export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
   const texts = kinds[kind]
   const { nav, feedback, share, app } = usePlatform()
@@ -41,6 +46,7 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
   const known = ref(false)
   const failed = ref(false)
   const shareUrl = ref('')
+  const shareVisible = ref(false)
   let liveArrived = false
 
   /** The owner sees "修改" and "删除"; a visitor, signed in or not, never does. */
@@ -141,6 +147,12 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     })
   }
 
+  /** The share sheet's choice: the system's share sheet, then the share sheet closes whatever the outcome. */
+  async function shareTo(): Promise<void> {
+    await shareListing()
+    shareVisible.value = false
+  }
+
   const { flow: callFlow, call } = useCallFlow()
 
   /** Calls a number of the publisher and counts the call against the listing. */
@@ -153,5 +165,14 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     })
   }
 
-  return { id, info, isCollect, loading, known, failed, isOwner, shareUrl, toggleCollect, remove, edit, shareListing, callFlow, call, callPublisher, reload: fetchLive }
+  const detail = { id, info, isCollect, loading, known, failed, isOwner, shareUrl, shareVisible, toggleCollect, remove, edit, shareTo, callFlow, call, callPublisher, reload: fetchLive }
+  provide(listingDetailKey, detail)
+  return detail
+}
+
+/** The detail of the page around the frame. */
+export function injectListingDetail(): ListingDetail {
+  const detail = inject(listingDetailKey)
+  if (!detail) throw new Error('the detail frame stands only inside a detail page')
+  return detail
 }

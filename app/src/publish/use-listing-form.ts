@@ -1,19 +1,41 @@
-// What the supply and demand forms share: the unit list, the species and size choosers,
-// the refresh of the publication time, and saving: one submission per 2000 ms, then both events
-// and two pages back.
-import { computed, ref } from 'vue'
-import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
-import { usePlatform, type PageChannel } from '@/platform'
+// What the supply and demand forms share: the form and its loading (the stored listing counts over
+// the copy the opener hands over), the unit list, the species and size choosers, the refresh of the
+// publication time, and saving: one submission per 2000 ms, then both events and two pages back.
+import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
+import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { tryCallFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
-import { canRefresh } from './refresh-rule.ts'
+import { filledSpecs, listingProblem } from './form-rules.ts'
 import { tapGuard } from '@/ui/tap-guard'
+import { canRefresh } from './refresh-rule.ts'
 
 const deletedStatus = -1
 
-export function useListingForm(options: { type: 1 | 2; id: () => string; form: SupplyDemandRecord; opener: Pick<PageChannel, 'emit'> }) {
+export interface ListingFormOptions {
+  type: 1 | 2
+  route: typeof routePaths.releaseSupply | typeof routePaths.releaseDemand
+  /** the empty form's fields */
+  blank: SupplyDemandRecord
+  /** what the page copies out of a listing beside the form and its rows */
+  take: (record: SupplyDemandRecord) => void
+  /** the demand form takes only a species of the list */
+  needsListedSpecies: boolean
+  /** the page's own fields, written into the form once it passed the checks */
+  fill: () => void
+  /** the answer, or undefined when the call failed and has been reported (tryCallFunction) */
+  send: (record: SupplyDemandRecord) => Promise<unknown>
+}
+
+export type ListingForm = ReturnType<typeof useListingForm>
+
+const listingFormKey: InjectionKey<ListingForm> = Symbol('listing-form')
+
+export function useListingForm(options: ListingFormOptions) {
   const { nav, bus, feedback } = usePlatform()
-  const { form } = options
+  const opener = useOpenerChannel<typeof options.route>()
+  const routeId = ref('')
+  const form = reactive<SupplyDemandRecord>({ ...options.blank })
   const mchInfo = sessionStore.get<MchInfo>('$user.mchInfo') ?? {}
   const specRows = ref<SpecEntry[]>([])
   const units = ref<{ name: string }[]>([])
@@ -21,12 +43,38 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
   const mayTap = tapGuard(2000)
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
+  /** Copies a listing over the form and takes its rows. */
+  function take(record: SupplyDemandRecord): void {
+    Object.assign(form, record)
+    specRows.value = (record.spec_list ?? []).map((row) => ({ ...row }))
+    options.take(record)
+  }
+
+  // the stored listing, once it came, counts over the copy the opener hands over
+  let stored = false
+
+  opener.on('data', (handed) => {
+    if (!stored && handed && typeof handed === 'object') take(handed)
+  })
+
+  onLoad((query) => {
+    routeId.value = query._id ?? ''
+    void loadUnits()
+    void loadStored().then((record) => {
+      if (!record) return
+      stored = true
+      take(record)
+    })
+    // a listing handed over by a list comes without its number, which lists never carry
+    if (!form.contact_mobile) form.contact_mobile = sessionStore.get<UserInfo>('$user.userInfo')?.mobile ?? ''
+  })
+
   async function loadUnits(): Promise<void> {
     const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
     // a failure leaves the unit empty
     if (!answer) return
     units.value = answer.rows
-    if (!options.id() && answer.rows.length > 0) form.unit = answer.rows[0].name
+    if (!routeId.value && answer.rows.length > 0) form.unit = answer.rows[0].name
   }
 
   async function chooseCate(): Promise<void> {
@@ -46,34 +94,50 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
     channel.emit('data', specRows.value.map((row) => ({ ...row })))
   }
 
-  /** The listing as stored now, which counts over what the opener handed over; none for a new one or a deleted one. */
+  /** The listing as stored now; none for a new one or a deleted one. */
   async function loadStored(): Promise<SupplyDemandRecord | undefined> {
-    const id = options.id()
-    if (!id) return undefined
-    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } })
+    if (!routeId.value) return undefined
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: routeId.value } })
     // after a failure the form keeps what it was handed
     if (!answer || answer.info.status === deletedStatus) return undefined
     return answer.info
   }
 
-  /** Renews the publication time; answers the renewed listing when there is one. */
-  async function refresh(): Promise<SupplyDemandRecord | undefined> {
-    if (!form._id) return undefined
+  /** Renews the publication time and takes the renewed listing. */
+  async function refresh(): Promise<void> {
+    if (!form._id) return
     const answer = await tryCallFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
-    return answer?.info
+    // after a failure the time stays
+    if (answer?.info) take(answer.info)
   }
 
-  /**
-   * Sends the record; on success the home feed and the opener hear of it, and the page goes two
-   * back. `send` answers undefined when the call failed and has been reported (tryCallFunction).
-   */
-  async function save(send: () => Promise<unknown>, record: SupplyDemandRecord): Promise<void> {
-    if ((await send()) === undefined) return
+  /** Checks and sends the form; on success the home feed and the opener hear of it, and the page goes two back. */
+  async function submit(): Promise<void> {
+    if (!mayTap()) return
+    const problem = listingProblem(form, specRows.value, options.needsListedSpecies)
+    if (problem) {
+      feedback.toast({ title: problem })
+      return
+    }
+    form.spec_list = filledSpecs(specRows.value)
+    if (routeId.value) form._id = routeId.value
+    options.fill()
+    const record: SupplyDemandRecord = JSON.parse(JSON.stringify(form))
+    if ((await options.send(record)) === undefined) return
     feedback.toast({ title: '发布成功', icon: 'success' })
     bus.emit('update_home_supply_list', record)
-    options.opener.emit('update_supply_demand_list', record)
+    opener.emit('update_supply_demand_list', record)
     setTimeout(() => nav.navigateBack(2), 800)
   }
 
-  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, loadUnits, loadStored, chooseCate, chooseSpecs, refresh, save }
+  const listing = { form, mchInfo, specRows, units, unitsOpen, refreshShown, chooseCate, chooseSpecs, refresh, submit }
+  provide(listingFormKey, listing)
+  return listing
+}
+
+/** The form of the page around the frame. */
+export function injectListingForm(): ListingForm {
+  const listing = inject(listingFormKey)
+  if (!listing) throw new Error('the listing form frame stands only inside a release page')
+  return listing
 }

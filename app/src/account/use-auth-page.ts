@@ -1,0 +1,67 @@
+// What both authentication pages share: the title from the query, the state of the application,
+// the agreement, and sending: one submission per tap gap, checked first, then the opener hears of
+// the application and the page goes back.
+import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import type { ShopApplication } from '@qhm/contract'
+import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
+import type { RealNameApplication } from '@/session/events'
+import { tapGuard } from '@/ui/tap-guard'
+import { authStateOf, showsForm } from './auth-rules.ts'
+
+export interface AuthPageOptions<Data> {
+  title: string
+  tapGap: number
+  /** what is sent, taken from the form at the tap */
+  data: () => Data
+  problem: (data: Data, agreed: boolean) => string | null
+  /** the answer, or undefined after a failure the call layer has reported */
+  send: (data: Data) => Promise<{ info: RealNameApplication | ShopApplication; msg?: string } | undefined>
+}
+
+export type AuthPage = ReturnType<typeof useAuthPage>
+
+const authPageKey: InjectionKey<AuthPage> = Symbol('auth-page')
+
+export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
+  const { nav, feedback } = usePlatform()
+  const channel = useOpenerChannel()
+  const title = ref(options.title)
+  const state = ref(authStateOf(undefined))
+  const editing = ref(false)
+  const agreed = ref(false)
+  const refuseReason = ref('')
+  const formShown = computed(() => showsForm(state.value, editing.value))
+  const mayTap = tapGuard(options.tapGap)
+
+  onLoad((query) => {
+    if (query.name) title.value = query.name
+  })
+
+  async function submit(): Promise<void> {
+    if (!mayTap()) return
+    const data = options.data()
+    const problem = options.problem(data, agreed.value)
+    if (problem) {
+      feedback.toast({ title: problem })
+      return
+    }
+    const answer = await options.send(data)
+    if (!answer) return
+    const sent = answer.info
+    feedback.toast({ title: answer.msg || '提交成功' })
+    // the answer carried the fresh user record, which the call layer has stored
+    setTimeout(() => channel.emit('update_auth_status', sent), 100)
+    setTimeout(() => nav.navigateBack(), 1000)
+  }
+
+  const page = { title, state, editing, agreed, refuseReason, formShown, submit }
+  provide(authPageKey, page)
+  return page
+}
+
+/** The application of the page around the frame. */
+export function injectAuthPage(): AuthPage {
+  const page = inject(authPageKey)
+  if (!page) throw new Error('the authentication frame stands only inside an authentication page')
+  return page
+}
