@@ -12,6 +12,8 @@ import * as publishing from './migrations/2026_12_23_1100_publishing.ts'
 import * as content from './migrations/2026_12_23_1301_content.ts'
 import * as listingSearch from './migrations/2026_12_23_1401_listing_search.ts'
 import * as listingViews from './migrations/2026_12_23_1402_listing_views.ts'
+import * as listingPlaces from './migrations/2026_12_25_1900_listing_places.ts'
+import * as listingTermsInListOrder from './migrations/2026_12_25_1901_listing_terms_in_list_order.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -25,6 +27,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_1301_content': content,
   '2026_12_23_1401_listing_search': listingSearch,
   '2026_12_23_1402_listing_views': listingViews,
+  '2026_12_25_1900_listing_places': listingPlaces,
+  '2026_12_25_1901_listing_terms_in_list_order': listingTermsInListOrder,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

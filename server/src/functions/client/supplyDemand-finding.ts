@@ -5,10 +5,11 @@ import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { sql, type SqlBool } from 'kysely'
-import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
-import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
+import type { DialectName } from '../../db/connect.ts'
+import { boxAround, containsWords, countInBox, distanceKm, keywordCondition, keywordTerms, keywordWords, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
+import { boundedTotal, countUpTo, listedByIds, namesOneSeller, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
-import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields, type ListPlan } from '../../query-form.ts'
 import { InvalidData, parser } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
@@ -98,34 +99,111 @@ function matching(db: Db, releaseType: ReleaseType, words: readonly string[]): L
   return { query: visible.query.where(keywordCondition(words, releaseType)), fixed: { ...visible.fixed, release_type: releaseType } }
 }
 
-async function findListings(form: QueryForm, db: Db, dialect: 'sqlite' | 'postgres', releaseType: ReleaseType) {
+/** Index entries of a keyword counted at most, to weigh them against the listings around a point. */
+const entriesCountedUpTo = 2000
+
+/** The kinds' own list orders, the orders the keyword index keeps its entries of each kind in. */
+const listOrders: Record<ReleaseType, string> = { 1: 'release_user_type asc, is_top asc, _add_time desc', 2: 'is_top asc, _add_time desc' }
+
+function orderText(sortRule: QueryForm['sortRule']): string {
+  return (sortRule ?? []).map((rule) => `${rule.name || rule.key} ${rule.type}`).join(', ')
+}
+
+type Listings = ListingSource['query']
+
+/** The ids of the page and of the one listing after it, as the plan orders them. */
+async function pageIds(query: Listings, plan: ListPlan): Promise<string[]> {
+  let keys = query.select('listings._id')
+  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
+  const rows = await keys.limit(plan.limit + 1).offset(plan.offset).execute()
+  return rows.map((row) => row._id)
+}
+
+/**
+ * The page read in order from the keyword index: the entries of the rarest term, kept in the kind's
+ * list order, are walked until the page is full; each is looked up once for what else it must hold.
+ */
+async function idsInTermOrder(db: Db, releaseType: ReleaseType, term: string, holds: Listings, plan: ListPlan): Promise<string[]> {
+  const keys = releaseType === 1 ? (['t.release_user_type', 't.is_top'] as const) : (['t.is_top'] as const)
+  let query = db
+    .selectFrom('listing_terms as t')
+    .select('t.listing_id')
+    .where('t.term', '=', term)
+    // as a literal, so that each kind's own index of entries serves the order
+    .where('t.release_type', '=', sql.lit(releaseType))
+    .where((eb) => eb.exists(holds.select(sql.lit(1).as('one')).where(sql<SqlBool>`${sql.ref('listings._id')} = ${sql.ref('t.listing_id')}`)))
+  for (const key of keys) query = query.orderBy(key, 'asc')
+  const rows = await query.orderBy('t._add_time', 'desc').orderBy('t.listing_id', 'asc').limit(plan.limit + 1).offset(plan.offset).execute()
+  return rows.map((row) => row.listing_id)
+}
+
+const firstRingKm = 2
+const widestRingKm = 20_000
+
+/**
+ * Nearest first: the listings within a ring around the point, found by the spatial index, widened
+ * until it holds the page and one more; beyond the ring every listing is farther than all within
+ * it. The ring's width follows from how many the last one held. A ring that would look at more
+ * listings than a keyword has index entries gives way to those entries.
+ */
+async function nearestIds(
+  db: Db,
+  dialect: DialectName,
+  query: Listings,
+  point: Point,
+  radius: number | undefined,
+  plan: ListPlan,
+  keyword: { words: readonly string[]; term: string; entries: number; releaseType: ReleaseType } | undefined,
+): Promise<string[]> {
+  const want = plan.offset + plan.limit + 1
+  const byDistance = async (within: Listings) => {
+    let keys = within.select('listings._id')
+    for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
+    return (await keys.limit(want).execute()).map((row) => row._id)
+  }
+  const candidates = keyword ? query.where(termCondition(keyword.term, keyword.words, keyword.releaseType)) : query
+  const whole = () => byDistance(radius === undefined ? candidates : candidates.where(nearCondition(point, radius)))
+  const confirmed = keyword ? query.where(containsWords(keyword.words)) : query
+  for (let ring = Math.min(firstRingKm, radius ?? firstRingKm); ; ) {
+    if (radius !== undefined ? ring >= radius : ring > widestRingKm) return (await whole()).slice(plan.offset)
+    if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return (await whole()).slice(plan.offset)
+    const found = await byDistance(confirmed.where(withinCondition(point, ring, dialect)))
+    if (found.length === want) return found.slice(plan.offset)
+    const wider = found.length > 0 ? ring * Math.max(1.5, 1.25 * Math.sqrt(want / found.length)) : ring * 4
+    ring = radius !== undefined ? Math.min(wider, radius) : wider
+  }
+}
+
+async function findListings(form: QueryForm, db: Db, dialect: DialectName, releaseType: ReleaseType) {
   const words = wordsOf(form.formData)
   const point = pointOf(form.formData)
-  const radius = numberIn(form.formData.distance, 'distance', 0, 20_000)
-  const source = words.length > 0 ? matching(db, releaseType, words) : listingsOf(db, releaseType)
-  let query = source.query
-  if (point && radius) query = query.where(withinCondition(point, radius))
+  const radius = numberIn(form.formData.distance, 'distance', 0, 20_000) || undefined
+  const source = listingsOf(db, releaseType)
   // nearest first, when asked for and there is a point to be near to
   const fields = point ? { ...findingFields, sorts: { ...findingFields.sorts, distance: { expression: squaredDistance(point), kind: 'number' as const, nullable: true } } } : findingFields
   const sortRule = point ? form.sortRule : form.sortRule?.filter((rule) => (rule.name || rule.key) !== 'distance')
   const plan = planList({ ...form, sortRule }, fields, dialect, source.fixed)
-  // The page is chosen by its keys first and only its rows are read whole: an order no index
-  // serves (nearest first) then sorts short rows, not every matching listing's record.
-  // The total comes with the keys in the same pass over the matches; only a page past the end,
-  // which has no row to carry it, asks for it again.
-  const filtered = query.where((eb) => eb.and(plan.where))
-  let keys = filtered.select((eb) => ['listings._id', eb.fn.countAll<number>().over().as('total')])
-  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const page = await keys.limit(plan.limit).offset(plan.offset).execute()
-  const total =
-    page.length > 0
-      ? Number(page[0].total)
-      : plan.offset === 0
-        ? 0
-        : Number((await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
-  const ids = page.map((row) => row._id)
-  const visible = visibleListings(db)
-  const { rows } = ids.length > 0 ? await listListings({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [], offset: 0 }) : { rows: [] }
+  const filtered = source.query.where((eb) => eb.and(plan.where))
+  const order = orderText(sortRule)
+  const nearest = point !== undefined && (order === 'distance asc' || order.startsWith('distance asc,'))
+  const terms = keywordTerms(words)
+  // the nearest-first search weighs a keyword's entries against the listings around the point
+  const rarest = terms.length === 0 ? undefined : terms.length === 1 && !nearest ? { term: terms[0], entries: Infinity } : await rarestTerm(db, words, releaseType, entriesCountedUpTo)
+  const matching = rarest ? filtered.where(termCondition(rarest.term, words, releaseType)) : filtered
+
+  let ids: string[]
+  if (nearest) {
+    ids = await nearestIds(db, dialect, filtered, point, radius, plan, rarest && { ...rarest, words, releaseType })
+  } else if (rarest && order === listOrders[releaseType]) {
+    ids = await idsInTermOrder(db, releaseType, rarest.term, filtered.where(containsWords(words)).where((eb) => eb.and(point && radius ? [nearCondition(point, radius)] : [])), plan)
+  } else {
+    ids = await pageIds(point && radius ? matching.where(rarest ? nearCondition(point, radius) : withinCondition(point, radius, dialect)) : matching, plan)
+  }
+  const counted = point && radius ? matching.where(nearCondition(point, radius)) : matching
+  const total = namesOneSeller(form)
+    ? Number((await counted.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
+    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, counted, cap))
+  const rows = await listedByIds(db, ids.slice(0, plan.limit), plan)
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
   return pageResult(placed, total, plan)
 }
