@@ -103,6 +103,12 @@ async function generate(file: string, count: number): Promise<void> {
   sqlite.pragma('journal_mode = OFF')
   sqlite.pragma('synchronous = OFF')
   sqlite.pragma('cache_size = -1000000')
+  // the keyword index's own indexes are built once at the end, from sorted entries, rather than
+  // entry by entry; what the triggers read (the listings' indexes) stays in place
+  const termIndexes = sqlite
+    .prepare<[], { name: string; sql: string }>("select name, sql from sqlite_master where type = 'index' and tbl_name = 'listing_terms' and sql is not null")
+    .all()
+  for (const index of termIndexes) sqlite.exec(`drop index ${index.name}`)
   let listing: SqliteDatabase.Statement | undefined
   let term: SqliteDatabase.Statement | undefined
   const now = Date.now()
@@ -117,6 +123,7 @@ async function generate(file: string, count: number): Promise<void> {
       }
     }
   })()
+  for (const index of termIndexes) sqlite.exec(index.sql)
   sqlite.exec('analyze')
   sqlite.pragma('journal_mode = WAL')
   sqlite.close()
