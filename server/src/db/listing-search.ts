@@ -192,8 +192,13 @@ export function containsWords(words: readonly string[]): Expression<SqlBool> {
   return sql<SqlBool>`(${sql.join(contains, sql` and `)})`
 }
 
-/** Listings among the entries of one term of the kind, holding every word. */
-export function termCondition(term: string, words: readonly string[], releaseType: number): Expression<SqlBool> {
-  return sql<SqlBool>`(${sql.ref('listings._id')} in (select listing_id from listing_terms where term = ${term} and release_type = ${releaseType})
-    and ${containsWords(words)})`
+/**
+ * Listings among the entries of one term of the kind, holding every word. The entries are read
+ * first and the listings looked up by id: PostgreSQL would otherwise weigh scanning the listings
+ * against them, and scan when it misjudges how many hold the words.
+ */
+export function termCondition(term: string, words: readonly string[], releaseType: number, dialect: DialectName): Expression<SqlBool> {
+  const entries = sql`select listing_id from listing_terms where term = ${term} and release_type = ${releaseType}`
+  const found = dialect === 'postgres' ? sql`${sql.ref('listings._id')} = any(array(${entries}))` : sql`${sql.ref('listings._id')} in (${entries})`
+  return sql<SqlBool>`(${found} and ${containsWords(words)})`
 }

@@ -161,7 +161,7 @@ async function nearestIds(
     for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
     return (await keys.limit(want).execute()).map((row) => row._id)
   }
-  const candidates = keyword ? query.where(termCondition(keyword.term, keyword.words, keyword.releaseType)) : query
+  const candidates = keyword ? query.where(termCondition(keyword.term, keyword.words, keyword.releaseType, dialect)) : query
   const whole = () => byDistance(radius === undefined ? candidates : candidates.where(nearCondition(point, radius)))
   const confirmed = keyword ? query.where(containsWords(keyword.words)) : query
   for (let ring = Math.min(firstRingKm, radius ?? firstRingKm); ; ) {
@@ -189,7 +189,7 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
   const terms = keywordTerms(words)
   // the nearest-first search weighs a keyword's entries against the listings around the point
   const rarest = terms.length === 0 ? undefined : terms.length === 1 && !nearest ? { term: terms[0], entries: Infinity } : await rarestTerm(db, words, releaseType, entriesCountedUpTo)
-  const matching = rarest ? filtered.where(termCondition(rarest.term, words, releaseType)) : filtered
+  const matching = rarest ? filtered.where(termCondition(rarest.term, words, releaseType, dialect)) : filtered
 
   let ids: string[]
   if (nearest) {
