@@ -22,6 +22,8 @@ const boxParams = (km: number) => {
 }
 const region = "l.position_formatted_address like ? escape '\\'"
 const contains = "l.search_text like ? escape '\\'"
+// a word of two characters is one index entry, which the index holds exactly
+const holds = 'exists (select 1 from listing_terms where term = ? and release_type = 1 and listing_id = l._id)'
 const entriesCap = 2000
 
 function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
@@ -29,26 +31,25 @@ function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
   const entries = sqlite.prepare<unknown[], { n: number }>('select count(*) as n from (select 1 from listing_terms where term = ? and release_type = 1 limit ?)')
   const boxed = sqlite.prepare<unknown[], { n: number }>(`select count(*) as n from (select 1 from listing_places where ${inBox} limit ?)`)
   const ring = sqlite.prepare<unknown[], { _id: string }>(
-    `select l._id from listings l where l.status = 1 and l.release_type = 1 and ${region} and ${contains}
+    `select l._id from listings l where l.status = 1 and l.release_type = 1 and ${region} and ${holds}
        and l.place_id in (select id from listing_places where ${inBox}) and ${flat} <= ?
      order by ${flat} asc nulls last, l._id asc limit ?`,
   )
   const whole = sqlite.prepare<unknown[], { _id: string }>(
     `select l._id from listings l where l.status = 1 and l.release_type = 1 and ${region}
-       and l._id in (select listing_id from listing_terms where term = ? and release_type = 1) and ${contains} and ${flat} <= ?
+       and l._id in (select listing_id from listing_terms where term = ? and release_type = 1) and ${flat} <= ?
      order by ${flat} asc nulls last, l._id asc limit ?`,
   )
   const rows = sqlite.prepare<unknown[], ListedRow>(
     `select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
-  const like = `%${keyword}%`
   const keysOf = (): string[] => {
     const count = entries.get(keyword, entriesCap)!.n
-    const wholeKeys = () => whole.all('安徽省%', keyword, like, ...flatParams, radiusKm * radiusKm, ...flatParams, want).map((row) => row._id)
+    const wholeKeys = () => whole.all('安徽省%', keyword, ...flatParams, radiusKm * radiusKm, ...flatParams, want).map((row) => row._id)
     for (let km = 2; ; ) {
       if (km >= radiusKm) return wholeKeys()
       if (boxed.get(...boxParams(km), count)!.n >= count) return wholeKeys()
-      const found = ring.all('安徽省%', like, ...boxParams(km), ...flatParams, km * km, ...flatParams, want).map((row) => row._id)
+      const found = ring.all('安徽省%', keyword, ...boxParams(km), ...flatParams, km * km, ...flatParams, want).map((row) => row._id)
       if (found.length === want) return found
       km = Math.min(radiusKm, found.length > 0 ? km * Math.max(1.5, 1.25 * Math.sqrt(want / found.length)) : km * 4)
     }
@@ -67,13 +68,13 @@ function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
 function keywordByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
   const keys = sqlite.prepare<unknown[], { listing_id: string }>(
     `select t.listing_id from listing_terms t where t.term = ? and t.release_type = 1
-       and exists (select 1 from listings l where l._id = t.listing_id and l.status = 1 and l.release_type = 1 and ${contains})
+       and exists (select 1 from listings l where l._id = t.listing_id and l.status = 1)
      order by t.release_user_type asc, t.is_top asc, t._add_time desc, t.listing_id asc limit ?`,
   )
   const order = 'l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc'
   const rows = sqlite.prepare<unknown[], ListedRow>(`select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${order}`)
   return () => {
-    const ids = keys.all(keyword, `%${keyword}%`, pageSize + 1).map((row) => row.listing_id)
+    const ids = keys.all(keyword, pageSize + 1).map((row) => row.listing_id)
     const page = rows.all(JSON.stringify(ids.slice(0, pageSize))).map(listedRecord)
     return { rows: page, total: ids.length, hasMore: ids.length > pageSize }
   }

@@ -4,15 +4,16 @@
 // one transaction; what the schema keeps in step by itself (its triggers) follows as it would for
 // any write. A market is kept in the temp folder by its size and schema, so the benches share it.
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import type { ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
 import { listingRow, termRows, type NewListing } from '../server/src/db/listings.ts'
-import { createMigrator, migrateToLatest } from '../server/src/db/migrate.ts'
+import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { insertUsers } from '../server/src/db/users.ts'
 import { places, species, supplyDetails } from '../server/src/seed/catalog.ts'
 import { SeededRandom } from '../server/src/seed/random.ts'
@@ -30,11 +31,12 @@ export function sizeLabel(count: number): string {
   return count >= 1_000_000 ? `${count / 1_000_000} M` : count >= 1000 ? `${count / 1000} k` : String(count)
 }
 
-async function schemaTag(): Promise<string> {
-  const db = openSqlite(':memory:')
-  const names = (await (await createMigrator(db)).getMigrations()).map((m) => m.name)
-  await db.destroy()
-  return createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 10)
+// the schema's migrations, by their text: a market is made again whenever they differ
+function schemaTag(): string {
+  const dir = fileURLToPath(new URL('../server/src/db/migrations/', import.meta.url))
+  const hash = createHash('sha256')
+  for (const name of readdirSync(dir).sort()) hash.update(name).update(readFileSync(join(dir, name)))
+  return hash.digest('hex').slice(0, 10)
 }
 
 function* listingsOf(count: number, random: SeededRandom, users: readonly { _id: string; user_type: number }[], now: number): Generator<NewListing> {
@@ -133,7 +135,7 @@ async function generate(file: string, count: number): Promise<void> {
 export async function marketFile(count: number): Promise<{ file: string; generatedSeconds?: number }> {
   const dir = join(tmpdir(), 'qhm-bench-markets')
   mkdirSync(dir, { recursive: true })
-  const file = join(dir, `market-${await schemaTag()}-${count}.sqlite`)
+  const file = join(dir, `market-${schemaTag()}-${count}.sqlite`)
   if (existsSync(file) && !process.argv.includes('--fresh')) return { file }
   const partial = `${file}.partial`
   for (const suffix of ['', '-wal', '-shm']) rmSync(partial + suffix, { force: true })

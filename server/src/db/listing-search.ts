@@ -186,10 +186,18 @@ export async function rarestTerm(db: Db, words: readonly string[], releaseType: 
   return rarest
 }
 
-/** The listing's text holds every word, compared alike on both databases. */
-export function containsWords(words: readonly string[]): Expression<SqlBool> {
-  const contains = words.map((word) => sql<SqlBool>`${sql.ref('listings.search_text')} like ${`%${escapeLike(word)}%`} escape '\\'`)
-  return sql<SqlBool>`(${sql.join(contains, sql` and `)})`
+/**
+ * What a listing must hold besides the entry it was found by (`foundBy`), to contain every word:
+ * the index entries of the other terms, each looked up by the listing's id, and for a word longer
+ * than two characters its text, whose pairs may stand in another order.
+ */
+export function holdsWords(words: readonly string[], releaseType: number, foundBy?: string): Expression<SqlBool>[] {
+  const entries = keywordTerms(words)
+    .filter((term) => term !== foundBy)
+    .map((term) => sql<SqlBool>`exists (select 1 from listing_terms where term = ${term} and release_type = ${releaseType} and listing_id = ${sql.ref('listings._id')})`)
+  // kept normalized, so that plain LIKE compares alike on both databases
+  const texts = words.filter((word) => [...word].length > 2).map((word) => sql<SqlBool>`${sql.ref('listings.search_text')} like ${`%${escapeLike(word)}%`} escape '\\'`)
+  return [...entries, ...texts]
 }
 
 /**
@@ -199,6 +207,6 @@ export function containsWords(words: readonly string[]): Expression<SqlBool> {
  */
 export function termCondition(term: string, words: readonly string[], releaseType: number, dialect: DialectName): Expression<SqlBool> {
   const entries = sql`select listing_id from listing_terms where term = ${term} and release_type = ${releaseType}`
-  const found = dialect === 'postgres' ? sql`${sql.ref('listings._id')} = any(array(${entries}))` : sql`${sql.ref('listings._id')} in (${entries})`
-  return sql<SqlBool>`(${found} and ${containsWords(words)})`
+  const found = dialect === 'postgres' ? sql<SqlBool>`${sql.ref('listings._id')} = any(array(${entries}))` : sql<SqlBool>`${sql.ref('listings._id')} in (${entries})`
+  return sql<SqlBool>`(${sql.join([found, ...holdsWords(words, releaseType, term)], sql` and `)})`
 }

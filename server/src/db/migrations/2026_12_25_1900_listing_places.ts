@@ -11,7 +11,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     return
   }
   await sql`alter table listings add column place_id integer`.execute(db)
-  await sql`create unique index listings_by_place_id on listings (place_id)`.execute(db)
+  // the R-tree's finds are looked up by their number and tested for what the lists ask of them
+  // (status, kind, place, the region's address) in this index alone, never in the wide rows
+  await sql`create index listings_by_place_id on listings (place_id, release_type, status, latitude, longitude, position_formatted_address, _id)`.execute(db)
   await sql`create virtual table listing_places using rtree(id, min_longitude, max_longitude, min_latitude, max_latitude)`.execute(db)
   await sql`update listings set place_id = rowid where latitude is not null and longitude is not null`.execute(db)
   await sql`insert into listing_places select place_id, longitude, longitude, latitude, latitude from listings where place_id is not null`.execute(db)

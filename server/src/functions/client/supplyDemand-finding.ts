@@ -6,7 +6,7 @@ import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord }
 import { requestSchemas } from '@qhm/contract/schemas'
 import { sql, type SqlBool } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
-import { boxAround, containsWords, countInBox, distanceKm, keywordCondition, keywordTerms, keywordWords, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
+import { boxAround, countInBox, holdsWords, distanceKm, keywordCondition, keywordTerms, keywordWords, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
 import { boundedTotal, countUpTo, listedByIds, namesOneSeller, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields, type ListPlan } from '../../query-form.ts'
@@ -163,7 +163,7 @@ async function nearestIds(
   }
   const candidates = keyword ? query.where(termCondition(keyword.term, keyword.words, keyword.releaseType, dialect)) : query
   const whole = () => byDistance(radius === undefined ? candidates : candidates.where(nearCondition(point, radius)))
-  const confirmed = keyword ? query.where(containsWords(keyword.words)) : query
+  const confirmed = keyword ? query.where((eb) => eb.and(holdsWords(keyword.words, keyword.releaseType))) : query
   for (let ring = Math.min(firstRingKm, radius ?? firstRingKm); ; ) {
     if (radius !== undefined ? ring >= radius : ring > widestRingKm) return (await whole()).slice(plan.offset)
     if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return (await whole()).slice(plan.offset)
@@ -195,7 +195,10 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
   if (nearest) {
     ids = await nearestIds(db, dialect, filtered, point, radius, plan, rarest && { ...rarest, words, releaseType })
   } else if (rarest && order === listOrders[releaseType]) {
-    ids = await idsInTermOrder(db, releaseType, rarest.term, filtered.where(containsWords(words)).where((eb) => eb.and(point && radius ? [nearCondition(point, radius)] : [])), plan)
+    // the entry names the kind, so the listing is not asked for it again: only what else it must hold
+    const holds = [...plan.where, ...holdsWords(words, releaseType, rarest.term), ...(point && radius ? [nearCondition(point, radius)] : [])]
+    const visible = visibleListings(db).query
+    ids = await idsInTermOrder(db, releaseType, rarest.term, holds.length > 0 ? visible.where((eb) => eb.and(holds)) : visible, plan)
   } else {
     ids = await pageIds(point && radius ? matching.where(rarest ? nearCondition(point, radius) : withinCondition(point, radius, dialect)) : matching, plan)
   }
