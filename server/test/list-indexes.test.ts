@@ -184,6 +184,7 @@ const inOrder: Array<[string, Omit<Ask, 'order'>]> = [
   ['offers, a frequent keyword, a later page', { releaseType: 1, keywords: '樱花', pageIndex: 5, pageSize: 20 }],
   ['offers, a keyword of two words', { releaseType: 1, keywords: '红枫 2', pageIndex: 1, pageSize: 10 }],
   ['offers, a keyword within a distance', { releaseType: 1, keywords: '樱花', point: hefei, distance: 40, pageIndex: 1, pageSize: 10 }],
+  ['offers, no keyword, within a distance', { releaseType: 1, point: hefei, distance: 40, pageIndex: 2, pageSize: 10 }],
   ['offers, past the end', { releaseType: 1, keywords: '樱花', pageIndex: 30, pageSize: 20 }],
   ['requests, a frequent keyword', { releaseType: 2, keywords: '樱花', pageIndex: 2, pageSize: 10 }],
   ['requests, no keyword', { releaseType: 2, pageIndex: 1, pageSize: 10 }],

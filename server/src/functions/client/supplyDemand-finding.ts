@@ -99,7 +99,7 @@ function matching(db: Db, releaseType: ReleaseType, words: readonly string[]): L
   return { query: visible.query.where(keywordCondition(words, releaseType)), fixed: { ...visible.fixed, release_type: releaseType } }
 }
 
-/** Index entries of a keyword counted at most, to weigh them against the listings around a point. */
+/** Index entries of a keyword, or listings in a box, counted at most when the two are weighed. */
 const entriesCountedUpTo = 2000
 
 /** The kinds' own list orders, the orders the keyword index keeps its entries of each kind in. */
@@ -199,8 +199,13 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
     const holds = [...plan.where, ...holdsWords(words, releaseType, rarest.term), ...(point && radius ? [nearCondition(point, radius)] : [])]
     const visible = visibleListings(db).query
     ids = await idsInTermOrder(db, releaseType, rarest.term, holds.length > 0 ? visible.where((eb) => eb.and(holds)) : visible, plan)
+  } else if (point && radius && !rarest) {
+    // where the circle holds many listings, the order's own index finds the page among the first
+    // of them; where it holds few, the spatial index finds them all and they are sorted
+    const crowded = (await countInBox(db, boxAround(point, radius), entriesCountedUpTo, dialect)) >= entriesCountedUpTo
+    ids = await pageIds(matching.where(crowded ? nearCondition(point, radius) : withinCondition(point, radius, dialect)), plan)
   } else {
-    ids = await pageIds(point && radius ? matching.where(rarest ? nearCondition(point, radius) : withinCondition(point, radius, dialect)) : matching, plan)
+    ids = await pageIds(point && radius ? matching.where(nearCondition(point, radius)) : matching, plan)
   }
   const counted = point && radius ? matching.where(nearCondition(point, radius)) : matching
   const total = namesOneSeller(form)
