@@ -101,8 +101,8 @@ async function generate(file: string, count: number): Promise<void> {
   await db.destroy()
 
   const sqlite = new SqliteDatabase(file)
-  // a market is made again from nothing when its making fails, so it needs no journal
-  sqlite.pragma('journal_mode = OFF')
+  // a rollback journal holds little for pages that are new, where WAL would write each one twice
+  sqlite.pragma('journal_mode = DELETE')
   sqlite.pragma('synchronous = OFF')
   sqlite.pragma('cache_size = -1000000')
   // the keyword index's own indexes are built once at the end, from sorted entries, rather than
@@ -125,8 +125,8 @@ async function generate(file: string, count: number): Promise<void> {
       }
     }
   })()
+  // no ANALYZE: the server never runs one, so the planner decides here as it does there
   for (const index of termIndexes) sqlite.exec(index.sql)
-  sqlite.exec('analyze')
   sqlite.pragma('journal_mode = WAL')
   sqlite.close()
 }
