@@ -31,12 +31,12 @@ function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
   const entries = sqlite.prepare<unknown[], { n: number }>('select count(*) as n from (select 1 from listing_terms where term = ? and release_type = 1 limit ?)')
   const boxed = sqlite.prepare<unknown[], { n: number }>(`select count(*) as n from (select 1 from listing_places where ${inBox} limit ?)`)
   const ring = sqlite.prepare<unknown[], { _id: string }>(
-    `select l._id from listings l where l.status = 1 and l.release_type = 1 and ${region} and ${holds}
-       and l.place_id in (select id from listing_places where ${inBox}) and ${flat} <= ?
+    `select l._id from listings l where l.status = 1 and +l.release_type = 1 and ${region}
+       and l.place_id in (select id from listing_places where ${inBox}) and ${flat} <= ? and ${flat} > ? and ${holds}
      order by ${flat} asc nulls last, l._id asc limit ?`,
   )
   const whole = sqlite.prepare<unknown[], { _id: string }>(
-    `select l._id from listings l where l.status = 1 and l.release_type = 1 and ${region}
+    `select l._id from listings l where l.status = 1 and ${region}
        and l._id in (select listing_id from listing_terms where term = ? and release_type = 1) and ${flat} <= ?
      order by ${flat} asc nulls last, l._id asc limit ?`,
   )
@@ -46,12 +46,14 @@ function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
   const keysOf = (): string[] => {
     const count = entries.get(keyword, entriesCap)!.n
     const wholeKeys = () => whole.all('安徽省%', keyword, ...flatParams, radiusKm * radiusKm, ...flatParams, want).map((row) => row._id)
-    for (let km = 2; ; ) {
-      if (km >= radiusKm) return wholeKeys()
+    let found: string[] = []
+    for (let km = 2, past = 0; ; ) {
       if (boxed.get(...boxParams(km), count)!.n >= count) return wholeKeys()
-      const found = ring.all('安徽省%', keyword, ...boxParams(km), ...flatParams, km * km, ...flatParams, want).map((row) => row._id)
-      if (found.length === want) return found
-      km = Math.min(radiusKm, found.length > 0 ? km * Math.max(1.5, 1.25 * Math.sqrt(want / found.length)) : km * 4)
+      const more = ring.all('安徽省%', ...boxParams(km), ...flatParams, km * km, ...flatParams, past * past, keyword, ...flatParams, want - found.length)
+      found = [...found, ...more.map((row) => row._id)]
+      if (found.length === want || km === radiusKm) return found
+      past = km
+      km = Math.min(radiusKm, found.length > 0 ? km * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : km * 4)
     }
   }
   return () => {

@@ -111,11 +111,11 @@ function orderText(sortRule: QueryForm['sortRule']): string {
 
 type Listings = ListingSource['query']
 
-/** The ids of the page and of the one listing after it, as the plan orders them. */
-async function pageIds(query: Listings, plan: ListPlan): Promise<string[]> {
+/** The ids of the first `count` listings from `offset`, as the plan orders them. */
+async function orderedIds(query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
   let keys = query.select('listings._id')
   for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const rows = await keys.limit(plan.limit + 1).offset(plan.offset).execute()
+  const rows = await keys.limit(count).offset(offset).execute()
   return rows.map((row) => row._id)
 }
 
@@ -140,36 +140,48 @@ async function idsInTermOrder(db: Db, releaseType: ReleaseType, term: string, ho
 const firstRingKm = 2
 const widestRingKm = 20_000
 
+/** Where a list's listings come from, each already narrowed by the filters. */
+interface Sources {
+  /** by the kind's own indexes, for an order they serve */
+  ofKind: Listings
+  /** by the spatial index: the kind is tested on each listing it finds, never used to start from */
+  placed: Listings
+  /** by a keyword's entries, which name the kind themselves */
+  found?: Listings
+}
+
 /**
  * Nearest first: the listings within a ring around the point, found by the spatial index, widened
- * until it holds the page and one more; beyond the ring every listing is farther than all within
- * it. The ring's width follows from how many the last one held. A ring that would look at more
- * listings than a keyword has index entries gives way to those entries.
+ * until it holds the page and one more; beyond a ring every listing is farther than all within it,
+ * so each wider ring looks only past the last one. Its width follows from how many the last one
+ * held. A ring that would look at more listings than a keyword has index entries gives way to them.
  */
 async function nearestIds(
   db: Db,
   dialect: DialectName,
-  query: Listings,
+  sources: Sources,
   point: Point,
   radius: number | undefined,
   plan: ListPlan,
-  keyword: { words: readonly string[]; term: string; entries: number; releaseType: ReleaseType } | undefined,
+  keyword: { words: readonly string[]; entries: number; releaseType: ReleaseType } | undefined,
 ): Promise<string[]> {
   const want = plan.offset + plan.limit + 1
-  const byDistance = async (within: Listings) => {
-    let keys = within.select('listings._id')
-    for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-    return (await keys.limit(want).execute()).map((row) => row._id)
+  const whole = async () => (await orderedIds(sources.found ? (radius === undefined ? sources.found : sources.found.where(nearCondition(point, radius))) : sources.ofKind, plan, want, 0)).slice(plan.offset)
+  // the ring's own tests first, the keyword's entries last, for the listings they leave
+  const ringOf = (km: number, past: number) => {
+    let ring = sources.placed.where(withinCondition(point, km, dialect))
+    if (past > 0) ring = ring.where(sql<SqlBool>`${squaredDistance(point)} > ${past * past}`)
+    return keyword ? ring.where((eb) => eb.and(holdsWords(keyword.words, keyword.releaseType))) : ring
   }
-  const candidates = keyword ? query.where(termCondition(keyword.term, keyword.words, keyword.releaseType, dialect)) : query
-  const whole = () => byDistance(radius === undefined ? candidates : candidates.where(nearCondition(point, radius)))
-  const confirmed = keyword ? query.where((eb) => eb.and(holdsWords(keyword.words, keyword.releaseType))) : query
-  for (let ring = Math.min(firstRingKm, radius ?? firstRingKm); ; ) {
-    if (radius !== undefined ? ring >= radius : ring > widestRingKm) return (await whole()).slice(plan.offset)
-    if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return (await whole()).slice(plan.offset)
-    const found = await byDistance(confirmed.where(withinCondition(point, ring, dialect)))
-    if (found.length === want) return found.slice(plan.offset)
-    const wider = found.length > 0 ? ring * Math.max(1.5, 1.25 * Math.sqrt(want / found.length)) : ring * 4
+  let found: string[] = []
+  for (let ring = Math.min(firstRingKm, radius ?? firstRingKm), past = 0; ; ) {
+    if (radius === undefined && ring > widestRingKm) return whole()
+    if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return whole()
+    found = [...found, ...(await orderedIds(ringOf(ring, past), plan, want - found.length, 0))]
+    if (found.length === want || ring === radius) return found.slice(plan.offset)
+    // a ring that finds too few costs another, so the next is drawn a little wider than needed
+    const wider = found.length > 0 ? ring * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : ring * 4
+    past = ring
     ring = radius !== undefined ? Math.min(wider, radius) : wider
   }
 }
@@ -183,34 +195,41 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
   const fields = point ? { ...findingFields, sorts: { ...findingFields.sorts, distance: { expression: squaredDistance(point), kind: 'number' as const, nullable: true } } } : findingFields
   const sortRule = point ? form.sortRule : form.sortRule?.filter((rule) => (rule.name || rule.key) !== 'distance')
   const plan = planList({ ...form, sortRule }, fields, dialect, source.fixed)
-  const filtered = source.query.where((eb) => eb.and(plan.where))
   const order = orderText(sortRule)
   const nearest = point !== undefined && (order === 'distance asc' || order.startsWith('distance asc,'))
   const terms = keywordTerms(words)
   // the nearest-first search weighs a keyword's entries against the listings around the point
   const rarest = terms.length === 0 ? undefined : terms.length === 1 && !nearest ? { term: terms[0], entries: Infinity } : await rarestTerm(db, words, releaseType, entriesCountedUpTo)
-  const matching = rarest ? filtered.where(termCondition(rarest.term, words, releaseType, dialect)) : filtered
+
+  const narrowed = (query: Listings) => (plan.where.length > 0 ? query.where((eb) => eb.and(plan.where)) : query)
+  const visible = visibleListings(db).query
+  const sources: Sources = {
+    ofKind: narrowed(source.query),
+    // the unary plus keeps the kind's indexes from being taken to start from
+    placed: narrowed(visible.where(sql<SqlBool>`+${sql.ref('listings.release_type')} = ${releaseType}`)),
+    ...(rarest ? { found: narrowed(visible.where(termCondition(rarest.term, words, releaseType, dialect))) } : {}),
+  }
+  const near = point && radius ? [nearCondition(point, radius)] : []
+  const matching = point && radius ? (sources.found ?? sources.ofKind).where(nearCondition(point, radius)) : (sources.found ?? sources.ofKind)
 
   let ids: string[]
   if (nearest) {
-    ids = await nearestIds(db, dialect, filtered, point, radius, plan, rarest && { ...rarest, words, releaseType })
+    ids = await nearestIds(db, dialect, sources, point, radius, plan, rarest && { words, entries: rarest.entries, releaseType })
   } else if (rarest && order === listOrders[releaseType]) {
     // the entry names the kind, so the listing is not asked for it again: only what else it must hold
-    const holds = [...plan.where, ...holdsWords(words, releaseType, rarest.term), ...(point && radius ? [nearCondition(point, radius)] : [])]
-    const visible = visibleListings(db).query
+    const holds = [...plan.where, ...holdsWords(words, releaseType, rarest.term), ...near]
     ids = await idsInTermOrder(db, releaseType, rarest.term, holds.length > 0 ? visible.where((eb) => eb.and(holds)) : visible, plan)
   } else if (point && radius && !rarest) {
     // where the circle holds many listings, the order's own index finds the page among the first
     // of them; where it holds few, the spatial index finds them all and they are sorted
     const crowded = (await countInBox(db, boxAround(point, radius), entriesCountedUpTo, dialect)) >= entriesCountedUpTo
-    ids = await pageIds(matching.where(crowded ? nearCondition(point, radius) : withinCondition(point, radius, dialect)), plan)
+    ids = await orderedIds(crowded ? matching : sources.placed.where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
   } else {
-    ids = await pageIds(point && radius ? matching.where(nearCondition(point, radius)) : matching, plan)
+    ids = await orderedIds(matching, plan, plan.limit + 1, plan.offset)
   }
-  const counted = point && radius ? matching.where(nearCondition(point, radius)) : matching
   const total = namesOneSeller(form)
-    ? Number((await counted.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
-    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, counted, cap))
+    ? Number((await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
+    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, matching, cap))
   const rows = await listedByIds(db, ids.slice(0, plan.limit), plan)
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
   return pageResult(placed, total, plan)
