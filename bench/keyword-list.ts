@@ -1,158 +1,114 @@
-// A keyword search of the supply list over 100,000 listings on SQLite: page 1 of "樱花" within
-// 100 km of a point, in a province, nearest first. The real list function in process, beside the
-// same query written by hand with better-sqlite3 over the same keyword index, and beside the plain
-// LIKE '%樱花%' scan that the index replaces.
-// Run: npx tsx bench/keyword-list.ts
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { performance } from 'node:perf_hooks'
-import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
+// Keyword searches of the supply list on SQLite, for markets of 10 k, 100 k and 1 M listings (or
+// the sizes given): "樱花" in a province within 100 km of a point, nearest first, and "樱花" alone
+// in the list's own order. The real list function in process, beside the same queries written by
+// hand with better-sqlite3: the same widening rings over the R-tree, the same walk of the keyword
+// index in the list's order, and the same count up to one past the page's end.
+// Run: npx tsx bench/keyword-list.ts [size ...] [--fresh]
+import type { SupplyDemandRecord } from '@qhm/contract'
 import SqliteDatabase from 'better-sqlite3'
 import { openSqlite } from '../server/src/db/connect.ts'
-import { distanceKm } from '../server/src/db/listing-search.ts'
-import { developmentRealName } from '../server/src/providers/real-name.ts'
-import { ConsoleSms } from '../server/src/providers/sms.ts'
-import { dispatch } from '../server/src/router.ts'
-import { generateMarket, listedColumns, listedRecord, listingCount, type ListedRow } from './market.ts'
-
-const rounds = 500
-const warmup = 50
-const scanRounds = 30
-
-const dir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
-const file = join(dir, 'bench.sqlite')
-
-
-const point = { longitude: 117.27, latitude: 31.86 }
-const radiusKm = 100
-
-// the supply list page's own query, with the keyword, the position, the radius and nearest first
-const form: QueryForm = {
-  pagination: { pageIndex: 1, pageSize: 20 },
-  formData: { status: 1, release_type: 1, keywords: '樱花', position_name: '安徽省', release_user_type: '', cate_id: '', min_price: '', ...point, distance: radiusKm },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
-    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  ],
-  sortRule: [{ name: 'distance', type: 'asc' }],
-}
-
+import { boxAround, distanceKm } from '../server/src/db/listing-search.ts'
+import { keyword, keywordForm, listFunction, nearForm, point, radiusKm } from './list-cases.ts'
+import { alternate, listedColumns, listedRecord, marketFile, marketSizes, printTable, sizeLabel, type ListedRow } from './market.ts'
 
 const kmPerDegree = (Math.PI / 180) * 6371
 const lonScale = Math.cos((point.latitude * Math.PI) / 180) * kmPerDegree
-const band = radiusKm / kmPerDegree
 const flat = `((l.latitude - ?) * ?) * ((l.latitude - ?) * ?) + ((l.longitude - ?) * ?) * ((l.longitude - ?) * ?)`
 const flatParams = [point.latitude, kmPerDegree, point.latitude, kmPerDegree, point.longitude, lonScale, point.longitude, lonScale]
-const near = `l.latitude between ? and ? and ${flat} <= ?`
-const nearParams = [point.latitude - band, point.latitude + band, ...flatParams, radiusKm * radiusKm]
-// a two-character word is one index term, which the index holds exactly, and names the kind
-const indexed = `l._id in (select listing_id from listing_terms where term = ? and release_type = 1)`
-const scanned = `l.release_type = 1 and l.search_text like ? escape '\\'`
-const region = `l.position_formatted_address like ? escape '\\'`
+const inBox = 'min_longitude <= ? and max_longitude >= ? and min_latitude <= ? and max_latitude >= ?'
+const boxParams = (km: number) => {
+  const box = boxAround(point, km)
+  return [box.east, box.west, box.north, box.south]
+}
+const region = "l.position_formatted_address like ? escape '\\'"
+const contains = "l.search_text like ? escape '\\'"
+// a word of two characters is one index entry, which the index holds exactly
+const holds = 'exists (select 1 from listing_terms where term = ? and release_type = 1 and listing_id = l._id)'
+const entriesCap = 2000
 
-function handWritten(sqlite: SqliteDatabase.Database, keyword: string) {
-  const where = `l.status = 1 and ${keyword} and ${region} and ${near}`
-  // the page's keys and the total in one pass, nearest first, then those rows whole, as the list function does
-  const keys = sqlite.prepare<unknown[], { _id: string; total: number }>(
-    `select l._id, count(*) over () as total from listings l where ${where} order by ${flat} asc nulls last, l._id asc limit ? offset ?`,
+function nearByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
+  const want = pageSize + 1
+  const entries = sqlite.prepare<unknown[], { n: number }>('select count(*) as n from (select 1 from listing_terms where term = ? and release_type = 1 limit ?)')
+  const boxed = sqlite.prepare<unknown[], { n: number }>(`select count(*) as n from (select 1 from listing_places where ${inBox} limit ?)`)
+  const ring = sqlite.prepare<unknown[], { _id: string }>(
+    `select l._id from listings l where l.status = 1 and +l.release_type = 1 and ${region}
+       and l.place_id in (select id from listing_places where ${inBox}) and ${flat} <= ? and ${flat} > ? and ${holds}
+     order by ${flat} asc nulls last, l._id asc limit ?`,
+  )
+  const whole = sqlite.prepare<unknown[], { _id: string }>(
+    `select l._id from listings l where l.status = 1 and ${region}
+       and l._id in (select listing_id from listing_terms where term = ? and release_type = 1) and ${flat} <= ?
+     order by ${flat} asc nulls last, l._id asc limit ?`,
   )
   const rows = sqlite.prepare<unknown[], ListedRow>(
     `select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${flat} asc nulls last, l._id asc`,
   )
-  const count = sqlite.prepare<unknown[], { total: number }>(`select count(*) as total from listings l where ${where}`)
-  const keywordParams = keyword === indexed ? ['樱花'] : ['%樱花%']
-  const params = [...keywordParams, '安徽省%', ...nearParams]
+  const keysOf = (): string[] => {
+    const count = entries.get(keyword, entriesCap)!.n
+    const wholeKeys = () => whole.all('安徽省%', keyword, ...flatParams, radiusKm * radiusKm, ...flatParams, want).map((row) => row._id)
+    let found: string[] = []
+    for (let km = 2, past = 0; ; ) {
+      if (boxed.get(...boxParams(km), count)!.n >= count) return wholeKeys()
+      const more = ring.all('安徽省%', ...boxParams(km), ...flatParams, km * km, ...flatParams, past * past, keyword, ...flatParams, want - found.length)
+      found = [...found, ...more.map((row) => row._id)]
+      if (found.length === want || km === radiusKm) return found
+      past = km
+      km = Math.min(radiusKm, found.length > 0 ? km * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : km * 4)
+    }
+  }
   return () => {
-    const found = keys.all(...params, ...flatParams, 20, 0)
-    const ids = found.map((row) => row._id)
-    const page = rows.all(JSON.stringify(ids), ...flatParams).map((row): SupplyDemandRecord => {
+    const ids = keysOf()
+    const page = rows.all(JSON.stringify(ids.slice(0, pageSize)), ...flatParams).map((row): SupplyDemandRecord => {
       const record = listedRecord(row)
       const at = record.position!
       return { ...record, distance: distanceKm(point, { latitude: at.latitude!, longitude: at.longitude! }) }
     })
-    const total = found.length > 0 ? found[0].total : count.get(...params)!.total
-    return { rows: page, total, hasMore: page.length < total }
+    return { rows: page, total: ids.length, hasMore: ids.length > pageSize }
   }
 }
 
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { median: sorted[Math.floor(sorted.length / 2)], p99: sorted[Math.floor(sorted.length * 0.99)] }
-}
-
-async function timed(run: () => unknown, count: number): Promise<{ median: number; p99: number }> {
-  const samples: number[] = []
-  for (let i = 0; i < count; i++) {
-    const t0 = performance.now()
-    await run()
-    samples.push(performance.now() - t0)
+function keywordByHand(sqlite: SqliteDatabase.Database, pageSize: number) {
+  const keys = sqlite.prepare<unknown[], { listing_id: string }>(
+    `select t.listing_id from listing_terms t where t.term = ? and t.release_type = 1
+       and exists (select 1 from listings l where l._id = t.listing_id and l.status = 1)
+     order by t.release_user_type asc, t.is_top asc, t._add_time desc, t.listing_id asc limit ?`,
+  )
+  const order = 'l.release_user_type asc, l.is_top asc, l._add_time desc, l._id asc'
+  const rows = sqlite.prepare<unknown[], ListedRow>(`select ${listedColumns} from listings l join users u on u._id = l.user_id where l.status = 1 and l._id in (select value from json_each(?)) order by ${order}`)
+  return () => {
+    const ids = keys.all(keyword, pageSize + 1).map((row) => row.listing_id)
+    const page = rows.all(JSON.stringify(ids.slice(0, pageSize))).map(listedRecord)
+    return { rows: page, total: ids.length, hasMore: ids.length > pageSize }
   }
-  return stats(samples)
 }
 
-async function main() {
-  const started = performance.now()
-  await generateMarket(file, 11)
-  console.log(`generated ${listingCount.toLocaleString('en')} listings and their keyword index in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+const sizes = marketSizes(process.argv.slice(2))
+const figures = new Map<string, string[]>()
+const add = (label: string, value: string) => figures.set(label, [...(figures.get(label) ?? []), value])
 
+for (const size of sizes) {
+  const { file, generatedSeconds } = await marketFile(size)
+  if (generatedSeconds !== undefined) console.log(`generated ${sizeLabel(size)} listings in ${generatedSeconds.toFixed(1)} s`)
   const db = openSqlite(file)
-  const env = { db, dialect: 'sqlite' as const, now: Date.now, log: { info: () => {}, warn: () => {}, error: () => {} }, providers: { sms: new ConsoleSms(), signIn: {}, realName: developmentRealName } }
-  const viaFunction = async () => {
-    const answer = await dispatch(env, { name: 'client/supplyDemand.pub_getSupplyList', data: form, signIn: { state: 'none' }, address: '127.0.0.1' })
-    if (answer.result.code !== 0) throw new Error(String(answer.result.msg))
-    return answer.result
-  }
+  const call = listFunction(db)
   const sqlite = new SqliteDatabase(file, { readonly: true })
-  const byHand = handWritten(sqlite, indexed)
-  const byScan = handWritten(sqlite, scanned)
-
-  // all three must answer the same page
-  const mine = await viaFunction()
-  const theirs = byHand()
-  const scan = byScan()
-  for (const other of [theirs, scan]) {
-    if (mine.total !== other.total || JSON.stringify(mine.rows) !== JSON.stringify(other.rows)) throw new Error('the answers disagree')
+  const exact = sqlite.prepare<unknown[], { n: number }>(`select count(*) as n from listings l where l.status = 1 and l.release_type = 1 and ${contains}`)
+  add('matches of the keyword', String(exact.get(`%${keyword}%`)!.n))
+  const cases = [
+    { label: `"${keyword}" + place + ${radiusKm} km`, mine: () => call('client/supplyDemand.pub_getSupplyList', nearForm), hand: nearByHand(sqlite, nearForm.pagination.pageSize) },
+    { label: `"${keyword}" only`, mine: () => call('client/supplyDemand.pub_getSupplyList', keywordForm), hand: keywordByHand(sqlite, keywordForm.pagination.pageSize) },
+  ]
+  for (const c of cases) {
+    const [mine, theirs] = [await c.mine(), c.hand()]
+    if (JSON.stringify([mine.rows, mine.total, mine.hasMore]) !== JSON.stringify([theirs.rows, theirs.total, theirs.hasMore])) throw new Error(`${c.label}: the two sides disagree`)
+    const timing = await alternate(c.mine, c.hand)
+    add(`${c.label}: function`, `${timing.mine.median.toFixed(3)} ms`)
+    add(`${c.label}: hand SQL`, `${timing.hand.median.toFixed(3)} ms`)
+    add(`${c.label}: ratio`, (timing.mine.median / timing.hand.median).toFixed(2))
+    add(`${c.label}: function p99`, `${timing.mine.p99.toFixed(3)} ms`)
   }
-  console.log(`\n"樱花" in 安徽省 within ${radiusKm} km, nearest first: page 1 of 20 rows, ${mine.total} matches`)
-
-  for (let i = 0; i < warmup; i++) {
-    await viaFunction()
-    byHand()
-  }
-  // the two sides take turns, so a busy machine slows both alike
-  const mineSamples: number[] = []
-  const handSamples: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    let t0 = performance.now()
-    await viaFunction()
-    mineSamples.push(performance.now() - t0)
-    t0 = performance.now()
-    byHand()
-    handSamples.push(performance.now() - t0)
-  }
-  const m = stats(mineSamples)
-  const h = stats(handSamples)
-  const s = await timed(byScan, scanRounds)
-  console.log(`  list function      median ${m.median.toFixed(3)} ms  p99 ${m.p99.toFixed(3)} ms  (${rounds} rounds)`)
-  console.log(`  hand SQL, indexed  median ${h.median.toFixed(3)} ms  p99 ${h.p99.toFixed(3)} ms  (${rounds} rounds)`)
-  console.log(`  LIKE '%樱花%' scan  median ${s.median.toFixed(3)} ms  p99 ${s.p99.toFixed(3)} ms  (${scanRounds} rounds)`)
-  console.log(`  function / hand    median ${(m.median / h.median).toFixed(2)}  p99 ${(m.p99 / h.p99).toFixed(2)}   (target at most 1.2)`)
-  console.log(`  scan / function    median ${(s.median / m.median).toFixed(1)}x  (target at least 10x; function target under 5 ms median)`)
-
-  const sample = (query: string) => query.replace(/\?/g, "'1'")
-  for (const [name, keyword] of [['indexed', indexed], ['scan', scanned]]) {
-    const plan = sqlite.prepare(`explain query plan select l._id from listings l where l.status = 1 and ${sample(keyword)} and ${sample(region)} and ${sample(near)}`).all() as { detail: string }[]
-    console.log(`plan, ${name}: ${plan.map((p) => p.detail).join(' | ')}`)
-  }
-
   sqlite.close()
   await db.destroy()
-  rmSync(dir, { recursive: true, force: true })
 }
 
-await main()
+printTable('medians (targets at 1 M: keyword + place + distance ≤ 10 ms, ≤ 1.3× hand SQL)', sizes, [...figures].map(([label, values]) => ({ label, values })))

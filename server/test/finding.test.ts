@@ -236,7 +236,8 @@ describe('search records', () => {
   it('page the list itself by the same order', async () => {
     const page = (pageIndex: number) => t.call('client/supplyDemand.pub_getSupplyList', { ...form({ keywords: '碧桃' }), pagination: { pageIndex, pageSize: 100 }, sortRule: [{ name: '_id', type: 'desc' }] })
     const [first, second] = [await page(1), await page(2)]
-    expect([first.total, first.hasMore, second.hasMore]).toEqual([150, true, false])
+    // counted up to one past the page's end: the first page tells only that more follow
+    expect([first.total, first.hasMore, second.total, second.hasMore]).toEqual([101, true, 150, false])
     const all = [...(first.rows as SupplyDemandRecord[]), ...(second.rows as SupplyDemandRecord[])].map((row) => row._id)
     expect(all).toHaveLength(150)
     expect(all).toEqual([...all].sort().reverse())

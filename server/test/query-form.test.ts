@@ -121,7 +121,8 @@ describe('paging', () => {
     for (const pageIndex of [1, 2, 3, 4]) pages.push(await list(form({ pageIndex, pageSize: 2 })))
     expect(pages.map((page) => (page.rows as SupplyDemandRecord[]).map((row) => row._id))).toEqual([['A', 'B'], ['C', 'F'], ['G'], []])
     expect(pages.map((page) => page.hasMore)).toEqual([true, true, false, false])
-    expect(pages.map((page) => page.total)).toEqual([5, 5, 5, 5])
+    // counted up to one past each page's end; a page past the end counts up to its start
+    expect(pages.map((page) => page.total)).toEqual([3, 5, 5, 5])
   })
 
   it('has no more when the last page is exactly full', async () => {

@@ -24,7 +24,8 @@ async function tableNames(db: Db): Promise<string[]> {
   const query =
     dialectOf(db) === 'postgres'
       ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE'`
-      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`
+      : // plain tables only: a virtual table (the R-tree of positions) and its shadow tables take no triggers
+        sql<{ name: string }>`select name from pragma_table_list where schema = 'main' and type = 'table' and name not like 'sqlite_%'`
   const names = (await query.execute(db)).rows
     .map((row) => row.name)
     .filter((name) => name !== counterTable && !name.startsWith('kysely_'))

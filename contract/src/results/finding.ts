@@ -1,4 +1,4 @@
-import type { ListResult } from '../query-form.ts'
+import type { ListingPage } from '../query-form.ts'
 import type { SupplyDemandRecord } from '../records.ts'
 import type { DistanceRow, SeedingSpecRow } from '../finding-records.ts'
 
@@ -6,8 +6,8 @@ type Empty = Record<string, never>
 
 export interface FindingResults {
   /** rows carry `distance` in km when the query gave `longitude` and `latitude` */
-  'client/supplyDemand.pub_getSupplyList': ListResult<SupplyDemandRecord>
-  'client/supplyDemand.pub_getDemandList': ListResult<SupplyDemandRecord>
+  'client/supplyDemand.pub_getSupplyList': ListingPage<SupplyDemandRecord>
+  'client/supplyDemand.pub_getDemandList': ListingPage<SupplyDemandRecord>
   'client/supplyDemand.pub_getSeedingSpecList': { rows: SeedingSpecRow[] }
   'client/supplyDemand.pub_getDistanceList': { rows: DistanceRow[] }
   /** `hasMore`: more matching listings remain for the next `pageIndex` */

@@ -1,7 +1,9 @@
 // How listings are found: their searchable text and its keyword index, and the conditions a
 // list adds for keywords and for a distance from a point.
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import { escapeLike } from '../query-form.ts'
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { escapeLike, type ListPlan } from '../query-form.ts'
+import type { DialectName } from './connect.ts'
+import type { Database, Db } from './schema.ts'
 
 /** Text as it is indexed and searched: one form of each character, latin letters in lower case. */
 export function normalizedText(text: string): string {
@@ -93,9 +95,106 @@ export function squaredDistance(point: Point): RawBuilder<number> {
   return sql<number>`(${dy} * ${dy} + ${dx} * ${dx})`
 }
 
-/** Listings within `km` of the point: a band of latitude the index serves, then the distance. */
-export function withinCondition(point: Point, km: number): Expression<SqlBool> {
-  const band = km / kmPerDegree
-  return sql<SqlBool>`(${sql.ref('listings.latitude')} between ${point.latitude - band} and ${point.latitude + band}
-    and ${squaredDistance(point)} <= ${km * km})`
+// a box drawn a little wider than the circle, so that rounding (the R-tree keeps 32-bit
+// coordinates) never leaves out a listing the exact test would take
+const boxMargin = 1e-6
+
+/** The box around the circle of `km` on the flat map the distance is measured on, in degrees. */
+export function boxAround(point: Point, km: number): { west: number; east: number; south: number; north: number } {
+  const lonScale = Math.cos((point.latitude * Math.PI) / 180) * kmPerDegree
+  const latBand = km / kmPerDegree + boxMargin
+  const lonBand = Math.min(360, km / lonScale) + boxMargin
+  return { west: point.longitude - lonBand, east: point.longitude + lonBand, south: point.latitude - latBand, north: point.latitude + latBand }
+}
+
+/** Listings whose position lies in the box, found by the spatial index of each database. */
+export function inBoxCondition(box: ReturnType<typeof boxAround>, dialect: DialectName): Expression<SqlBool> {
+  if (dialect === 'postgres') {
+    return sql<SqlBool>`point(${sql.ref('listings.longitude')}, ${sql.ref('listings.latitude')}) <@ box(point(${box.west}, ${box.south}), point(${box.east}, ${box.north}))`
+  }
+  return sql<SqlBool>`${sql.ref('listings.place_id')} in (select id from listing_places
+    where min_longitude <= ${box.east} and max_longitude >= ${box.west} and min_latitude <= ${box.north} and max_latitude >= ${box.south})`
+}
+
+/**
+ * How many listings have their position in the box, counted up to `cap`: what a search of the
+ * box would have to look at.
+ */
+export async function countInBox(db: Db, box: ReturnType<typeof boxAround>, cap: number, dialect: DialectName): Promise<number> {
+  const inBox =
+    dialect === 'postgres'
+      ? sql`select 1 from listings where ${inBoxCondition(box, dialect)} limit ${cap}`
+      : sql`select 1 from listing_places where min_longitude <= ${box.east} and max_longitude >= ${box.west}
+          and min_latitude <= ${box.north} and max_latitude >= ${box.south} limit ${cap}`
+  const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${inBox}) as found`.execute(db)
+  return Number(rows[0].n)
+}
+
+/** Listings within `km` of the point, by the distance alone: for listings already found otherwise. */
+export function nearCondition(point: Point, km: number): Expression<SqlBool> {
+  return sql<SqlBool>`${squaredDistance(point)} <= ${km * km}`
+}
+
+/** Listings within `km` of the point: the spatial index finds those in the box around the circle, the distance decides. */
+export function withinCondition(point: Point, km: number, dialect: DialectName): Expression<SqlBool> {
+  return sql<SqlBool>`(${inBoxCondition(boxAround(point, km), dialect)} and ${nearCondition(point, km)})`
+}
+
+/**
+ * The term of the words whose index entries are fewest, with their number counted up to `cap`:
+ * a listing holding every word holds it, so its entries are the candidates to look at.
+ */
+export async function rarestTerm(db: Db, words: readonly string[], releaseType: number, cap: number): Promise<{ term: string; entries: number }> {
+  let rarest = { term: '', entries: Infinity }
+  for (const term of keywordTerms(words)) {
+    const entries = sql`select 1 from listing_terms where term = ${term} and release_type = ${releaseType} limit ${cap}`
+    const { rows } = await sql<{ n: number | string }>`select count(*) as n from (${entries}) as found`.execute(db)
+    const count = Number(rows[0].n)
+    if (count < rarest.entries) rarest = { term, entries: count }
+    if (count === 0) break
+  }
+  return rarest
+}
+
+/**
+ * What a listing must hold besides the entry it was found by (`foundBy`), to contain every word:
+ * the index entries of the other terms, each looked up by the listing's id, and for a word longer
+ * than two characters its text, whose pairs may stand in another order.
+ */
+export function holdsWords(words: readonly string[], releaseType: number, foundBy?: string): Expression<SqlBool>[] {
+  const entries = keywordTerms(words)
+    .filter((term) => term !== foundBy)
+    .map((term) => sql<SqlBool>`exists (select 1 from listing_terms where term = ${term} and release_type = ${releaseType} and listing_id = ${sql.ref('listings._id')})`)
+  // kept normalized, so that plain LIKE compares alike on both databases
+  const texts = words.filter((word) => [...word].length > 2).map((word) => sql<SqlBool>`${sql.ref('listings.search_text')} like ${`%${escapeLike(word)}%`} escape '\\'`)
+  return [...entries, ...texts]
+}
+
+/**
+ * Listings among the entries of one term of the kind, holding every word. The entries are read
+ * first and the listings looked up by id: PostgreSQL would otherwise weigh scanning the listings
+ * against them, and scan when it misjudges how many hold the words.
+ */
+export function termCondition(term: string, words: readonly string[], releaseType: number, dialect: DialectName): Expression<SqlBool> {
+  const entries = sql`select listing_id from listing_terms where term = ${term} and release_type = ${releaseType}`
+  const found = dialect === 'postgres' ? sql<SqlBool>`${sql.ref('listings._id')} = any(array(${entries}))` : sql<SqlBool>`${sql.ref('listings._id')} in (${entries})`
+  return sql<SqlBool>`(${sql.join([found, ...holdsWords(words, releaseType, term)], sql` and `)})`
+}
+
+/**
+ * The page read in order from the keyword index: the entries of the rarest term, kept in the kind's
+ * list order, are walked until the page is full; each is looked up once for what else it must hold.
+ */
+export async function idsInTermOrder(db: Db, releaseType: 1 | 2, term: string, holds: SelectQueryBuilder<Database, 'listings', object>, plan: Pick<ListPlan, 'limit' | 'offset'>): Promise<string[]> {
+  const keys = releaseType === 1 ? (['t.release_user_type', 't.is_top'] as const) : (['t.is_top'] as const)
+  let query = db
+    .selectFrom('listing_terms as t')
+    .select('t.listing_id')
+    .where('t.term', '=', term)
+    // as a literal, so that each kind's own index of entries serves the order
+    .where('t.release_type', '=', sql.lit(releaseType))
+    .where((eb) => eb.exists(holds.select(sql.lit(1).as('one')).where(sql<SqlBool>`${sql.ref('listings._id')} = ${sql.ref('t.listing_id')}`)))
+  for (const key of keys) query = query.orderBy(key, 'asc')
+  const rows = await query.orderBy('t._add_time', 'desc').orderBy('t.listing_id', 'asc').limit(plan.limit + 1).offset(plan.offset).execute()
+  return rows.map((row) => row.listing_id)
 }

@@ -1,5 +1,5 @@
-import type { AuthStatus, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
-import type { Insertable, SelectQueryBuilder } from 'kysely'
+import type { AuthStatus, QueryForm, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
+import { sql, type Insertable, type SelectQueryBuilder } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
 import { indexTerms, searchTextOf } from './listing-search.ts'
 import { listingSizes } from './listing-sizes.ts'
@@ -82,8 +82,10 @@ export function listingRow(listing: NewListing): Insertable<ListingsTable> {
 // a multi-row insert stays far below both dialects' limits on bound parameters
 const insertBatch = 500
 
-function termRows(row: Insertable<ListingsTable>): Insertable<ListingTermsTable>[] {
-  return indexTerms(row.search_text ?? '').map((term) => ({ term, release_type: row.release_type, listing_id: row._id }))
+/** The keyword index rows of a listing row. */
+export function termRows(row: Insertable<ListingsTable>): Insertable<ListingTermsTable>[] {
+  const keys = { release_type: row.release_type, listing_id: row._id, release_user_type: row.release_user_type ?? 4, is_top: row.is_top ?? 0, _add_time: row._add_time }
+  return indexTerms(row.search_text ?? '').map((term) => ({ term, ...keys }))
 }
 
 async function insertTerms(db: Db, rows: Insertable<ListingTermsTable>[]): Promise<void> {
@@ -186,16 +188,61 @@ function toListRecord(row: ListedRow): SupplyDemandRecord {
   }
 }
 
-/** One page of `source` by the plan, with the total; the publisher comes by one indexed join. */
+/** The query narrows to one publisher's listings, whose number a screen shows (the shop page's "供应"). */
+export function namesOneSeller(form: QueryForm): boolean {
+  return form.columns.some((column) => (column.fieldName || column.key) === 'user_id' && column.mode === '=' && isGiven(form.formData[column.key]))
+}
+
+function isGiven(value: QueryForm['formData'][string] | undefined): boolean {
+  return value !== undefined && value !== null && String(value).trim() !== ''
+}
+
+/** How many rows the query finds, counted up to `cap`. */
+export async function countUpTo(db: Db, query: SelectQueryBuilder<Database, 'listings', object>, cap: number): Promise<number> {
+  const found = query.select(sql.lit(1).as('one')).limit(cap)
+  const { rows } = await sql<{ total: number | string }>`select count(*) as total from (${found}) as found`.execute(db)
+  return Number(rows[0].total)
+}
+
+/**
+ * `total` over the whole market, which no screen shows and which would cost more than the page:
+ * counted up to one past the page's end. `found` is how many of the page and the one after it
+ * there are; a page past the end counts up to its own start.
+ */
+export function boundedTotal(found: number, plan: ListPlan, countUpToStart: (cap: number) => Promise<number>): Promise<number> {
+  if (found > 0 || plan.offset === 0) return Promise.resolve(plan.offset + found)
+  return countUpToStart(plan.offset)
+}
+
+function listedPage(source: ListingSource, plan: ListPlan) {
+  let page = source.query.where((eb) => eb.and(plan.where)).innerJoin('users', 'users._id', 'listings.user_id').select([...listingColumns, ...publisherColumns])
+  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
+  return page
+}
+
+/** One page of `source` by the plan, with the exact total; the publisher comes by one indexed join. */
 export async function listListings(source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
   const filtered = source.query.where((eb) => eb.and(plan.where))
-  let page = filtered.innerJoin('users', 'users._id', 'listings.user_id').select([...listingColumns, ...publisherColumns])
-  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
   const [rows, count] = await Promise.all([
-    page.limit(plan.limit).offset(plan.offset).execute(),
+    listedPage(source, plan).limit(plan.limit).offset(plan.offset).execute(),
     filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
   return { rows: rows.map(toListRecord), total: Number(count.total) }
+}
+
+/** One page of `source` by the plan, with the total by the bounded rule (`boundedTotal`). */
+export async function listListingsBounded(db: Db, source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
+  const rows = await listedPage(source, plan).limit(plan.limit + 1).offset(plan.offset).execute()
+  const total = await boundedTotal(rows.length, plan, (cap) => countUpTo(db, source.query.where((eb) => eb.and(plan.where)), cap))
+  return { rows: rows.slice(0, plan.limit).map(toListRecord), total }
+}
+
+/** Published listings by their ids, as list rows, in the plan's order. */
+export async function listedByIds(db: Db, ids: readonly string[], plan: ListPlan): Promise<SupplyDemandRecord[]> {
+  if (ids.length === 0) return []
+  const visible = visibleListings(db)
+  const rows = await listedPage({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [] }).execute()
+  return rows.map(toListRecord)
 }
 
 /**

@@ -17,6 +17,8 @@ import * as sizesReadAlike from './migrations/2026_12_25_0200_sizes_read_alike.t
 import * as operatorDesk from './migrations/2026_12_25_1800_operator_desk.ts'
 import * as viewerMarks from './migrations/2026_12_25_1850_viewer_marks.ts'
 import * as sessionPrimaryReads from './migrations/2026_12_25_1900_session_primary_reads.ts'
+import * as listingPlaces from './migrations/2026_12_25_1900_listing_places.ts'
+import * as listingTermsInListOrder from './migrations/2026_12_25_1901_listing_terms_in_list_order.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -35,6 +37,8 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_1800_operator_desk': operatorDesk,
   '2026_12_25_1850_viewer_marks': viewerMarks,
   '2026_12_25_1900_session_primary_reads': sessionPrimaryReads,
+  '2026_12_25_1900_listing_places': listingPlaces,
+  '2026_12_25_1901_listing_terms_in_list_order': listingTermsInListOrder,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -131,6 +131,10 @@ export interface ListingTermsTable {
   term: string
   release_type: number
   listing_id: string
+  /** the listing's own sort keys, copied by a trigger whenever they change */
+  release_user_type: number
+  is_top: number
+  _add_time: number
 }
 
 /** A listing that a user's keyword search found, once a day per keywords. */

@@ -3,14 +3,15 @@
 // suggestions.
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { filterLabel } from '@qhm/contract/schemas'
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import type { DialectName } from '../../db/connect.ts'
 import { recordCustomers } from '../../db/detail-store.ts'
-import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
-import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
+import { boxAround, countInBox, holdsWords, distanceKm, keywordCondition, keywordTerms, keywordWords, idsInTermOrder, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
+import { boundedTotal, countUpTo, listedByIds, namesOneSeller, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { insertSearchRecord, recordListingFinds } from '../../db/search-records.ts'
 import { userNameSuggestions } from '../../db/users.ts'
-import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields, type ListPlan } from '../../query-form.ts'
 import { InvalidData } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
@@ -100,34 +101,120 @@ function matching(db: Db, releaseType: ReleaseType, words: readonly string[]): L
   return { query: visible.query.where(keywordCondition(words, releaseType)), fixed: { ...visible.fixed, release_type: releaseType } }
 }
 
-async function findListings(form: QueryForm, db: Db, dialect: 'sqlite' | 'postgres', releaseType: ReleaseType) {
+/** Index entries of a keyword, or listings in a box, counted at most when the two are weighed. */
+const entriesCountedUpTo = 2000
+
+/** The kinds' own list orders, the orders the keyword index keeps its entries of each kind in. */
+const listOrders: Record<ReleaseType, string> = { 1: 'release_user_type asc, is_top asc, _add_time desc', 2: 'is_top asc, _add_time desc' }
+
+function orderText(sortRule: QueryForm['sortRule']): string {
+  return (sortRule ?? []).map((rule) => `${rule.name || rule.key} ${rule.type}`).join(', ')
+}
+
+type Listings = ListingSource['query']
+
+/** The ids of the first `count` listings from `offset`, as the plan orders them. */
+async function orderedIds(query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
+  let keys = query.select('listings._id')
+  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
+  const rows = await keys.limit(count).offset(offset).execute()
+  return rows.map((row) => row._id)
+}
+
+const firstRingKm = 2
+const widestRingKm = 20_000
+
+/** Where a list's listings come from, each already narrowed by the filters. */
+interface Sources {
+  /** by the kind's own indexes, for an order they serve */
+  ofKind: Listings
+  /** by the spatial index: the kind is tested on each listing it finds, never used to start from */
+  placed: Listings
+  /** by a keyword's entries, which name the kind themselves */
+  found?: Listings
+}
+
+/**
+ * Nearest first: the listings within a ring around the point, found by the spatial index, widened
+ * until it holds the page and one more; beyond a ring every listing is farther than all within it,
+ * so each wider ring looks only past the last one. Its width follows from how many the last one
+ * held. A ring that would look at more listings than a keyword has index entries gives way to them.
+ */
+async function nearestIds(
+  db: Db,
+  dialect: DialectName,
+  sources: Sources,
+  point: Point,
+  radius: number | undefined,
+  plan: ListPlan,
+  keyword: { words: readonly string[]; entries: number; releaseType: ReleaseType } | undefined,
+): Promise<string[]> {
+  const want = plan.offset + plan.limit + 1
+  const whole = async () => (await orderedIds(sources.found ? (radius === undefined ? sources.found : sources.found.where(nearCondition(point, radius))) : sources.ofKind, plan, want, 0)).slice(plan.offset)
+  // the ring's own tests first, the keyword's entries last, for the listings they leave
+  const ringOf = (km: number, past: number) => {
+    let ring = sources.placed.where(withinCondition(point, km, dialect))
+    if (past > 0) ring = ring.where(sql<SqlBool>`${squaredDistance(point)} > ${past * past}`)
+    return keyword ? ring.where((eb) => eb.and(holdsWords(keyword.words, keyword.releaseType))) : ring
+  }
+  let found: string[] = []
+  for (let ring = Math.min(firstRingKm, radius ?? firstRingKm), past = 0; ; ) {
+    if (radius === undefined && ring > widestRingKm) return whole()
+    if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return whole()
+    found = [...found, ...(await orderedIds(ringOf(ring, past), plan, want - found.length, 0))]
+    if (found.length === want || ring === radius) return found.slice(plan.offset)
+    // a ring that finds too few costs another, so the next is drawn a little wider than needed
+    const wider = found.length > 0 ? ring * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : ring * 4
+    past = ring
+    ring = radius !== undefined ? Math.min(wider, radius) : wider
+  }
+}
+
+async function findListings(form: QueryForm, db: Db, dialect: DialectName, releaseType: ReleaseType) {
   const words = wordsOf(form.formData)
   const point = pointOf(form.formData)
-  const radius = numberIn(form.formData.distance, 'distance', 0, 20_000)
-  const source = words.length > 0 ? matching(db, releaseType, words) : listingsOf(db, releaseType)
-  let query = source.query
-  if (point && radius) query = query.where(withinCondition(point, radius))
+  const radius = numberIn(form.formData.distance, 'distance', 0, 20_000) || undefined
+  const source = listingsOf(db, releaseType)
   // nearest first, when asked for and there is a point to be near to
   const fields = point ? { ...findingFields, sorts: { ...findingFields.sorts, distance: { expression: squaredDistance(point), kind: 'number' as const, nullable: true } } } : findingFields
   const sortRule = point ? form.sortRule : form.sortRule?.filter((rule) => (rule.name || rule.key) !== 'distance')
   const plan = planList({ ...form, sortRule }, fields, dialect, source.fixed)
-  // The page is chosen by its keys first and only its rows are read whole: an order no index
-  // serves (nearest first) then sorts short rows, not every matching listing's record.
-  // The total comes with the keys in the same pass over the matches; only a page past the end,
-  // which has no row to carry it, asks for it again.
-  const filtered = query.where((eb) => eb.and(plan.where))
-  let keys = filtered.select((eb) => ['listings._id', eb.fn.countAll<number>().over().as('total')])
-  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const page = await keys.limit(plan.limit).offset(plan.offset).execute()
-  const total =
-    page.length > 0
-      ? Number(page[0].total)
-      : plan.offset === 0
-        ? 0
-        : Number((await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
-  const ids = page.map((row) => row._id)
-  const visible = visibleListings(db)
-  const { rows } = ids.length > 0 ? await listListings({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [], offset: 0 }) : { rows: [] }
+  const order = orderText(sortRule)
+  const nearest = point !== undefined && (order === 'distance asc' || order.startsWith('distance asc,'))
+  const terms = keywordTerms(words)
+  // the nearest-first search weighs a keyword's entries against the listings around the point
+  const rarest = terms.length === 0 ? undefined : terms.length === 1 && !nearest ? { term: terms[0], entries: Infinity } : await rarestTerm(db, words, releaseType, entriesCountedUpTo)
+
+  const narrowed = (query: Listings) => (plan.where.length > 0 ? query.where((eb) => eb.and(plan.where)) : query)
+  const visible = visibleListings(db).query
+  const sources: Sources = {
+    ofKind: narrowed(source.query),
+    // the unary plus keeps the kind's indexes from being taken to start from
+    placed: narrowed(visible.where(sql<SqlBool>`+${sql.ref('listings.release_type')} = ${releaseType}`)),
+    ...(rarest ? { found: narrowed(visible.where(termCondition(rarest.term, words, releaseType, dialect))) } : {}),
+  }
+  const near = point && radius ? [nearCondition(point, radius)] : []
+  const matching = point && radius ? (sources.found ?? sources.ofKind).where(nearCondition(point, radius)) : (sources.found ?? sources.ofKind)
+
+  let ids: string[]
+  if (nearest) {
+    ids = await nearestIds(db, dialect, sources, point, radius, plan, rarest && { words, entries: rarest.entries, releaseType })
+  } else if (rarest && order === listOrders[releaseType]) {
+    // the entry names the kind, so the listing is not asked for it again: only what else it must hold
+    const holds = [...plan.where, ...holdsWords(words, releaseType, rarest.term), ...near]
+    ids = await idsInTermOrder(db, releaseType, rarest.term, holds.length > 0 ? visible.where((eb) => eb.and(holds)) : visible, plan)
+  } else if (point && radius && !rarest) {
+    // where the circle holds many listings, the order's own index finds the page among the first
+    // of them; where it holds few, the spatial index finds them all and they are sorted
+    const crowded = (await countInBox(db, boxAround(point, radius), entriesCountedUpTo, dialect)) >= entriesCountedUpTo
+    ids = await orderedIds(crowded ? matching : sources.placed.where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
+  } else {
+    ids = await orderedIds(matching, plan, plan.limit + 1, plan.offset)
+  }
+  const total = namesOneSeller(form)
+    ? Number((await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
+    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, matching, cap))
+  const rows = await listedByIds(db, ids.slice(0, plan.limit), plan)
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
   return pageResult(placed, total, plan)
 }

@@ -1,6 +1,6 @@
 import type { QueryForm } from '@qhm/contract'
 import { sql } from 'kysely'
-import { listListings, visibleListings } from '../../db/listings.ts'
+import { listListings, listListingsBounded, namesOneSeller, visibleListings } from '../../db/listings.ts'
 import type { ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
@@ -67,7 +67,7 @@ export const clientSupplyDemand = defineFunctions({
     handler: async (form, { db, dialect }) => {
       const source = visibleListings(db)
       const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
-      const { rows, total } = await listListings(source, plan)
+      const { rows, total } = namesOneSeller(form) ? await listListings(source, plan) : await listListingsBounded(db, source, plan)
       return pageResult(rows, total, plan)
     },
   },
