@@ -4,6 +4,6 @@ import { appConfig } from '@/shell/app-config'
 import { launch, openRelease } from '@/shell/app'
 import { routes, tabs } from '@/shell/routes'
 
-installBrowserPlatform()
-startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease })
+const platform = installBrowserPlatform()
+startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease, network: platform.network })
 launch()

@@ -2,7 +2,7 @@
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
 import { computed, ref } from 'vue'
 import type { SupplyDemandRecord, UserInfo } from '@qhm/contract'
-import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
+import { onLoad, onReconnect, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction } from '@/shell/cloud'
 import { supplyInfoRoute } from '@/shell/route-paths'
 import { useStored } from '@/shell/session-store'
@@ -91,6 +91,10 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     shareUrl.value = shareLink(app.settings().webRoot, texts.route, id.value, userInfo.value?.my_invite_code)
     if (!shareUrl.value) feedback.toast({ title: noWebRootText })
     else options.onShareReady?.()
+  })
+
+  onReconnect(() => {
+    if (id.value) void fetchLive()
   })
 
   async function toggleCollect(): Promise<void> {

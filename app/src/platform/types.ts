@@ -86,6 +86,11 @@ export interface Navigation {
   switchTab(path: string): void
   reLaunch(path: string, query?: QueryInput): Promise<void>
   getCurrentPages(): OpenPage[]
+  /**
+   * The page on top shows answers kept on the device, from `savedAt` (null: it has none to show),
+   * until the network returns; it says so in one line, and its reconnect hooks then refresh it.
+   */
+  noteDeviceAnswer(savedAt: number | null): void
 }
 
 export type EventBus = EventChannel<BusEvents, BusEvents>
@@ -346,6 +351,24 @@ export interface OutsideSignIn {
   weixinAuthorize(appid: string, returnTo: string): void
 }
 
+/** An answer of a read function as it was kept on the device. */
+export interface KeptAnswer {
+  envelope: Envelope
+  /** ms since the epoch when it arrived */
+  savedAt: number
+}
+
+/**
+ * Answers of read functions kept on the device, so that what a user has seen stays readable
+ * offline. Bounded in size, oldest out first. `owner` is the signed-in user's id, '' for a visitor.
+ */
+export interface AnswerStore {
+  read(name: string, data: unknown, owner: string): Promise<KeptAnswer | undefined>
+  keep(name: string, data: unknown, owner: string, envelope: Envelope): Promise<void>
+  /** forgets every answer a signed-in user got */
+  forgetSignedIn(): Promise<void>
+}
+
 export interface Platform {
   nav: Navigation
   bus: EventBus
@@ -364,9 +387,11 @@ export interface Platform {
   mapApp: MapApp
   credentials: Credentials
   outsideSignIn: OutsideSignIn
+  /** for the shell's call layer; pages reach kept answers only through it */
+  answers: AnswerStore
   /** the wire; only the shell's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }
 
 /** What pages and components see: everything but the wire, which they reach through the call layer. */
-export type PagePlatform = Omit<Platform, 'cloud'>
+export type PagePlatform = Omit<Platform, 'cloud' | 'answers'>

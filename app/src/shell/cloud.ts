@@ -10,6 +10,7 @@ import {
   type UploadSuffix,
 } from '@qhm/contract'
 import { TransportError, useCloudTransport, usePlatform } from '@/platform'
+import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
 import { clearToken, currentToken, saveToken } from './token'
@@ -97,6 +98,7 @@ function loggable(data: unknown): unknown {
 export function signOut(): void {
   clearToken()
   sessionStore.set('$user.userInfo', {})
+  forgetSignedInAnswers()
 }
 
 /** Keeps the session and user record a result carries (a sign-in's token among them). */
@@ -138,7 +140,8 @@ async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudRes
   if (call.debug) console.info('[cloud]', name, loggable(data))
   let result: ResultBase & Record<string, unknown>
   try {
-    result = await send(() => useCloudTransport().router({ $url: name, data }, currentToken(), requestTimeoutMs))
+    const token = currentToken()
+    result = await send(() => readThroughDevice(name, data, token !== '', () => useCloudTransport().router({ $url: name, data }, token, requestTimeoutMs)))
     takeSession(result)
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
   } catch (error) {

@@ -5,6 +5,7 @@ import { hostNavigation } from '../host/host-navigation'
 import { browserTabBar } from '../host/tab-badges'
 import type { Platform } from '../types'
 import { createAppControl } from './app-control'
+import { createIndexedAnswerStore } from './answer-store'
 import { createFetchTransport } from './cloud-transport'
 import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
 import { createBrowserLocation } from './location'
@@ -56,6 +57,8 @@ export function installBrowserPlatform(): Platform {
     mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
     credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
     outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),
+    // some 8 MB of JSON: several hundred pages of lists and details
+    answers: createIndexedAnswerStore({ maxChars: 8_000_000 }),
     cloud: createFetchTransport(window.fetch.bind(window)),
   }
   setPlatform(platform)

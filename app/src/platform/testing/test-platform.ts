@@ -13,6 +13,7 @@ import type {
   SystemInfo,
   TabDef,
 } from '../types'
+import { createFakeAnswerStore, type FakeAnswerStore } from './fake-answer-store'
 import { createFakeCloud, type FakeCloud } from './fake-cloud'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import { createFakeMapApp, type FakeMapApp } from './fake-map-app'
@@ -79,6 +80,7 @@ export interface TestPlatform extends Platform {
   mapApp: FakeMapApp
   credentials: FakeCredentials
   outsideSignIn: FakeOutsideSignIn
+  answers: FakeAnswerStore
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -132,8 +134,11 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     mapApp: createFakeMapApp(),
     credentials: createFakeCredentials(),
     outsideSignIn: createFakeOutsideSignIn(),
+    answers: createFakeAnswerStore(),
     cloud: createFakeCloud(),
   }
+  // as the browser host does: pages shown from the device ask again when the network returns
+  platform.network.onStatusChange(({ isConnected }) => isConnected && platform.nav.reconnect())
   setPlatform(platform)
   return platform
 }
