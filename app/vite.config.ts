@@ -42,10 +42,14 @@ export default defineConfig({
         // index.html carries the installation's settings, written by the server: never serve a stale
         // copy while the network answers; /router, /upload and /files are never cached at all
         navigateFallback: null,
+        // the first worker takes the open page at once; an update still waits for the prompt
+        clientsClaim: true,
         runtimeCaching: [
           {
+            // the page itself, also as the app fetches it once its first worker is in control
             urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && !/^\/(router|upload|files)(\/|$)/.test(url.pathname),
+              (request.mode === 'navigate' || (url.pathname === '/' && request.headers.get('Accept') === 'text/html')) &&
+              !/^\/(router|upload|files)(\/|$)/.test(url.pathname),
             handler: 'NetworkFirst',
             options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
           },

@@ -156,9 +156,9 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
     },
     noteDeviceAnswer(savedAt) {
       if (closed) return
-      // the oldest answer shown tells the age of the page
-      const shown = state.deviceAnswer?.savedAt
-      if (shown !== undefined && shown !== null && (savedAt === null || savedAt > shown)) return
+      // something missing outweighs what is shown; else the oldest answer tells the page's age
+      const shown = state.deviceAnswer
+      if (shown && (shown.savedAt === null || (savedAt !== null && savedAt >= shown.savedAt))) return
       state.deviceAnswer = { savedAt }
     },
     reconnected() {
