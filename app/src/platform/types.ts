@@ -369,6 +369,19 @@ export interface AnswerStore {
   forgetSignedIn(): Promise<void>
 }
 
+/**
+ * Drafts of forms kept on the device as they are typed, pictures among them as files. A draft
+ * belongs to the user who typed it (`owner`, '' for a visitor).
+ */
+export interface DraftStore {
+  read(owner: string, name: string): Promise<unknown>
+  /** `value` is plain data: records, arrays, texts, numbers and files */
+  write(owner: string, name: string, value: unknown): Promise<void>
+  remove(owner: string, name: string): Promise<void>
+  /** every draft of every user, as a sign-out leaves the device */
+  removeAll(): Promise<void>
+}
+
 export interface Platform {
   nav: Navigation
   bus: EventBus
@@ -387,6 +400,7 @@ export interface Platform {
   mapApp: MapApp
   credentials: Credentials
   outsideSignIn: OutsideSignIn
+  drafts: DraftStore
   /** for the shell's call layer; pages reach kept answers only through it */
   answers: AnswerStore
   /** the wire; only the shell's call layer reaches it (useCloudTransport) */

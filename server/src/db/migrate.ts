@@ -14,6 +14,7 @@ import * as listingSearch from './migrations/2026_12_23_1401_listing_search.ts'
 import * as listingViews from './migrations/2026_12_23_1402_listing_views.ts'
 import * as namesFollowNumbers from './migrations/2026_12_25_0100_names_follow_numbers.ts'
 import * as sizesReadAlike from './migrations/2026_12_25_0200_sizes_read_alike.ts'
+import * as publishRequests from './migrations/2026_12_25_1940_publish_requests.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_1402_listing_views': listingViews,
   '2026_12_25_0100_names_follow_numbers': namesFollowNumbers,
   '2026_12_25_0200_sizes_read_alike': sizesReadAlike,
+  '2026_12_25_1940_publish_requests': publishRequests,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

@@ -102,6 +102,13 @@ export interface FilesTable {
 }
 
 /** One counted attempt against a limit rule, by its subject (an account, an address, a mobile number). */
+export interface PublishRequestsTable {
+  user_id: string
+  request_id: string
+  listing_id: string
+  at: number
+}
+
 export interface LimitHitsTable {
   id: string
   rule: string
@@ -280,6 +287,7 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  publish_requests: PublishRequestsTable
   listing_collects: ListingCollectsTable
   user_follows: UserFollowsTable
   customers: CustomersTable

@@ -7,6 +7,7 @@ import type { Platform } from '../types'
 import { createAppControl } from './app-control'
 import { createIndexedAnswerStore } from './answer-store'
 import { createFetchTransport } from './cloud-transport'
+import { createIndexedDraftStore } from './draft-store'
 import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
 import { createBrowserLocation } from './location'
 import { createBrowserNetwork } from './network'
@@ -57,6 +58,7 @@ export function installBrowserPlatform(): Platform {
     mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
     credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
     outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),
+    drafts: createIndexedDraftStore(),
     // some 8 MB of JSON: several hundred pages of lists and details
     answers: createIndexedAnswerStore({ maxChars: 8_000_000 }),
     cloud: createFetchTransport(window.fetch.bind(window)),

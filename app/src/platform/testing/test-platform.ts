@@ -15,6 +15,7 @@ import type {
 } from '../types'
 import { createFakeAnswerStore, type FakeAnswerStore } from './fake-answer-store'
 import { createFakeCloud, type FakeCloud } from './fake-cloud'
+import { createFakeDraftStore, type FakeDraftStore } from './fake-draft-store'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import { createFakeMapApp, type FakeMapApp } from './fake-map-app'
 import {
@@ -80,6 +81,7 @@ export interface TestPlatform extends Platform {
   mapApp: FakeMapApp
   credentials: FakeCredentials
   outsideSignIn: FakeOutsideSignIn
+  drafts: FakeDraftStore
   answers: FakeAnswerStore
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
@@ -134,6 +136,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     mapApp: createFakeMapApp(),
     credentials: createFakeCredentials(),
     outsideSignIn: createFakeOutsideSignIn(),
+    drafts: createFakeDraftStore(),
     answers: createFakeAnswerStore(),
     cloud: createFakeCloud(),
   }
