@@ -11,7 +11,21 @@ import { createTapGuard } from './tap-guard.ts'
 
 const deletedStatus = -1
 
-export function useListingForm(options: { type: 1 | 2; id: () => string; form: SupplyDemandRecord; opener: Pick<PageChannel, 'emit'> }) {
+export interface ListingFormOptions {
+  type: 1 | 2
+  id: () => string
+  form: SupplyDemandRecord
+  opener: Pick<PageChannel, 'emit'>
+  /** after a successful save, before the page goes back */
+  onSaved?: () => Promise<void>
+}
+
+/** 16 random bytes as hex: crypto.randomUUID needs a secure page, which a LAN address is not */
+function newRequestId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+export function useListingForm(options: ListingFormOptions) {
   const { nav, bus, feedback } = usePlatform()
   const { form } = options
   const mchInfo = sessionStore.get<MchInfo>('$user.mchInfo') ?? {}
@@ -19,13 +33,17 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
   const units = ref<{ name: string }[]>([])
   const unitsOpen = ref(true)
   const mayTap = createTapGuard(2000)
+  // one key per new listing, kept until it is saved: a retry after a lost answer sends it again,
+  // and the server answers the listing the first attempt made
+  const requestId = ref(newRequestId())
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
   async function loadUnits(): Promise<void> {
     try {
       const answer = await callFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
       units.value = answer.rows
-      if (!options.id() && answer.rows.length > 0) form.unit = answer.rows[0].name
+      // a unit taken back from a draft stays
+      if (!options.id() && !form.unit && answer.rows.length > 0) form.unit = answer.rows[0].name
     } catch {
       // reported by the call layer; the unit stays empty
     }
@@ -79,11 +97,18 @@ export function useListingForm(options: { type: 1 | 2; id: () => string; form: S
     } catch {
       return
     }
+    requestId.value = newRequestId()
+    await options.onSaved?.()
     feedback.toast({ title: '发布成功', icon: 'success' })
     bus.emit('update_home_supply_list', record)
     options.opener.emit('update_supply_demand_list', record)
     setTimeout(() => nav.navigateBack(2), 800)
   }
 
-  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, loadUnits, loadStored, chooseCate, chooseSpecs, refresh, save }
+  /** the record as sent: a new listing carries its key */
+  function keyed(record: SupplyDemandRecord): SupplyDemandRecord & { request_id?: string } {
+    return record._id ? record : { ...record, request_id: requestId.value }
+  }
+
+  return { mchInfo, specRows, units, unitsOpen, refreshShown, mayTap, requestId, keyed, loadUnits, loadStored, chooseCate, chooseSpecs, refresh, save }
 }

@@ -99,6 +99,8 @@ export function signOut(): void {
   clearToken()
   sessionStore.set('$user.userInfo', {})
   forgetSignedInAnswers()
+  // what was typed belongs to the user who typed it
+  void usePlatform().drafts.removeAll()
 }
 
 /** Keeps the session and user record a result carries (a sign-in's token among them). */

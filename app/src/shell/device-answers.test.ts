@@ -81,16 +81,19 @@ describe('reads kept on the device', () => {
     await expect(callFunction({ name: detail, data: { _id: 's1' } })).resolves.toMatchObject({ info: { _id: 's1' } })
   })
 
-  test('should keep a signed-in user\'s answers apart and forget them at sign-out', async () => {
+  test('should keep a signed-in user\'s answers apart and forget them, and the user\'s drafts, at sign-out', async () => {
     saveToken('t1', Date.now() + hour)
     sessionStore.set('$user.userInfo', { _id: 'u1' })
     platform.cloud.on(favourites, () => ({ rows: [{ _id: 'mine' }], total: 1, hasMore: false }))
     await callFunction({ name: favourites, data: { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [] } })
     await seen(detail, { _id: 's1' }, { _id: 's1', isCollect: true })
     expect([...platform.answers.kept.values()].map((kept) => kept.owner)).toEqual(['u1', 'u1'])
+    await platform.drafts.write('u1', 'release_supply', { form: { price: '12' } })
     signOut()
     await flush()
     expect(platform.answers.kept.size).toBe(0)
+    // and what that user typed goes too
+    expect(platform.drafts.kept.size).toBe(0)
   })
 
   test('should never answer a write from the device', async () => {

@@ -1,13 +1,13 @@
 // A form's draft on the device, kept as it is typed: reopened after a reload, a crash or a day
 // later, the form offers it back; a successful save clears it.
 import { onBeforeUnmount, toRaw, watch } from 'vue'
-import { onLoad, onUnload, usePlatform } from '@/platform'
+import { onLoad, onUnload, usePlatform, type PageQuery } from '@/platform'
 
 export const draftOfferText = '继续编辑上次未发布的内容？'
 
 export interface DraftOptions<T> {
-  /** the draft's name, read once the page loads; null keeps none (an edit of a stored record) */
-  name: () => string | null
+  /** the draft's name, from the page's query; null keeps none (an edit of a stored record) */
+  name: (query: PageQuery) => string | null
   /** whose draft it is: the signed-in user's id, '' for a visitor */
   owner: () => string
   /** what the form holds now; files are kept as they are */
@@ -45,8 +45,8 @@ export function useDraft<T>(options: DraftOptions<T>) {
     else void drafts.remove(owner, name)
   }
 
-  onLoad(async () => {
-    name = options.name()
+  onLoad(async (query) => {
+    name = options.name(query)
     owner = options.owner()
     if (!name) return
     const kept = (await drafts.read(owner, name)) as T | undefined

@@ -8,15 +8,22 @@ export interface FakeDraftStore extends DraftStore {
 
 const keyOf = (owner: string, name: string) => `${owner}\n${name}`
 
+// as IndexedDB stores it: a copy of the data, the files themselves
+function copy(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Blob) return value
+  if (Array.isArray(value)) return value.map(copy)
+  return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, copy(entry)]))
+}
+
 export function createFakeDraftStore(): FakeDraftStore {
   const store: FakeDraftStore = {
     kept: new Map(),
     async read(owner, name) {
       const value = store.kept.get(keyOf(owner, name))
-      return value === undefined ? undefined : structuredClone(value)
+      return value === undefined ? undefined : copy(value)
     },
     async write(owner, name, value) {
-      store.kept.set(keyOf(owner, name), structuredClone(value))
+      store.kept.set(keyOf(owner, name), copy(value))
     },
     async remove(owner, name) {
       store.kept.delete(keyOf(owner, name))
