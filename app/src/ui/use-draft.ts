@@ -17,6 +17,14 @@ export interface DraftOptions<T> {
   restore: (draft: T) => void
 }
 
+/** Anything written or picked: a text that is not blank, a number, an entry of a list. */
+export function anythingTyped(value: unknown): boolean {
+  if (value === null || value === undefined || typeof value === 'boolean') return false
+  if (value instanceof Blob) return true
+  if (typeof value !== 'object') return String(value).trim() !== ''
+  return Object.values(value).some(anythingTyped)
+}
+
 /** ms of quiet typing after which the draft is written */
 export const draftDelayMs = 300
 
