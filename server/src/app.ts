@@ -14,6 +14,7 @@ import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
 import type { FileStore } from './uploads/file-store.ts'
 import { LocalFileStore } from './uploads/local-file-store.ts'
+import { resumableUploadRoutes } from './uploads/resumable.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
 import { developmentRealName } from './providers/real-name.ts'
@@ -119,7 +120,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => viewCounts(options.db).flush())
   const providers = options.providers ?? { sms: new OutboxSms(outboxPath(options.dataDir)), signIn: {}, realName: developmentRealName }
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
-  await app.register(uploadRoutes({ db: options.db, files: options.files ?? new LocalFileStore(join(options.dataDir, 'files')), now }))
+  const files = options.files ?? new LocalFileStore(join(options.dataDir, 'files'))
+  await app.register(uploadRoutes({ db: options.db, files, now }))
+  await app.register(resumableUploadRoutes({ db: options.db, files, now, dir: join(options.dataDir, 'resumable') }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

@@ -1,16 +1,13 @@
 import multipart from '@fastify/multipart'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { insertFiles } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
 import { uploadSuffixes } from './file-kind.ts'
 import type { FileStore } from './file-store.ts'
-import { cleanPicture } from './clean-picture.ts'
-import { pictureCopies, type PictureCopy } from './picture-copies.ts'
-import { pictureSize } from './picture-size.ts'
+import { keepUpload } from './keep-upload.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
 export interface UploadOptions {
@@ -103,32 +100,7 @@ export const uploadRoutes =
         if (form.file?.status === 'written') await store.discard(form.file.name)
         return file
       }
-      let inserted = false
-      try {
-        const scratch = store.scratchPath(file.name)
-        const size = file.kind.kind === 'picture' ? await pictureSize(scratch, file.kind) : undefined
-        if (file.kind.kind === 'picture' && !size) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-        const bytes = size ? await cleanPicture(scratch, file.kind).catch(() => undefined) : file.size
-        if (bytes === undefined) return failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-        // without its copies a picture still shows, at its full size
-        const copies: PictureCopy[] = size
-          ? await pictureCopies(scratch, file.name).catch(() => {
-              request.log.warn('picture copies failed')
-              return []
-            })
-          : []
-        await store.stage(file.name)
-        await insertFiles(db, [
-          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
-        ])
-        inserted = true
-        // shown only now that its row is in; a commit cut short is finished by the sweep
-        await store.commit(file.name)
-        for (const copy of copies) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
-        return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
-      } finally {
-        if (!inserted) await store.discard(file.name)
-      }
+      return keepUpload(db, store, file, session.user._id, now(), request.log)
     })
 
     await app.register(store.routes)
