@@ -210,8 +210,12 @@ export interface RouterRequest {
 /** The wire to the CloudService; the call layer of the shell adds masks, alerts and the token. */
 export interface CloudTransport {
   router(body: RouterRequest, token: string, timeoutMs: number): Promise<Envelope>
-  /** `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell */
-  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void): Promise<Envelope>
+  /**
+   * `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell; with it
+   * the file goes in resumable chunks, and `onStalled` hears when the network went away meanwhile
+   * (the upload goes on by itself once it is back)
+   */
+  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<Envelope>
 }
 
 /** Where a picker takes its files from; both lets the user choose. */

@@ -224,6 +224,31 @@ describe('a picture on its way', () => {
     expect(page.wrapper.find('[data-test=uploading]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
   })
+
+  test('says the network went away, and goes on counting from where it was once it is back', async () => {
+    const { platform, page } = await open()
+    let upload: Parameters<Parameters<typeof platform.cloud.onUpload>[0]>[0] | undefined
+    let finish: () => void = () => {}
+    platform.cloud.onUpload((started) => {
+      upload = started
+      return new Promise((resolve) => (finish = () => resolve({ url: '/files/p.jpg' })))
+    })
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    upload?.progress?.(0.63)
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 63%')
+    upload?.stalled?.()
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=stalled]').text()).toBe('网络中断，恢复后继续')
+    upload?.progress?.(0.7)
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 70%')
+    finish()
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test=image]')).toHaveLength(1)
+  })
 })
 
 describe('supply form draft', () => {

@@ -171,9 +171,11 @@ async function run<N extends FunctionName>(call: CloudCall<N>): Promise<CloudRes
 /**
  * Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. A
  * file over its kind's limit is refused with a message naming the limit, and never sent.
- * `onProgress` hears the share sent so far, 0 to 1, where the wire can tell.
+ * `onProgress` hears the share sent so far, 0 to 1, where the wire can tell; with it the file goes
+ * in resumable chunks, and `onStalled` hears when the network went away (the upload then goes on
+ * by itself once it is back).
  */
-export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: (sent: number) => void): Promise<string> {
+export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<string> {
   const tooLarge = oversizeMessage(file.size, suffix, uploadLimits)
   if (tooLarge) {
     const refusal = new CloudError(ResultCode.tooLarge, tooLarge)
@@ -182,7 +184,7 @@ export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: 
   }
   const releaseMask = holdMask('上传中...')
   try {
-    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, onProgress))
+    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, onProgress, onStalled))
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
     if (typeof result.url !== 'string') throw new CloudError(ResultCode.failed, badAnswer)
     releaseMask()

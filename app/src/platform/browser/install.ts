@@ -8,6 +8,7 @@ import { createAppControl } from './app-control'
 import { createIndexedAnswerStore } from './answer-store'
 import { createFetchTransport } from './cloud-transport'
 import { createIndexedDraftStore } from './draft-store'
+import { uploadResumable } from './resumable-upload'
 import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
 import { createBrowserLocation } from './location'
 import { createBrowserNetwork } from './network'
@@ -61,7 +62,7 @@ export function installBrowserPlatform(): Platform {
     drafts: createIndexedDraftStore(),
     // some 8 MB of JSON: several hundred pages of lists and details
     answers: createIndexedAnswerStore({ maxChars: 8_000_000 }),
-    cloud: createFetchTransport(window.fetch.bind(window)),
+    cloud: createFetchTransport(window.fetch.bind(window), undefined, (file, suffix, token, events) => uploadResumable(window, file, suffix, token, events)),
   }
   setPlatform(platform)
   return platform
