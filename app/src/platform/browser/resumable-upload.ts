@@ -7,14 +7,20 @@ import { transportError } from './cloud-transport'
 
 export const resumableEndpoint = '/uploads/resumable'
 /** chunks this size bound what a proxy that holds a request whole would lose of a cut one */
-const chunkBytes = 2 * 1024 * 1024
+export const chunkBytes = 2 * 1024 * 1024
 /** while the network answers, a cut chunk is tried again after these pauses */
-const retryDelays = [0, 1000, 3000, 5000]
+export const retryDelays = [0, 1000, 3000, 5000]
 
 export interface ResumableEvents {
   onProgress?: (sent: number) => void
   /** the connection went; the upload goes on when it is back */
   onStalled?: () => void
+}
+
+/** A chunk cut off, or a server busy or restarting, is tried again; a refusal is final. */
+export function shouldRetry(error: DetailedError): boolean {
+  const status = error.originalResponse?.getStatus() ?? 0
+  return status === 0 || status >= 500 || status === 409 || status === 423
 }
 
 /** The `/upload` envelope the server puts in its `Upload-Answer` header. */
@@ -47,10 +53,7 @@ export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, t
       onProgress(sent, total) {
         if (total > 0) events.onProgress?.(Math.min(1, sent / total))
       },
-      onShouldRetry(error) {
-        const status = error.originalResponse?.getStatus() ?? 0
-        return status === 0 || status >= 500 || status === 409 || status === 423
-      },
+      onShouldRetry: shouldRetry,
       onSuccess({ lastResponse }) {
         const answer = answerOf(lastResponse)
         if (answer) resolve(answer)
