@@ -53,6 +53,17 @@ export default defineConfig({
             handler: 'NetworkFirst',
             options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
           },
+          {
+            // map tiles come from the tile host, the only pictures from elsewhere: those seen stay
+            // for offline use, a bounded number, the least recently used going first
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'qhm-map-tiles',
+              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
         ],
       },
     }),
