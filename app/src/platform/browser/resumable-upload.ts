@@ -53,7 +53,12 @@ export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, t
       onProgress(sent, total) {
         if (total > 0) events.onProgress?.(Math.min(1, sent / total))
       },
-      onShouldRetry: shouldRetry,
+      onShouldRetry(error) {
+        const retry = shouldRetry(error)
+        // a chunk cut off: the tile says so at once, not only once the quick tries are spent
+        if (retry && !error.originalResponse?.getStatus()) events.onStalled?.()
+        return retry
+      },
       onSuccess({ lastResponse }) {
         const answer = answerOf(lastResponse)
         if (answer) resolve(answer)
