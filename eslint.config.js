@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import appLint from './app/lint/layers.js'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
-const routeTable = fileURLToPath(new URL('./app/src/shell/routes.ts', import.meta.url))
+const routeTable = fileURLToPath(new URL('./app/src/app/routes.ts', import.meta.url))
 
 // Pages and components reach the browser only through the platform layer, so tests can swap it.
 const browserOnlyInPlatform = {
@@ -46,12 +46,12 @@ export default defineConfigWithVueTs(
       // pages reach the backend through the call layer, never the wire itself
       'no-restricted-imports': [
         'error',
-        { name: '@/platform', importNames: ['useCloudTransport', 'useAnswerStore'], message: 'Call the backend through callFunction (@/shell/cloud).' },
+        { name: '@/platform', importNames: ['useCloudTransport', 'useAnswerStore'], message: 'Call the backend through callFunction (@/session/cloud).' },
       ],
     },
   },
   {
-    files: ['app/src/shell/cloud.ts', 'app/src/shell/device-answers.ts'],
+    files: ['app/src/session/cloud.ts', 'app/src/session/device-answers.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -59,8 +59,25 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-globals': 'off' },
   },
   {
-    files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts'],
+    files: ['desk/src/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts', 'desk/vite.config.ts'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // a function's queries live in the data module of their table (server/src/db), beside the others on it
+    files: ['server/src/functions/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['selectFrom', 'insertInto', 'updateTable', 'deleteFrom'].map((method) => ({
+          selector: `CallExpression[callee.property.name='${method}']`,
+          message: 'Write the query in a data module under server/src/db and call it from here.',
+        })),
+      ],
+    },
   },
   {
     files: ['e2e/**/*.ts', 'bench/first-screen.ts'],

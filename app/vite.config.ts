@@ -8,7 +8,9 @@ import { homeRouteSize } from './src/platform/build/home-size.ts'
 import { preloadHomeRoute } from './src/platform/build/preload-home.ts'
 import { precompress } from './src/platform/build/precompress.ts'
 import { routeChunks } from './src/platform/build/route-chunks.ts'
-import { loadingGroupOf } from './src/shell/loading-groups.ts'
+// the config is bundled on its own, where the workspace's TypeScript packages do not resolve
+import { routePaths } from '../contract/src/route-paths.ts'
+import { loadingGroupOf } from './src/app/loading-groups.ts'
 
 const backend = 'http://localhost:8080'
 const homePage = 'src/listings/index.vue'
@@ -40,7 +42,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,svg,png,webp,woff2}'],
         // index.html carries the installation's settings, written by the server: never serve a stale
-        // copy while the network answers; /router, /upload and /files are never cached at all
+        // copy while the network answers; /router, /upload, /files and the operators' /desk are never cached at all
         navigateFallback: null,
         // the first worker takes the open page at once; an update still waits for the prompt
         clientsClaim: true,
@@ -49,7 +51,7 @@ export default defineConfig({
             // the page itself, also as the app fetches it once its first worker is in control
             urlPattern: ({ request, url }) =>
               (request.mode === 'navigate' || (url.pathname === '/' && request.headers.get('Accept') === 'text/html')) &&
-              !/^\/(router|upload|files)(\/|$)/.test(url.pathname),
+              !/^\/(router|upload|files|desk)(\/|$)/.test(url.pathname),
             handler: 'NetworkFirst',
             options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
           },
@@ -68,8 +70,9 @@ export default defineConfig({
       },
     }),
     routeChunks({
-      routeTable: fileURLToPath(new URL('./src/shell/routes.ts', import.meta.url)),
+      routeTable: fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)),
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      paths: routePaths,
       groupOf: loadingGroupOf,
     }),
     homeRouteSize({ homeModule: homePage }),

@@ -2,7 +2,7 @@
 // Run: npx tsx bench/marker-grid.ts
 import { performance } from 'node:perf_hooks'
 import { getFortMatMarkerList, type LatLng } from '../app/src/map/marker-grid.ts'
-import type { MapShop } from '../app/src/map/shop-records.ts'
+import type { MapShop } from '@qhm/contract'
 
 const centre = { latitude: 31.720670981682186, longitude: 117.27003757076206 }
 // about what a phone shows around the centre at zoom 9.5

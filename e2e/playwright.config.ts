@@ -21,8 +21,9 @@ function freePort(): Promise<number> {
 // seeded marketplace fills and where the tests read the SMS outbox and run operator commands.
 const port = Number((process.env.E2E_PORT ??= String(await freePort())))
 const dataDir = (process.env.QHM_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'qhm-e2e-')))
-// the app is built for the run into that folder: a server started from app/dist keeps its files
+// the app and the desk are built for the run into that folder: a server started from app/dist keeps its files
 const appDist = join(dataDir, 'app')
+const deskDist = join(dataDir, 'desk')
 
 export default defineConfig({
   testDir: './tests',
@@ -41,12 +42,12 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `npm run build -w app -- --outDir ${appDist} --emptyOutDir && node --import tsx server/src/main.ts`,
+    command: `npm run build -w app -- --outDir ${appDist} --emptyOutDir && npm run build -w desk -- --outDir ${deskDist} --emptyOutDir && node --import tsx server/src/main.ts`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDist },
+    env: { PORT: String(port), DATA_DIR: dataDir, APP_DIST: appDist, DESK_DIST: deskDist },
     reuseExistingServer: false,
-    timeout: 120_000,
+    timeout: 240_000,
     stdout: 'ignore',
   },
 })

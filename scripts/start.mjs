@@ -1,5 +1,5 @@
-// `npm start`: build the app when its sources are newer than the last build, then run the server.
-// A taken port or a wrong setting is told first, before a build the server could not use.
+// `npm start`: build the app and the desk when their sources are newer than their last builds, then
+// run the server. A taken port or a wrong setting is told first, before a build the server could not use.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -32,10 +32,16 @@ if (problem) {
   process.exit(1)
 }
 
-const builtAt = existsSync(builtIndex) ? statSync(builtIndex).mtimeMs : 0
-if (sources.some((source) => newestChange(join(root, source)) > builtAt)) {
-  console.log('Building the app ...')
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+// the phone app and the operators' desk, each built when its sources are newer than its last build
+const builds = [
+  { workspace: 'app', index: builtIndex, sources },
+  { workspace: 'desk', index: join(root, 'desk/dist/index.html'), sources: ['desk/src', 'desk/index.html', 'desk/vite.config.ts', 'contract/src'] },
+]
+for (const { workspace, index, sources: inputs } of builds) {
+  const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0
+  if (!inputs.some((source) => newestChange(join(root, source)) > builtAt)) continue
+  console.log(`Building the ${workspace} ...`)
+  const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 

@@ -5,10 +5,11 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // the demo marketplace is seeded once for the run; a test file copies it
+    globalSetup: ['test/global-setup.ts'],
     // every test file builds its own app on its own fresh database
     pool: 'forks',
     testTimeout: 20_000,
-    // on PostgreSQL the files' migrations take turns, so a fresh database may wait for others
     hookTimeout: 60_000,
   },
 })

@@ -1,6 +1,9 @@
-// The app's layers, checked on every import: platform/ imports nothing of the app, ui/ only the
-// platform, and a page is imported by the route table alone (tests aside), so it is always opened
-// by route and loaded with its group.
+// The app's layers, checked on every import, from the bottom: platform/ imports nothing of the
+// app, session/ only the platform, ui/ the session and the platform, and each subsystem folder
+// (listings/, shops/, ...) those three and itself, never another subsystem: a piece two subsystems
+// use lives in ui/. app/ (the route table and its own pages) and main.ts sit on top and may import
+// anything. A page is imported by the route table alone (tests aside), so it is always opened by
+// route and loaded with its group.
 import { readFileSync } from 'node:fs'
 import { dirname, relative, resolve, sep } from 'node:path'
 
@@ -16,13 +19,23 @@ function pagesOf(routeTable, srcDir) {
   return new Set([...source.matchAll(/\bimport\(\s*'([^']+)'\s*\)/g)].map(([, spec]) => target(spec, routeTable, srcDir)))
 }
 
-/** the top folder under src: "platform", "ui", "shell", "listings", ... */
+/** the top folder under src: "platform", "ui", "session", "listings", ...; a file's name at the top */
 function layerOf(path, srcDir) {
   const rel = relative(srcDir, path)
   return rel.startsWith('..') ? null : rel.split(sep)[0]
 }
 
-const reaches = { platform: ['platform'], ui: ['ui', 'platform'] }
+const below = { platform: ['platform'], session: ['session', 'platform'], ui: ['ui', 'session', 'platform'] }
+const top = new Set(['app'])
+
+/**
+ * The folders a layer may import, or null where anything goes: the top, and a subsystem's tests,
+ * which may mount pages of two subsystems to follow a road between them.
+ */
+function reachOf(layer, isTest) {
+  if (layer === null || top.has(layer) || /\.[a-z]+$/.test(layer)) return null
+  return below[layer] ?? (isTest ? null : [layer, ...below.ui])
+}
 
 export const layers = {
   meta: {
@@ -45,7 +58,8 @@ export const layers = {
     const { srcDir, routeTable } = context.options[0]
     const file = context.filename
     const from = layerOf(file, srcDir)
-    const mayImportPages = file === routeTable || /\.test\.ts$/.test(file)
+    const isTest = /\.test\.ts$/.test(file)
+    const mayImportPages = file === routeTable || isTest
     let pages = null
 
     function check(node, spec) {
@@ -53,7 +67,7 @@ export const layers = {
       const path = target(spec, file, srcDir)
       if (!path) return
       const to = layerOf(path, srcDir)
-      const allowed = reaches[from]
+      const allowed = reachOf(from, isTest)
       if (allowed && to && !allowed.includes(to)) {
         context.report({ node, messageId: 'layer', data: { from, to, spec, allowed: allowed.join('/, ') } })
       }

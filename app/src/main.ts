@@ -1,8 +1,8 @@
 import '@/ui/tokens.css'
 import { installBrowserPlatform, startHost } from '@/platform'
-import { appConfig } from '@/shell/app-config'
-import { launch, openRelease } from '@/shell/app'
-import { routes, tabs } from '@/shell/routes'
+import { appConfig } from '@/session/app-config'
+import { launch, openRelease } from '@/session/app'
+import { routes, tabs } from '@/app/routes'
 
 const platform = installBrowserPlatform()
 startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease, network: platform.network })

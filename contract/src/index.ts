@@ -14,6 +14,8 @@ export * from './publish-records.ts'
 export * from './content-records.ts'
 export * from './finding-records.ts'
 export * from './mine-records.ts'
+export * from './desk-records.ts'
+export * from './route-paths.ts'
 // types only: the app, which imports this entry, never loads zod
 export type { QueryForm, QueryColumn, SortRule, FilterValue } from './schemas/base.ts'
 export type { CloudResults } from './results.ts'

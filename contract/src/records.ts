@@ -120,7 +120,10 @@ export interface SupplyDemandRecord {
   _id?: string
   user_id?: string
   release_type?: ReleaseType
+  /** 1 published, 2 taken down by an operator, -1 deleted */
   status?: number
+  /** why an operator took it down; in its owner's detail answer only */
+  takedown_reason?: string
   is_top?: number
   _add_time?: number
   supply_no?: string

@@ -12,6 +12,8 @@ import { homeSchemas } from './schemas/home.ts'
 import { mapSchemas } from './schemas/map.ts'
 import { mineSchemas } from './schemas/mine.ts'
 import { publishSchemas } from './schemas/publish.ts'
+import { deskSchemas } from './schemas/desk.ts'
+import { deskContentSchemas } from './schemas/desk-content.ts'
 
 /** The `data` schema of every function, by name; a function without one does not compile. */
 export const requestSchemas = {
@@ -23,11 +25,15 @@ export const requestSchemas = {
   ...contentSchemas,
   ...findingSchemas,
   ...mineSchemas,
+  ...deskSchemas,
+  ...deskContentSchemas,
 } as const satisfies { [N in keyof CloudResults]: z.ZodType }
 
 export * from './schemas/base.ts'
 export * from './schemas/account.ts'
 export * from './schemas/content.ts'
+export * from './schemas/desk.ts'
+export * from './schemas/desk-content.ts'
 export * from './schemas/detail.ts'
 export * from './schemas/finding.ts'
 export * from './schemas/home.ts'

@@ -1,15 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-
-const shown = (page: Page) => page.locator('.qhm-page:visible')
-
-/** No axe violation on the page as it shows now; the failures are listed by rule and element. */
-async function expectAccessible(page: Page) {
-  // a request's loading mask comes and goes; the page is judged once it has gone
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
+import { call, demo, expectAccessible, shown, type SignedIn } from './helpers.ts'
 
 const routes: Array<[string, string, (page: Page) => Promise<void>]> = [
   ['the home tab with its feed', '/', async (page) => {
@@ -88,8 +78,7 @@ test('a listing opened from the feed, and by its link, has no accessibility viol
 })
 
 test('the My tab signed in, with its sign-out sheet, and the settings have no accessibility violation', async ({ page, request }) => {
-  const signIn = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: { username: '13800138000', password: 'qhm123456' } } })
-  const { result } = (await signIn.json()) as { result: { token: string; tokenExpired: number } }
+  const result = await call<SignedIn>(request, 'user/pub/loginByPwd', demo)
   await page.addInitScript((token) => localStorage.setItem('session_token', JSON.stringify(token)), { token: result.token, tokenExpired: result.tokenExpired })
   await page.goto('/#/pages/index/mys')
   await expect(shown(page).getByText('青禾沐演示账号')).toBeVisible()

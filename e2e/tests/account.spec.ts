@@ -1,25 +1,9 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
+import { codeFor } from './helpers.ts'
 
 // a number nobody else in the run uses, ending in zeros that the default name keeps
 const mobile = `139${String(Date.now() % 100_000_000).padStart(8, '0').slice(0, 4)}0000`
 const password = 'road_2026'
-
-/** the newest code the server's outbox holds for the number */
-async function codeFor(number: string): Promise<string> {
-  const outbox = join(process.env.QHM_E2E_DATA_DIR ?? '', 'sms-outbox.jsonl')
-  let code = ''
-  await expect
-    .poll(async () => {
-      const lines = (await readFile(outbox, 'utf8').catch(() => '')).trim().split('\n').filter(Boolean)
-      const entry = lines.map((line) => JSON.parse(line) as { mobile: string; code: string }).reverse().find((sent) => sent.mobile === number)
-      code = entry?.code ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 test('a newcomer registers with a code from the outbox, sees the account on the My page, signs out and in again', async ({ page }) => {
   await page.goto('/#/pages/index/mys')

@@ -1,22 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
+import { expect, test } from '@playwright/test'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-
-const demo = { username: '13800138000', password: 'qhm123456' }
-
-async function signIn(page: Page): Promise<void> {
-  const answer = await page.request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: demo } })
-  const { result } = (await answer.json()) as { result: { code: number; token: string; tokenExpired: number; userInfo: object } }
-  expect(result.code).toBe(0)
-  await page.addInitScript(
-    ({ token, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify(token))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: { token: result.token, tokenExpired: result.tokenExpired }, userInfo: result.userInfo },
-  )
-}
+import { expectAccessible, shown, signIn } from './helpers.ts'
 
 test('from the home grid down to the offers of one size value', async ({ page }) => {
   await signIn(page)
@@ -89,15 +74,6 @@ test('the invitation page shows a QR code of the download address', async ({ pag
 })
 
 test.describe('the content pages have no accessibility violation', () => {
-  const shown = (page: Page) => page.locator('.qhm-page:visible')
-
-  async function expectAccessible(page: Page) {
-    // the call layer's busy indicator fades out after the answer
-    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-  }
-
   const pages: Array<[string, string, string]> = [
     ['the species groups', '/pages/supply/price', '.cate-line'],
     ['the species of a group', '/pages/supply/first-cate?_id=group_shrub', '.cate-line'],

@@ -1,7 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-const demo = { username: '13800138000', password: 'qhm123456' }
-const shown = (page: Page) => page.locator('.qhm-page:visible')
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { call, shown, signIn } from './helpers.ts'
 
 interface Listing {
   _id: string
@@ -12,26 +10,6 @@ interface Listing {
   banner_img?: { type: number; value: string }[]
 }
 
-async function call<T>(request: APIRequestContext, name: string, data: unknown, token?: string): Promise<T> {
-  const response = await request.post('/router', { data: { $url: name, data }, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  const { result } = (await response.json()) as { result: T & { code: number } }
-  expect(result.code).toBe(0)
-  return result
-}
-
-/** Signs the demo account in on the page's next start. */
-async function signInDemo(page: Page, request: APIRequestContext) {
-  const result = await call<{ token: string; tokenExpired: number; userInfo: { _id: string } }>(request, 'user/pub/loginByPwd', demo)
-  await page.addInitScript(
-    ({ token, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify(token))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: { token: result.token, tokenExpired: result.tokenExpired }, userInfo: result.userInfo },
-  )
-  return result
-}
-
 const supplyList = (request: APIRequestContext, formData: Record<string, unknown>, columns: { key: string; mode: string }[] = []) =>
   call<{ rows: Listing[] }>(request, 'client/supplyDemand.pub_getList', {
     pagination: { pageIndex: 1, pageSize: 50 },
@@ -39,8 +17,8 @@ const supplyList = (request: APIRequestContext, formData: Record<string, unknown
     columns: [{ key: 'release_type', mode: '=' }, ...columns],
   })
 
-test('feed → detail → favourite → back', async ({ page, request }) => {
-  await signInDemo(page, request)
+test('feed → detail → favourite → back', async ({ page }) => {
+  await signIn(page)
   await page.goto('/')
   const card = page.locator('article.wf-card').nth(1)
   await expect(card).toBeVisible()
@@ -61,7 +39,7 @@ test('feed → detail → favourite → back', async ({ page, request }) => {
 })
 
 test("the demo account's own offer shows 修改 and 删除 instead of the buyer's actions", async ({ page, request }) => {
-  const { userInfo } = await signInDemo(page, request)
+  const { userInfo } = await signIn(page)
   const { rows } = await supplyList(request, { user_id: userInfo._id }, [{ key: 'user_id', mode: '=' }])
   expect(rows.length).toBeGreaterThan(0)
   await page.goto(`/#/pages/info/supply-info?_id=${rows[0]._id}`)

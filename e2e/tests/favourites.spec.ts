@@ -1,40 +1,12 @@
 // The signed-in user's own lists: a favourite made on a detail page shows first in 我的收藏, and a
 // president's customers page shows its two tabs.
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { call, demoPassword, expectAccessible, shown, signIn } from './helpers.ts'
 
-const president = { username: '13800138002', password: process.env.DEMO_PASSWORD ?? 'qhm123456' }
-const shown = (page: Page) => page.locator('.qhm-page:visible')
-
-async function expectAccessible(page: Page) {
-  // once the masks and toasts of the calls have gone
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
-
-async function call<T>(request: APIRequestContext, name: string, data: unknown, token?: string): Promise<T> {
-  const response = await request.post('/router', { data: { $url: name, data }, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  const { result } = (await response.json()) as { result: T & { code: number; msg?: string } }
-  expect(result.code, result.msg).toBe(0)
-  return result
-}
-
-/** Signs the demo president in on the page's next start. */
-async function signIn(page: Page, request: APIRequestContext) {
-  const result = await call<{ token: string; tokenExpired: number; userInfo: object }>(request, 'user/pub/loginByPwd', president)
-  await page.addInitScript(
-    ({ token, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify(token))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: { token: result.token, tokenExpired: result.tokenExpired }, userInfo: result.userInfo },
-  )
-  return result.token
-}
+const president = { username: '13800138002', password: demoPassword }
 
 test('an offer made a favourite on its detail page shows first in 我的收藏; the customers page shows its tabs', async ({ page, request }) => {
-  const token = await signIn(page, request)
+  const { token } = await signIn(page, president)
   const { rows: favourites } = await call<{ rows: { _id: string }[] }>(request, 'client/supplyDemand.getCollectListByUser', { pagination: { pageIndex: 1, pageSize: 50 }, formData: {}, columns: [] }, token)
   const { rows: offers } = await call<{ rows: { _id: string; cate_name: string }[] }>(request, 'client/supplyDemand.pub_getList', {
     pagination: { pageIndex: 1, pageSize: 20 },
@@ -81,8 +53,8 @@ test('an offer made a favourite on its detail page shows first in 我的收藏; 
   await expect(shown(page).locator('.customer-list__row').first()).toBeVisible()
 })
 
-test("a certified shop's 个人信息 shows its shop and saves it", async ({ page, request }) => {
-  await signIn(page, request)
+test("a certified shop's 个人信息 shows its shop and saves it", async ({ page }) => {
+  await signIn(page, president)
   await page.goto('/#/pages/user/setting/info?tabs=2')
   const name = shown(page).getByLabel('店铺名称：')
   await expect(name).toHaveValue('青禾沐示范苗圃')

@@ -1,19 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, shown } from './helpers.ts'
 
-const shown = (page: Page) => page.locator('.qhm-page:visible')
 const rows = (page: Page) => shown(page).locator('article.supply-row')
-
-/** Checked once the popups have finished sliding in: colours halfway through a fade are no colours of the page. */
-async function expectAccessible(page: Page) {
-  // a transition starts a frame or two after its element appears; wait for those frames, then for it
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)))
-  })
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 test('a keyword search from the home bar lists only matching offers, a region narrows them, and the history keeps the keyword', async ({ page }) => {
   await page.goto('/')

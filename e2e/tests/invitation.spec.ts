@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test'
-
-const demo = { username: '13800138000', password: 'qhm123456' }
+import { call, demo, type SignedIn } from './helpers.ts'
 
 test('a launch with a scene invitation binds the code once the user is signed in', async ({ page, request }) => {
-  const signIn = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: demo } })
-  const { result } = (await signIn.json()) as { result: { code: number; token: string; tokenExpired: number } }
-  expect(result.code).toBe(0)
+  const result = await call<SignedIn>(request, 'user/pub/loginByPwd', demo)
 
   const bindings: string[] = []
   page.on('request', (sent) => {

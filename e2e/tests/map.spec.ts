@@ -1,15 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { expectAccessible } from './helpers.ts'
 
 // WGS-84 near the map's start centre; the app turns it into GCJ-02
 const here = { latitude: 31.7228, longitude: 117.2645 }
 
 test.use({ geolocation: here, permissions: ['geolocation'] })
-
-async function expectAccessible(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 test('the map from the home grid lists nearby shops, and a marker leads to a shop and an offer', async ({ page }) => {
   await page.goto('/')

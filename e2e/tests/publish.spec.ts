@@ -3,34 +3,12 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
-import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { demoPassword, expectAccessible, shown, signIn } from './helpers.ts'
 
 const newcomer = '13800138001'
-const password = process.env.DEMO_PASSWORD ?? 'qhm123456'
-const shown = (page: Page) => page.locator('.qhm-page:visible')
+const newcomerAccount = { username: newcomer, password: demoPassword }
 const cli = fileURLToPath(new URL('../../server/src/cli.ts', import.meta.url))
-
-async function expectAccessible(page: Page) {
-  // once the masks and toasts of the calls have gone
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  expect(violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)).toEqual([])
-}
-
-/** Signs in by password through the API and leaves the sign-in where the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext) {
-  const response = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: { username: newcomer, password } } })
-  const { result } = await response.json()
-  expect(result.code).toBe(0)
-  await page.evaluate(
-    ({ token, tokenExpired, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify({ token, tokenExpired }))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: result.token, tokenExpired: result.tokenExpired, userInfo: result.userInfo },
-  )
-}
 
 function operator(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: process.env.QHM_E2E_DATA_DIR }, encoding: 'utf8' })
@@ -55,10 +33,10 @@ function photo(name: string, colour: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: png }
 }
 
-test('a new user authenticates, is approved, publishes an offer with two photos, and finds it first in the feed and in 我的供应', async ({ page, request }) => {
+test('a new user authenticates, is approved, publishes an offer with two photos, and finds it first in the feed and in 我的供应', async ({ page }) => {
   test.setTimeout(90_000)
   await page.goto('/')
-  await signIn(page, request)
+  await signIn(page, newcomerAccount)
   await page.reload()
 
   // not yet allowed: the identity sheet leads to the real-name page
@@ -83,7 +61,7 @@ test('a new user authenticates, is approved, publishes an offer with two photos,
 
   // the fresh user record, as the next refresh of the My page brings it
   await page.goto('/')
-  await signIn(page, request)
+  await signIn(page, newcomerAccount)
   await page.reload()
   await page.getByRole('button', { name: '发布' }).click()
   await shown(page).getByRole('button', { name: /发布供应/ }).click()
@@ -129,9 +107,9 @@ test('a new user authenticates, is approved, publishes an offer with two photos,
   await expectAccessible(page)
 })
 
-test('the other publishing and account pages have no accessibility violation', async ({ page, request }) => {
+test('the other publishing and account pages have no accessibility violation', async ({ page }) => {
   await page.goto('/')
-  await signIn(page, request)
+  await signIn(page, newcomerAccount)
   for (const [address, ready] of [
     ['/#/pages/user/inviter/shop-auth?name=店铺认证', '填写认证信息'],
     ['/#/pages/home/release_demand?from=release', '收货地址：'],

@@ -1,22 +1,13 @@
 // Roads walked through the app's pages that once went wrong: a 求购 search opened with its keyword,
 // 我的供应 opened signed out, and the invitation code saved as a picture.
 import { readFile } from 'node:fs/promises'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-
-const demo = { username: '13800138000', password: process.env.DEMO_PASSWORD ?? 'qhm123456' }
-const shown = (page: Page) => page.locator('.qhm-page:visible')
+import { expect, test, type Page } from '@playwright/test'
+import { call, demo, shown } from './helpers.ts'
 
 interface Listing {
   _id: string
   cate_name?: string
   user_id?: string
-}
-
-async function call<T>(request: APIRequestContext, name: string, data: unknown, token?: string): Promise<T> {
-  const response = await request.post('/router', { data: { $url: name, data }, headers: token ? { authorization: `Bearer ${token}` } : {} })
-  const { result } = (await response.json()) as { result: T & { code: number; msg?: string } }
-  expect(result.code, result.msg).toBe(0)
-  return result
 }
 
 /** The data of each call the page sends to `name`. */

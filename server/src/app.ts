@@ -4,14 +4,18 @@ import fastifyCompress from '@fastify/compress'
 import { ResultCode } from '@qhm/contract'
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import { signIn } from './auth/sign-in.ts'
-import { dialectOf } from './db/connect.ts'
+import { dialectOf, poolUse } from './db/connect.ts'
 import type { Db } from './db/schema.ts'
 import { housekeeping } from './housekeeping.ts'
+import { healthRoutes } from './instruments/health.ts'
+import { loadShedding, type LoadSheddingSettings } from './instruments/load-shedding.ts'
+import { storageFaults, watchPool } from './instruments/metrics.ts'
 import { discardBody, jsonTooDeepCode, maxOverflowBytes, parseShallowJson } from './request-body.ts'
 import { RequestLog } from './request-log.ts'
 import { viewCounts } from './db/view-counts.ts'
 import { describeError, failure, routerRoutes } from './router.ts'
 import type { LogLevel } from './settings.ts'
+import { isStorageFault, storageFaultText } from './storage-faults.ts'
 import type { FileStore } from './uploads/file-store.ts'
 import { LocalFileStore } from './uploads/local-file-store.ts'
 import { resumableUploadRoutes } from './uploads/resumable.ts'
@@ -20,6 +24,7 @@ import type { Providers } from './providers/index.ts'
 import { developmentRealName } from './providers/real-name.ts'
 import { OutboxSms, outboxPath } from './providers/sms.ts'
 import { addSecurityHeaders, appRoutes, defaultAppDist, type WebSettings } from './web.ts'
+import { defaultDeskDist, deskRoutes } from './desk-web.ts'
 
 export interface AppOptions {
   db: Db
@@ -30,6 +35,8 @@ export interface AppOptions {
   settings: WebSettings
   /** the built app; tests pass a folder of their own or none at all */
   appDist?: string
+  /** the built operators' desk, served at /desk/ */
+  deskDist?: string
   /** unset: no log; `info` logs one line a request (method, path, status, time) */
   logLevel?: LogLevel
   /** where log lines go: standard output unless a test reads them */
@@ -42,6 +49,8 @@ export interface AppOptions {
   files?: FileStore
   /** load balancers whose X-Forwarded-For names the client; none unless set */
   trustProxy?: readonly string[]
+  /** answer "busy" at once past these; unset: never */
+  loadShedding?: LoadSheddingSettings
 }
 
 export const bodyLimit = 1024 * 1024
@@ -88,9 +97,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (status >= 500) request.log.error({ error: describeError(error) }, 'request failed')
     else request.log.info({ code: error.code, statusCode: status }, 'request refused')
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await discardOverflow(request)
+    const storageFault = isStorageFault(error)
+    if (storageFault) storageFaults.inc()
     if (isApiPath(request.url)) {
-      const answer =
-        status === 413
+      const answer = storageFault
+        ? failure(ResultCode.failed, storageFaultText)
+        : status === 413
           ? failure(ResultCode.tooLarge, '请求内容过大')
           : error.code === jsonTooDeepCode
             ? failure(ResultCode.invalidRequest, '请求内容嵌套过深')
@@ -109,6 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('未找到')
   })
 
+  // first, so that a process under pressure answers before doing anything else
+  if (options.loadShedding) await app.register(loadShedding, options.loadShedding)
   addSecurityHeaders(app, options.settings.mapTileUrl)
   // Assets the build compressed already carry their content-encoding and are sent as they are.
   // A page of a list (15 KB) gzips in 0.1 ms; handing that to the thread pool costs the event loop
@@ -123,6 +137,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const files = options.files ?? new LocalFileStore(join(options.dataDir, 'files'))
   await app.register(uploadRoutes({ db: options.db, files, now }))
   await app.register(resumableUploadRoutes({ db: options.db, files, now, dir: join(options.dataDir, 'resumable') }))
+  await app.register(healthRoutes({ db: options.db, files }))
+  const unwatch = [watchPool('primary', () => poolUse(options.db)), ...(options.replica ? [watchPool('replica', () => poolUse(options.replica!))] : [])]
+  app.addHook('onClose', async () => unwatch.forEach((stop) => stop()))
+  await app.register(deskRoutes({ deskDist: options.deskDist ?? defaultDeskDist }))
   await app.register(appRoutes({ appDist: options.appDist ?? defaultAppDist, settings: options.settings, db: options.db }))
   return app
 }

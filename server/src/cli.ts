@@ -1,6 +1,7 @@
 // Operator commands: `npm run admin -- <command>`.
 import { pendingReviews, review } from './db/auth.ts'
 import { openDatabase } from './db/connect.ts'
+import { addOperator, listOperators, removeOperator } from './db/operators.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { demoAccount, reseed, seedCounts } from './seed/index.ts'
 import { outboxPath, readOutbox } from './providers/sms.ts'
@@ -42,10 +43,38 @@ async function authCommand([action, mobile, ...words]: string[]): Promise<void> 
   })
 }
 
+/** `operator list`, `operator add <mobile>`, `operator remove <mobile>` */
+async function operatorCommand([action, mobile]: string[]): Promise<void> {
+  await withDatabase(async (db) => {
+    if (action === 'list') {
+      const operators = await listOperators(db)
+      if (operators.length === 0) console.log('no operator yet')
+      for (const item of operators) console.log([item.mobile ?? '-', item.nickname, new Date(item.added_at).toISOString()].join('\t'))
+      return
+    }
+    if ((action === 'add' || action === 'remove') && mobile) {
+      const outcome = action === 'add' ? await addOperator(db, mobile, Date.now()) : await removeOperator(db, mobile)
+      if (!outcome.ok) {
+        console.error(outcome.msg)
+        process.exitCode = 1
+        return
+      }
+      console.log(`${action === 'add' ? 'added' : 'removed'} operator ${mobile}`)
+      return
+    }
+    console.error('usage: npm run admin -- operator list | add <mobile> | remove <mobile>')
+    process.exitCode = 1
+  })
+}
+
 const commands: Record<string, { summary: string; run: () => Promise<void> }> = {
   auth: {
     summary: 'review authentications: auth list | approve <mobile> | reject <mobile> [reason]',
     run: () => authCommand(process.argv.slice(3)),
+  },
+  operator: {
+    summary: 'operators of the desk at /desk/: operator list | add <mobile> | remove <mobile>',
+    run: () => operatorCommand(process.argv.slice(3)),
   },
   reseed: {
     summary: 'wipe users, sessions, listings, settings and files, and load the demo marketplace again',

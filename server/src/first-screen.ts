@@ -38,16 +38,17 @@ export function firstScreenCovers(data: FirstScreenData, count: number): string[
 }
 
 /**
- * `load`'s value, made again once it is `maxAgeMs` old; callers in between share one load. A load
- * that fails is not kept, so the next caller tries again.
+ * `load`'s value, made again once it is `maxAgeMs` old or `version` answers another value; callers
+ * in between share one load. A load that fails is not kept, so the next caller tries again.
  */
-export function freshFor<T>(maxAgeMs: number, load: () => Promise<T>, now: () => number = () => Date.now()): () => Promise<T> {
-  let kept: { at: number; value: Promise<T> } | null = null
-  return () => {
+export function freshFor<T, V = number>(maxAgeMs: number, load: () => Promise<T>, now: () => number = () => Date.now(), version: () => V | Promise<V> = () => 0 as V): () => Promise<T> {
+  let kept: { at: number; version: V; value: Promise<T> } | null = null
+  return async () => {
+    const current = await version()
     const at = now()
-    if (kept && at - kept.at < maxAgeMs) return kept.value
+    if (kept && at - kept.at < maxAgeMs && kept.version === current) return kept.value
     const value = load()
-    const entry = { at, value }
+    const entry = { at, version: current, value }
     kept = entry
     value.catch(() => {
       if (kept === entry) kept = null

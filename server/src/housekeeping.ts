@@ -7,6 +7,7 @@ import type { Db } from './db/schema.ts'
 import { sweepExpiredSessions } from './db/sessions.ts'
 import { sweepPublishRequests } from './db/publish-requests.ts'
 import { sweepSmsCodes } from './db/sms-codes.ts'
+import { sweepViewerMarks } from './db/viewer-marks.ts'
 import { limitRules } from './limits/index.ts'
 import { sweepAttempts } from './limits/limiter.ts'
 
@@ -16,6 +17,7 @@ export async function sweepExpired(db: Db, now: number): Promise<void> {
   await sweepExpiredSessions(db, now)
   await sweepAttempts(db, limitRules, now)
   await sweepSmsCodes(db, now)
+  await sweepViewerMarks(db, now)
   await sweepPublishRequests(db, now)
 }
 

@@ -7,6 +7,8 @@ import { openDatabase } from './db/connect.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import type { Db } from './db/schema.ts'
 import { cannotListenText, listenProblem, networkLines } from './listen-address.ts'
+import { clusterMetrics, collectProcessMetrics, metricsContentType, metricsRegistry } from './instruments/metrics.ts'
+import { serveMetrics } from './instruments/metrics-server.ts'
 import { demoAccount, isEmpty, seedDemo } from './seed/index.ts'
 import { providersFor } from './providers/index.ts'
 import { readSettings, type Settings } from './settings.ts'
@@ -46,6 +48,7 @@ function announce(settings: Settings): void {
   console.log(`青禾沐 is running at http://localhost:${settings.port}/${processes}`)
   for (const line of networkLines(settings.host, settings.port, settings.publicWebRoot)) console.log(line)
   console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
+  console.log(`operators' desk at http://localhost:${settings.port}/desk/ (npm run admin -- operator add <mobile>)`)
   console.log(providersFor(settings).sms.description)
 }
 
@@ -61,7 +64,19 @@ function openReplica(settings: Settings): Db | undefined {
 /** Serves HTTP in this process until a signal; `db` and the replica are closed with it. */
 async function serve(settings: Settings, db: Db, files: FileStore, onStop: () => Promise<void> = async () => {}): Promise<void> {
   const replica = openReplica(settings)
-  const app = await buildApp({ db, ...(replica ? { replica } : {}), ...(settings.appDist ? { appDist: settings.appDist } : {}), dataDir: settings.dataDir, settings, logLevel: settings.logLevel, providers: providersFor(settings), files, trustProxy: settings.trustProxy })
+  const app = await buildApp({
+    db,
+    ...(replica ? { replica } : {}),
+    ...(settings.appDist ? { appDist: settings.appDist } : {}),
+    ...(settings.deskDist ? { deskDist: settings.deskDist } : {}),
+    dataDir: settings.dataDir,
+    settings,
+    logLevel: settings.logLevel,
+    providers: providersFor(settings),
+    files,
+    trustProxy: settings.trustProxy,
+    loadShedding: settings.loadShedding,
+  })
   try {
     await app.listen({ port: settings.port, host: settings.host })
   } catch (error) {
@@ -141,6 +156,18 @@ function supervise(settings: Settings, db: Db, sweeper: NodeJS.Timeout): void {
   for (let i = 0; i < settings.workers; i++) fork()
 }
 
+/** GET /metrics on METRICS_PORT: this process's figures, or with workers the sum of theirs. */
+async function startMetrics(settings: Settings, read: () => Promise<string>): Promise<void> {
+  if (!settings.metricsPort) return
+  try {
+    const server = await serveMetrics(settings.metricsPort, settings.metricsHost, metricsContentType, read)
+    server.unref()
+  } catch (error) {
+    console.error(`Cannot serve metrics on ${settings.metricsHost}:${settings.metricsPort}: ${error instanceof Error ? error.message : String(error)}`)
+    process.exit(1)
+  }
+}
+
 const settings = readSettings()
 if (cluster.isPrimary) {
   // a taken port is told before anything is opened or seeded
@@ -151,15 +178,19 @@ if (cluster.isPrimary) {
   }
 }
 const files = openFileStore(settings.fileStore, settings.dataDir)
+collectProcessMetrics()
 if (cluster.isPrimary) {
   const db = await prepare(settings, files)
   const sweeper = await sweepRegularly(db, files)
   if (settings.workers === 1) {
+    await startMetrics(settings, () => metricsRegistry.metrics())
     await serve(settings, db, files, async () => clearInterval(sweeper))
     announce(settings)
   } else {
+    await startMetrics(settings, clusterMetrics())
     supervise(settings, db, sweeper)
   }
 } else {
+  if (settings.metricsPort) clusterMetrics()
   await serve(settings, openDatabase(settings), files)
 }

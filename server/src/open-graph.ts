@@ -1,11 +1,11 @@
 // The preview card of a shared link: when a detail or shop route is opened at its path form, the
 // page's head names that listing or shop in Open Graph tags, which chat apps read. Only what the
 // open lists show is used: nothing of a listing that is not published.
-import type { SupplyDemandRecord } from '@qhm/contract'
+import { routePaths, type SupplyDemandRecord } from '@qhm/contract'
 import { findListingDetail, visibleListings } from './db/listings.ts'
 import type { Db } from './db/schema.ts'
 import { findShopOfUser } from './db/shops.ts'
-import { escapeAttribute } from './web.ts'
+import { escapeAttribute } from './html-attribute.ts'
 
 interface Card {
   title: string
@@ -13,8 +13,8 @@ interface Card {
   image?: string
 }
 
-const listingRoutes: Record<string, 1 | 2> = { '/pages/info/supply-info': 1, '/pages/info/demand-info': 2 }
-const shopRoute = '/pages/info/shop-info'
+const listingRoutes: Record<string, 1 | 2> = { [routePaths.supplyInfo]: 1, [routePaths.demandInfo]: 2 }
+const shopRoute = routePaths.shopInfo
 
 function absolute(root: string, address: string | undefined): string | undefined {
   if (!address) return undefined

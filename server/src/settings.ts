@@ -24,6 +24,7 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'HOST', default: '0.0.0.0', description: 'listen address; 0.0.0.0 lets phones on the same network connect' },
   { name: 'DATA_DIR', default: './data', description: 'folder of the SQLite database and the uploaded files (relative to the current directory)' },
   { name: 'APP_DIST', default: '(app/dist of this repository)', description: 'folder of the built app the server serves (relative to the current directory)' },
+  { name: 'DESK_DIST', default: '(desk/dist of this repository)', description: 'folder of the built operators\' desk the server serves at /desk/ (relative to the current directory)' },
   { name: 'DATABASE_URL', default: '(unset: SQLite file qinghemu.sqlite in DATA_DIR)', description: 'PostgreSQL connection address, e.g. postgres://user:pass@host:5432/qinghemu' },
   { name: 'DATABASE_REPLICA_URL', default: '(unset: every call on DATABASE_URL)', description: 'a PostgreSQL read replica of DATABASE_URL; the open lists (feed, supply and demand lists, shop lists) read from it and may lag it by the replication delay' },
   { name: 'PUBLIC_WEB_ROOT', default: 'http://localhost:{PORT}/', description: 'root address of the web app in shared links' },
@@ -31,8 +32,17 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'MAP_TILE_URL', default: defaultMapTileUrl, description: 'map tile address template' },
   { name: 'NAVIGATION_URL', default: defaultNavigationUrl, description: 'link "到这去" opens, with {latitude}, {longitude} (GCJ-02) and {name}; a map app\'s URI scheme works too' },
   { name: 'WEIXIN_H5_APPID', default: '(empty)', description: 'WeChat web app id for WeChat sign-in in a browser' },
+  { name: 'WEIXIN_H5_SECRET', default: '(empty: WeChat sign-in answers "微信登录未开通")', description: 'the secret of that app id, with which the server exchanges the code WeChat hands back; never logged or shown' },
+  { name: 'WEIXIN_API_ROOT', default: 'https://api.weixin.qq.com', description: "address of WeChat's API (another only for a stand-in)" },
   { name: 'REAL_NAME_PROVIDER', default: 'development', description: 'real-name service that matches a name with an ID number; "development" accepts a name of 2 to 20 characters with an ID number whose check digit is right' },
-  { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code' },
+  { name: 'SMS_PROVIDER', default: 'outbox', description: 'SMS provider; "outbox" appends each code to sms-outbox.jsonl in DATA_DIR (npm run admin -- sms shows them), "console" logs that a code was sent, never the code, "tencent" sends it by Tencent Cloud SMS (TENCENT_SMS_ settings)' },
+  { name: 'TENCENT_SMS_SECRET_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'Tencent Cloud API key id allowed to send SMS' },
+  { name: 'TENCENT_SMS_SECRET_KEY', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'secret of that key; never logged or shown' },
+  { name: 'TENCENT_SMS_APP_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'SdkAppId of the SMS application, e.g. 1400006666' },
+  { name: 'TENCENT_SMS_SIGN_NAME', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'the approved signature the messages carry' },
+  { name: 'TENCENT_SMS_TEMPLATE_ID', default: '(none; needed with SMS_PROVIDER=tencent)', description: 'an approved template with one parameter, the code' },
+  { name: 'TENCENT_SMS_REGION', default: 'ap-guangzhou', description: 'region of the SMS API' },
+  { name: 'TENCENT_SMS_ENDPOINT', default: 'https://sms.tencentcloudapi.com', description: 'address of the SMS API (another only for a stand-in)' },
   { name: 'DEMO_PASSWORD', default: 'qhm123456', description: 'password of the seeded demo account 13800138000' },
   { name: 'WORKERS', default: `(the number of cores, at most ${maxWorkers})`, description: 'server processes sharing the port' },
   { name: 'LOG_LEVEL', default: 'info', description: 'least level logged: info logs one line a request; warn, error, fatal or silent log less' },
@@ -43,6 +53,10 @@ export const settingDefinitions: readonly SettingDefinition[] = [
   { name: 'S3_REGION', default: 'us-east-1', description: 'region of the bucket' },
   { name: 'S3_ACCESS_KEY_ID', default: '(unset: the AWS SDK finds credentials itself)', description: 'access key of the bucket; with S3_SECRET_ACCESS_KEY' },
   { name: 'S3_SECRET_ACCESS_KEY', default: '(unset)', description: 'secret of that access key; never logged or shown' },
+  { name: 'METRICS_PORT', default: '(unset: no metrics)', description: 'port of GET /metrics (Prometheus), the figures of every server process together; keep it away from the public' },
+  { name: 'METRICS_HOST', default: '127.0.0.1', description: 'listen address of the metrics port' },
+  { name: 'SHED_EVENT_LOOP_DELAY_MS', default: '1000', description: 'past this event-loop delay a process answers "服务繁忙，请稍后再试" at once instead of queueing; 0 never' },
+  { name: 'SHED_RSS_MB', default: '1536', description: 'past this resident memory (MB) of a process it answers "服务繁忙，请稍后再试" at once; 0 never' },
   { name: 'S3_FORCE_PATH_STYLE', default: 'false', description: 'true addresses the bucket as a path (http://host/bucket/key), which most self-hosted services need' },
 ]
 
@@ -52,12 +66,32 @@ export type LogLevel = (typeof logLevels)[number]
 export const realNameProviders = ['development'] as const
 export type RealNameProviderName = (typeof realNameProviders)[number]
 
-export const smsProviders = ['outbox', 'console'] as const
+export const smsProviders = ['outbox', 'console', 'tencent'] as const
 export type SmsProviderName = (typeof smsProviders)[number]
 
 export const fileStoreKinds = ['local', 's3'] as const
 
 /** A value that never shows in a log line, a JSON text or an inspected object; `reveal()` gives it. */
+export interface TencentSmsSettings {
+  secretId: string
+  secretKey: Secret
+  /** the SdkAppId of the SMS application, e.g. 1400006666 */
+  appId: string
+  signName: string
+  /** an approved template whose one parameter is the code */
+  templateId: string
+  region: string
+  /** https://sms.tencentcloudapi.com unless a test points elsewhere */
+  endpoint: string
+}
+
+export interface WeixinWebSettings {
+  appId: string
+  secret: Secret
+  /** https://api.weixin.qq.com unless a test points elsewhere */
+  apiRoot: string
+}
+
 export class Secret {
   readonly #value: string
   constructor(value: string) {
@@ -96,6 +130,7 @@ export interface Settings {
   dataDir: string
   /** unset: app/dist of the repository */
   appDist?: string
+  deskDist?: string
   /** unset: SQLite in dataDir */
   databaseUrl?: string
   /** a read replica of `databaseUrl` for the open lists */
@@ -106,7 +141,11 @@ export interface Settings {
   mapTileUrl: string
   navigationUrl: string
   weixinAppId: string
+  /** with weixinAppId: the server exchanges WeChat's codes */
+  weixinWeb?: WeixinWebSettings
   smsProvider: SmsProviderName
+  /** set when smsProvider is tencent */
+  tencentSms?: TencentSmsSettings
   realNameProvider: RealNameProviderName
   demoPassword: string
   workers: number
@@ -114,6 +153,10 @@ export interface Settings {
   /** load balancers whose X-Forwarded-For is believed */
   trustProxy: string[]
   fileStore: FileStoreSettings
+  /** unset: no metrics port */
+  metricsPort?: number
+  metricsHost: string
+  loadShedding: { maxEventLoopDelayMs: number; maxRssBytes: number }
 }
 
 /** Reads the settings; a wrong value stops the start with a message naming the variable. */
@@ -141,6 +184,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     if (!/^https?:\/\//.test(value)) throw new Error(`${name} must be an http(s) address`)
   }
   const appDist = text('APP_DIST')
+  const deskDist = text('DESK_DIST')
+  const whole = (name: string, fallback: string, max: number) => {
+    const value = text(name) ?? fallback
+    if (!/^\d+$/.test(value) || Number(value) > max) throw new Error(`${name} must be a whole number from 0 to ${max}, not "${value}"`)
+    return Number(value)
+  }
+  const metricsPortText = text('METRICS_PORT')
+  const metricsPort = metricsPortText === undefined ? undefined : whole('METRICS_PORT', '', 65535)
+  if (metricsPort === 0 || metricsPort === port) throw new Error('METRICS_PORT must be a port number other than PORT')
+  const loadShedding = { maxEventLoopDelayMs: whole('SHED_EVENT_LOOP_DELAY_MS', '1000', 600_000), maxRssBytes: whole('SHED_RSS_MB', '1536', 1_048_576) * 1024 * 1024 }
+  const weixinAppId = text('WEIXIN_H5_APPID') ?? ''
+  const weixinSecret = text('WEIXIN_H5_SECRET')
+  const weixinApiRoot = text('WEIXIN_API_ROOT') ?? 'https://api.weixin.qq.com'
+  if (!/^https?:\/\//.test(weixinApiRoot)) throw new Error('WEIXIN_API_ROOT must be an http(s) address')
+  if (weixinSecret && !weixinAppId) throw new Error('WEIXIN_H5_SECRET needs WEIXIN_H5_APPID: the secret is of that app id')
   const databaseUrl = text('DATABASE_URL')
   const databaseReplicaUrl = text('DATABASE_REPLICA_URL')
   if (databaseReplicaUrl && !databaseUrl) throw new Error('DATABASE_REPLICA_URL needs DATABASE_URL: a replica is of a PostgreSQL primary')
@@ -155,20 +213,45 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host: text('HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text('DATA_DIR') ?? './data'),
     ...(appDist ? { appDist: resolve(cwd, appDist) } : {}),
+    ...(deskDist ? { deskDist: resolve(cwd, deskDist) } : {}),
     databaseUrl,
     ...(databaseReplicaUrl ? { databaseReplicaUrl } : {}),
     publicWebRoot,
     downloadUrl,
     mapTileUrl,
     navigationUrl,
-    weixinAppId: text('WEIXIN_H5_APPID') ?? '',
+    weixinAppId,
+    ...(weixinSecret ? { weixinWeb: { appId: weixinAppId, secret: new Secret(weixinSecret), apiRoot: weixinApiRoot } } : {}),
     smsProvider,
+    ...(smsProvider === 'tencent' ? { tencentSms: readTencentSms(text) } : {}),
     realNameProvider: realNameProvider as RealNameProviderName,
     demoPassword: env.DEMO_PASSWORD || 'qhm123456',
     workers,
     logLevel,
     trustProxy: readTrustedProxies(text('TRUST_PROXY')),
     fileStore: readFileStore(text),
+    ...(metricsPort ? { metricsPort } : {}),
+    metricsHost: text('METRICS_HOST') ?? '127.0.0.1',
+    loadShedding,
+  }
+}
+
+function readTencentSms(text: (name: string) => string | undefined): TencentSmsSettings {
+  const needed = (name: string) => {
+    const value = text(name)
+    if (!value) throw new Error(`${name} must be set when SMS_PROVIDER is tencent`)
+    return value
+  }
+  const endpoint = text('TENCENT_SMS_ENDPOINT') ?? 'https://sms.tencentcloudapi.com'
+  if (!/^https?:\/\//.test(endpoint)) throw new Error('TENCENT_SMS_ENDPOINT must be an http(s) address')
+  return {
+    secretId: needed('TENCENT_SMS_SECRET_ID'),
+    secretKey: new Secret(needed('TENCENT_SMS_SECRET_KEY')),
+    appId: needed('TENCENT_SMS_APP_ID'),
+    signName: needed('TENCENT_SMS_SIGN_NAME'),
+    templateId: needed('TENCENT_SMS_TEMPLATE_ID'),
+    region: text('TENCENT_SMS_REGION') ?? 'ap-guangzhou',
+    endpoint,
   }
 }
 

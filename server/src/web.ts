@@ -8,9 +8,12 @@ import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/con
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
+import { contentVersion } from './db/audit.ts'
 import type { Db } from './db/schema.ts'
+import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
+import { largestCopyUrl } from './uploads/picture-copies.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -38,10 +41,6 @@ export function contentSecurityPolicy(mapTileUrl: string): string {
     "base-uri 'self'",
     "frame-ancestors 'none'",
   ].join('; ')
-}
-
-export function escapeAttribute(value: string): string {
-  return value.replace(/[&"'<>]/g, (char) => `&#${char.charCodeAt(0)};`)
 }
 
 /** The settings the app reads at start, in a meta element instead of an inline script. */
@@ -78,8 +77,9 @@ const urgentCovers = 2
 
 /** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
 function firstScreenHead(data: FirstScreenData): string {
+  // the cards of the first screen show a stored picture's largest copy, never its original
   const links = firstScreenCovers(data, preloadedCovers).map(
-    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(src)}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
 }
@@ -88,7 +88,7 @@ function firstScreenHead(data: FirstScreenData): string {
 type PathAnswer = 'app' | 'app-not-found' | 'plain-not-found'
 
 const routePath = /^\/pages[a-z_]*(\/[A-Za-z0-9_-]+)+$/
-const ownedPrefixes = ['/router', '/upload', '/files', '/assets']
+const ownedPrefixes = ['/router', '/upload', '/files', '/assets', '/desk']
 
 function answerForPath(path: string, accept: string | undefined): PathAnswer {
   if (ownedPrefixes.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return 'plain-not-found'
@@ -143,7 +143,9 @@ export const appRoutes =
     // without the answers the page still works: the app asks for them itself
     const bare = render('')
     const ask = visitorCalls(app)
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))))
+    // an operator's act, in any process, makes the next page anew
+    const version = () => (db ? contentVersion(db) : '')
+    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), version)
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {

@@ -15,6 +15,7 @@ import { storedListing, writeListing } from '../src/db/listings.ts'
 import { createSession } from '../src/db/sessions.ts'
 import { issueSmsCode } from '../src/db/sms-codes.ts'
 import { insertUsers } from '../src/db/users.ts'
+import { addOperator } from '../src/db/operators.ts'
 import { registry } from '../src/router.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 import { validRequest } from './hostile-payloads.ts'
@@ -356,14 +357,188 @@ const readsOnly: readonly FunctionName[] = [
   'client/supplyDemand.getSeedingShopInfo',
 ]
 
+type DeskName = Extract<FunctionName, `desk/${string}`>
+
+interface DeskCase {
+  /** the operator's call, and the record it changes when it writes */
+  arrange: (operator: Person) => Promise<{ data: unknown; record?: () => Promise<unknown> }>
+}
+
+const reads = (data: unknown = {}): DeskCase => ({ arrange: async () => ({ data }) })
+
+async function openListing(): Promise<string> {
+  return listingOf(await person())
+}
+
+/** The operators' desk: only an operator may call it; a user without the role and a visitor are refused and write nothing. */
+const operatorOnly: Record<DeskName, DeskCase> = {
+  'desk/operator.getMe': reads(),
+  'desk/queue.getCounts': reads(),
+  'desk/auth.getList': reads({ state: 'all' }),
+  'desk/president.getList': reads({ state: 'all' }),
+  'desk/report.getList': reads({ state: 'all' }),
+  'desk/lead.getList': reads({ state: 'all' }),
+  'desk/listing.getList': reads({ keyword: '红叶' }),
+  'desk/banner.getList': reads({ position: 1 }),
+  'desk/audit.getList': reads(),
+  'desk/stats.getDaily': reads(),
+  'desk/auth.review': {
+    arrange: async () => {
+      const applicant = await person({ is_real: -1 })
+      await t.call('client/user.submitRealAuthentication', { name: '张三', idCardNo: '11010519491231002X' }, applicant.token)
+      return { data: { user_id: applicant.id, kind: 'real', approve: true }, record: rowsOf('users', '_id', applicant.id) }
+    },
+  },
+  'desk/president.review': {
+    arrange: async () => {
+      const applicant = await person()
+      await t.call('client/otherSeedingInfo.addSeedingPresident', { name: '张三', mobile: '13912345678' }, applicant.token)
+      return { data: { user_id: applicant.id, approve: false, reason: '资料不全' }, record: rowsOf('president_applications', 'user_id', applicant.id) }
+    },
+  },
+  'desk/report.handle': {
+    arrange: async () => {
+      const reporter = await person()
+      const reported = await person()
+      await t.call('client/supplyDemand.addReportRecord', { report_uid: reported.id, reason: '虚假信息' }, reporter.token)
+      const row = await t.db.selectFrom('report_records').select('_id').where('user_id', '=', reporter.id).executeTakeFirstOrThrow()
+      return { data: { _id: row._id, action: 'dismiss', note: '' }, record: rowsOf('report_records', '_id', row._id) }
+    },
+  },
+  'desk/lead.handle': {
+    arrange: async () => {
+      const sender = await person()
+      await t.call('client/otherSeedingInfo.addTiktok', { name: '张三', mobile: '13912345678' }, sender.token)
+      const row = await t.db.selectFrom('lead_submissions').select('_id').where('user_id', '=', sender.id).executeTakeFirstOrThrow()
+      return { data: { _id: row._id, note: '已联系' }, record: rowsOf('lead_submissions', '_id', row._id) }
+    },
+  },
+  'desk/listing.takeDown': {
+    arrange: async () => {
+      const _id = await openListing()
+      return { data: { _id, reason: '违规' }, record: rowsOf('listings', '_id', _id) }
+    },
+  },
+  'desk/listing.restore': {
+    arrange: async (operator) => {
+      const _id = await openListing()
+      await t.call('desk/listing.takeDown', { _id, reason: '违规' }, operator.token)
+      return { data: { _id, reason: '申诉通过' }, record: rowsOf('listings', '_id', _id) }
+    },
+  },
+  'desk/listing.setTop': {
+    arrange: async () => {
+      const _id = await openListing()
+      return { data: { _id, is_top: 1 }, record: rowsOf('listings', '_id', _id) }
+    },
+  },
+  'desk/banner.save': {
+    arrange: async (operator) => ({ data: { position: 1, type: 1, banner_img: await fileOf(operator), title: '新的轮播图' }, record: rowsOf('banners', 'position', '1') }),
+  },
+  'desk/article.getList': reads(),
+  'desk/notice.getList': reads(),
+  'desk/groupChat.getList': reads(),
+  'desk/agreement.getList': reads(),
+  'desk/dict.getList': reads(),
+  'desk/grade.getList': reads(),
+  'desk/category.getList': reads(),
+  'desk/spec.getList': reads({ cate_id: '' }),
+  'desk/homeFun.getList': reads(),
+  'desk/unit.getList': reads(),
+  'desk/unit.save': {
+    arrange: async () => ({ data: { name: `捆${people}`, sort: 99 }, record: rowsOf('units', 'name', `捆${people}`) }),
+  },
+  'desk/unit.remove': {
+    arrange: async (operator) => {
+      await t.call('desk/unit.save', { name: `筐${people}` }, operator.token)
+      const row = await t.db.selectFrom('units').select('_id').where('name', '=', `筐${people}`).executeTakeFirstOrThrow()
+      return { data: { _id: row._id }, record: rowsOf('units', '_id', row._id) }
+    },
+  },
+  'desk/homeFun.save': {
+    arrange: async (operator) => {
+      const first = await t.db.selectFrom('home_functions').select(['_id', 'page']).orderBy('sort').executeTakeFirstOrThrow()
+      return { data: { _id: first._id, name: `入口${people}`, icon: await fileOf(operator), page: first.page }, record: rowsOf('home_functions', '_id', first._id) }
+    },
+  },
+  'desk/homeFun.remove': {
+    arrange: async (operator) => {
+      await t.call('desk/homeFun.save', { name: '要删的', icon: await fileOf(operator), page: '/pages/home/map', sort: 999 }, operator.token)
+      const row = await t.db.selectFrom('home_functions').select('_id').where('name', '=', '要删的').executeTakeFirstOrThrow()
+      return { data: { _id: row._id }, record: rowsOf('home_functions', '_id', row._id) }
+    },
+  },
+  'desk/spec.save': {
+    arrange: async () => ({ data: { cate_id: '', spec_id: `spec_test_${people}`, label: '蓬径', unit: '公分' }, record: rowsOf('category_specs', 'cate_id', '') }),
+  },
+  'desk/spec.remove': {
+    arrange: async (operator) => {
+      const spec_id = `spec_gone_${people}`
+      await t.call('desk/spec.save', { cate_id: '', spec_id, label: '要删的规格', unit: '个' }, operator.token)
+      return { data: { cate_id: '', spec_id }, record: rowsOf('category_specs', 'spec_id', spec_id) }
+    },
+  },
+  'desk/article.save': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/article.save', { title: '旧标题', content: '<p>a</p>', status: 1 }, operator.token)
+      return { data: { _id: saved.info!._id, title: '新标题', content: '<p>b</p>', status: 1 }, record: rowsOf('articles', '_id', saved.info!._id) }
+    },
+  },
+  'desk/article.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/article.save', { title: '要删的', content: '', status: 0 }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('articles', '_id', saved.info!._id) }
+    },
+  },
+  'desk/notice.save': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/notice.save', { title: '旧公告', content: '' }, operator.token)
+      return { data: { _id: saved.info!._id, title: '新公告', content: '<p>b</p>' }, record: rowsOf('notices', '_id', saved.info!._id) }
+    },
+  },
+  'desk/notice.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/notice.save', { title: '要删的公告', content: '' }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('notices', '_id', saved.info!._id) }
+    },
+  },
+  'desk/groupChat.save': {
+    arrange: async (operator) => ({ data: { name: '新群', chat_img: await fileOf(operator) }, record: rowsOf('group_chats', 'name', '新群') }),
+  },
+  'desk/groupChat.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/groupChat.save', { name: '要删的群', chat_img: await fileOf(operator) }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('group_chats', '_id', saved.info!._id) }
+    },
+  },
+  'desk/agreement.save': {
+    arrange: async () => ({ data: { code: 'DESK-TEST', title: '测试协议', content: '<p>条款</p>' }, record: rowsOf('agreements', 'code', 'DESK-TEST') }),
+  },
+  'desk/dict.save': {
+    arrange: async () => ({ data: { _id: 'desk-test', value: String(Date.now()) }, record: rowsOf('settings', 'key', 'dict.desk-test') }),
+  },
+  'desk/grade.save': {
+    arrange: async (operator) => ({ data: { type: 4, name: '普通会员', img: await fileOf(operator) }, record: rowsOf('settings', 'key', 'mchInfo') }),
+  },
+  'desk/category.save': {
+    arrange: async () => ({ data: { name: `新分类${people}`, enable: 1 }, record: rowsOf('categories', 'name', `新分类${people}`) }),
+  },
+  'desk/banner.remove': {
+    arrange: async (operator) => {
+      const saved = await t.call('desk/banner.save', { position: 7, type: 1, banner_img: await fileOf(operator) }, operator.token)
+      return { data: { _id: saved.info!._id }, record: rowsOf('banners', '_id', saved.info!._id) }
+    },
+  },
+}
+
 /** A code of the same form that is not the one sent. */
 function otherCode(code: string): string {
   return code.replace(/\d$/, (digit) => String((Number(digit) + 1) % 10))
 }
 
 describe('every function', () => {
-  it('is listed as writing its owner’s records, writing for anyone, or only reading', () => {
-    const listed = [...Object.keys(ownRecords), ...Object.keys(writesForAnyone), ...readsOnly]
+  it('is listed as writing its owner’s records, writing for anyone, only reading, or for operators only', () => {
+    const listed = [...Object.keys(ownRecords), ...Object.keys(writesForAnyone), ...readsOnly, ...Object.keys(operatorOnly)]
     expect([...listed].sort()).toEqual(Object.keys(registry).sort())
     expect(new Set(listed).size).toBe(listed.length)
   })
@@ -418,5 +593,32 @@ describe('a write of a record', () => {
     const answer = await t.call(name, data, owner.token)
     expect(answer.code, answer.msg).toBe(ResultCode.ok)
     expect(JSON.stringify(await record()), 'the owner’s own call changes the record').not.toBe(original)
+  })
+})
+
+describe('a desk function', () => {
+  const cases = Object.entries(operatorOnly) as [DeskName, DeskCase][]
+
+  it.each(cases)('%s answers an operator alone', async (name, access) => {
+    const operator = await person()
+    await addOperator(t.db, operator.mobile, Date.now())
+    const user = await person()
+    const { data, record } = await access.arrange(operator)
+    const original = JSON.stringify(await record?.())
+
+    for (const [caller, token, expected] of [
+      ['a user without the role', user.token, /您没有操作员权限/],
+      ['a visitor', undefined, notSignedIn],
+    ] as const) {
+      const before = await writtenRows()
+      const answer = await t.call(name, data, token)
+      expect(answer.code, caller).not.toBe(ResultCode.ok)
+      expect(answer.msg, caller).toMatch(expected)
+      expect(await writtenRows(), caller).toBe(before)
+    }
+
+    const answer = await t.call(name, data, operator.token)
+    expect(answer.code, answer.msg).toBe(ResultCode.ok)
+    if (record) expect(JSON.stringify(await record()), 'the operator’s call changes the record').not.toBe(original)
   })
 })

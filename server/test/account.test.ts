@@ -1,8 +1,9 @@
 import { ResultCode } from '@qhm/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { developmentRealName } from '../src/providers/real-name.ts'
 import { buildApp } from '../src/app.ts'
-import { hashPassword } from '../src/auth/passwords.ts'
+import { HashingBusy } from '../src/auth/hash-pool.ts'
+import { hashPassword, passwordHashing } from '../src/auth/passwords.ts'
 import { insertListings } from '../src/db/listings.ts'
 import { createMigrator } from '../src/db/migrate.ts'
 import { insertUsers } from '../src/db/users.ts'
@@ -356,5 +357,27 @@ describe('WeChat and Apple sign-in', () => {
     const second = await call('good')
     expect(second).toMatchObject({ code: 0, type: 'register', userInfo: { _id: first.userInfo._id } })
     await app.close()
+  })
+})
+
+describe('every hashing thread taken', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each<[string, () => Promise<{ code: number; msg?: string }>]>([
+    ['a sign-in by password', () => t.call('user/pub/loginByPwd', { username: demo, password: demoPassword })],
+    ['a registration with a password', () => register()],
+    [
+      'a password reset',
+      async () => {
+        await sendCode(demo, 'reset-pwd')
+        return t.call('user/pub/resetPwdByMobile', { mobile: demo, code: await codeFor(demo), password: 'newPass_1', password2: 'newPass_1' })
+      },
+    ],
+  ])('answers %s with one busy message and writes nothing', async (_name, act) => {
+    vi.spyOn(passwordHashing, 'scrypt').mockRejectedValue(new HashingBusy('saturated'))
+    expect(await act()).toEqual({ code: ResultCode.failed, msg: '登录人数较多，请稍后再试' })
+    vi.restoreAllMocks()
+    expect((await t.call('user/pub/loginByPwd', { username: demo, password: demoPassword })).code).toBe(0)
+    expect(await t.db.selectFrom('users').select('_id').where('mobile', '=', newcomer).executeTakeFirst()).toBeUndefined()
   })
 })

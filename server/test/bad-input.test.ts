@@ -3,6 +3,7 @@
 import { ResultCode, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dialectOf } from '../src/db/connect.ts'
+import { addOperator } from '../src/db/operators.ts'
 import { dispatch, registry } from '../src/router.ts'
 import { developmentRealName } from '../src/providers/real-name.ts'
 import { ConsoleSms } from '../src/providers/sms.ts'
@@ -14,6 +15,8 @@ let token: string
 beforeAll(async () => {
   t = await freshApp({ seed: true })
   token = await t.signIn()
+  // the desk's functions read their data only for an operator
+  await addOperator(t.db, '13800138000', Date.now())
 })
 afterAll(() => t.close())
 
@@ -110,6 +113,51 @@ describe('a NUL', () => {
     'client/supplyDemand.getCustomerListByUserId': feed({ formData: { type: '\0' } }),
     'client/supplyDemand.getSeedingShopInfo': { _id: '\0' },
     'client/supplyDemand.saveShopInfo': { name: '老张\0苗圃' },
+    'desk/operator.getMe': { any: '\0' },
+    'desk/queue.getCounts': { any: '\0' },
+    'desk/auth.getList': { keyword: '张\0' },
+    'desk/auth.review': { user_id: 'a\0', kind: 'real', approve: true },
+    'desk/president.getList': { keyword: '\0' },
+    'desk/president.review': { user_id: 'a', approve: false, reason: '不\0行' },
+    'desk/report.getList': { keyword: '\0' },
+    'desk/report.handle': { _id: 'a', action: 'warn', note: '\0' },
+    'desk/lead.getList': { keyword: '\0' },
+    'desk/lead.handle': { _id: '\0', note: '' },
+    'desk/listing.getList': { keyword: '红\0叶' },
+    'desk/listing.takeDown': { _id: 'a', reason: '违规\0' },
+    'desk/listing.restore': { _id: '\0', reason: '申诉通过' },
+    'desk/listing.setTop': { _id: '\0', is_top: 1 },
+    'desk/banner.getList': { position: 1, x: '\0' },
+    'desk/banner.save': { position: 1, type: 1, banner_img: '/files/a.png', title: '\0' },
+    'desk/banner.remove': { _id: '\0' },
+    'desk/audit.getList': { keyword: '\0' },
+    'desk/stats.getDaily': { any: '\0' },
+    'desk/article.getList': { keyword: '\0' },
+    'desk/article.save': { title: '资\0讯', content: '', status: 1 },
+    'desk/article.remove': { _id: '\0' },
+    'desk/notice.getList': { keyword: '\0' },
+    'desk/notice.save': { title: '公告', content: '<p>\0</p>' },
+    'desk/notice.remove': { _id: '\0' },
+    'desk/groupChat.getList': { any: '\0' },
+    'desk/groupChat.save': { name: '群\0', chat_img: '/files/a.png' },
+    'desk/groupChat.remove': { _id: '\0' },
+    'desk/agreement.getList': { any: '\0' },
+    'desk/agreement.save': { code: 'YSZC', title: '隐私', content: '\0' },
+    'desk/dict.getList': { any: '\0' },
+    'desk/dict.save': { _id: 'service-mobile', value: '400\0' },
+    'desk/grade.getList': { any: '\0' },
+    'desk/grade.save': { type: 1, name: '会\0长', img: '/files/a.png' },
+    'desk/category.getList': { keyword: '\0' },
+    'desk/category.save': { name: '红\0枫', enable: 1 },
+    'desk/spec.getList': { cate_id: '\0' },
+    'desk/homeFun.getList': { any: '\0' },
+    'desk/unit.getList': { any: '\0' },
+    'desk/unit.save': { name: '\0' },
+    'desk/unit.remove': { _id: '\0' },
+    'desk/homeFun.save': { name: '地\0图', icon: '/files/a.png', page: '/pages/home/map' },
+    'desk/homeFun.remove': { _id: '\0' },
+    'desk/spec.save': { cate_id: '', spec_id: 'spec_height', label: '高\0度', unit: '公分' },
+    'desk/spec.remove': { cate_id: '\0', spec_id: 'spec_height' },
   }
 
   it.each(Object.keys(registry) as FunctionName[])('is refused by %s', async (name) => {

@@ -7,40 +7,15 @@ import { viewCounts } from '../src/db/view-counts.ts'
 import { insertShops } from '../src/db/shops.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { allowUpdates, refuseUpdates } from './failing-writes.ts'
+import { listing, person, testPassword as password } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 let sellerToken: string
 let buyerToken: string
 
-const password = 'secret123'
-const person = (id: string, mobile: string, extra: object = {}) => ({
-  _id: id,
-  username: mobile,
-  mobile,
-  nickname: `用户${id}`,
-  my_invite_code: `C${id}`.toUpperCase(),
-  register_date: 0,
-  is_shop: -1,
-  is_real: 1,
-  user_type: 4,
-  shop_name: null,
-  ...extra,
-})
-
-const offer = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => ({
-  _id: id,
-  user_id: 'seller',
-  release_type: 1,
-  status,
-  _add_time: 1000,
-  cate_id: 'c-zhang',
-  cate_name: '香樟',
-  contact_mobile: '13955556666',
-  initial_view_count: 10,
-  real_view_count: 5,
-  ...extra,
-})
+// an offer with views already counted
+const offer = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => listing(id, status, { initial_view_count: 10, real_view_count: 5, ...extra })
 
 beforeAll(async () => {
   t = await freshApp()
@@ -57,7 +32,7 @@ beforeAll(async () => {
     offer('wanted', 1, { release_type: 2 }),
   ])
   await insertShops(t.db, [
-    { _id: 'shop1', user_id: 'seller', name: '老张苗圃', main_business: '香樟', image_list: '["/files/a.png"]', audit_time: 5000, auth_submit_time: 3000 },
+    { _id: 'shop1', user_id: 'seller', name: '老张苗圃', main_business: '香樟', pictures: ['/files/a.png'], audit_time: 5000, auth_submit_time: 3000, created_at: 0 },
   ])
   await writeDictEntry(t.db, 'service-mobile', '4008008800')
   sellerToken = await t.signIn('13911112222', password)
@@ -68,6 +43,17 @@ afterAll(() => t.close())
 const info = async (id: string, token?: string) => {
   const answer = await t.call('client/supplyDemand.pub_getSupplyInfo', { _id: id }, token)
   return answer
+}
+/** A visitor's view from its own address and, when given, device. */
+const viewAs = async (address: string, deviceId?: string, id = 'live') => {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/router',
+    remoteAddress: address,
+    headers: deviceId ? { 'x-device-id': deviceId } : {},
+    payload: { $url: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } },
+  })
+  return response.json().result
 }
 // views are written together; what a check reads is what has been written
 const views = async (id: string) => {
@@ -83,20 +69,33 @@ describe('the detail record', () => {
     expect(record).toMatchObject({ _id: 'live', contact_mobile: '13955556666', isCollect: false, release_userInfo: { _id: 'seller', mobile: '13911112222' } })
   })
 
-  it('counts a view for everyone but the owner', async () => {
+  it('counts a view for everyone but the owner, each viewer once a day', async () => {
     const before = await views('live')
-    await info('live')
+    await viewAs('198.51.100.50')
+    await viewAs('198.51.100.50')
+    await info('live', buyerToken)
     await info('live', buyerToken)
     expect(await views('live')).toBe(before! + 2)
     await info('live', sellerToken)
     expect(await views('live')).toBe(before! + 2)
-    // the answer already holds the viewer's own view
-    expect(((await info('live')).info as SupplyDemandRecord).real_view_count).toBe(before! + 3)
+    // a visitor is the device (its id, else its browser) and the address together: another device behind the same address is another viewer
+    await viewAs('198.51.100.1', 'device-b')
+    await viewAs('198.51.100.1', 'device-b')
+    expect(await views('live')).toBe(before! + 3)
+    await t.app.inject({ method: 'POST', url: '/router', remoteAddress: '198.51.100.1', headers: { 'user-agent': 'PhoneBrowser/1' }, payload: { $url: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: 'live' } } })
+    await t.app.inject({ method: 'POST', url: '/router', remoteAddress: '198.51.100.1', headers: { 'user-agent': 'PhoneBrowser/1' }, payload: { $url: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: 'live' } } })
+    expect(await views('live')).toBe(before! + 4)
+    // the answer already holds the viewer's own view, and a viewer counted already adds nothing
+    expect(((await viewAs('198.51.100.2')).info as SupplyDemandRecord).real_view_count).toBe(before! + 5)
+    expect(((await info('live', buyerToken)).info as SupplyDemandRecord).real_view_count).toBe(before! + 5)
+    t.advance(24 * 60 * 60_000)
+    await info('live', buyerToken)
+    expect(await views('live')).toBe(before! + 6)
   })
 
   it('loses no view to views at the same moment, nor to a write of the listing', async () => {
     const before = (await views('live'))!
-    await Promise.all(Array.from({ length: 20 }, () => info('live', buyerToken)))
+    await Promise.all(Array.from({ length: 20 }, (_, index) => viewAs(`192.0.2.${index + 1}`)))
     expect(await views('live')).toBe(before + 20)
     // a write of the listing leaves its views as they are counted, whatever it carries
     await writeListing(t.db, { ...(await storedListing(t.db, 'live'))!, real_view_count: 0 })
@@ -105,7 +104,7 @@ describe('the detail record', () => {
 
   it('writes the views of many calls in one turn, and keeps them when that turn fails', async () => {
     const before = (await views('live'))!
-    for (let i = 0; i < 5; i++) await info('live', buyerToken)
+    for (let i = 0; i < 5; i++) await viewAs(`203.0.113.${i + 1}`)
     expect((await storedListing(t.db, 'live'))!.real_view_count).toBe(before)
     await refuseUpdates(t.db, 'listings')
     await viewCounts(t.db).flush()
@@ -203,13 +202,18 @@ describe('the shop page', () => {
     expect((await t.call('client/president.pub_getMpShopInfoByUserId', { user_id: 'nobody' })).code).toBe(ResultCode.notFound)
   })
 
-  it('counts a visit when asked to, but not the seller’s own', async () => {
+  it('counts a visit when asked to, once a day a visitor, but not the seller’s own', async () => {
     const before = (await shop(undefined, false)).real_view_count
     await shop()
+    await shop()
+    await shop(buyerToken)
     await shop(buyerToken)
     await shop(sellerToken)
     await shop(buyerToken, false)
     expect((await shop(undefined, false)).real_view_count).toBe(before + 2)
+    t.advance(24 * 60 * 60_000)
+    await shop(buyerToken)
+    expect((await shop(undefined, false)).real_view_count).toBe(before + 3)
   })
 
   it('follows and unfollows, never oneself', async () => {

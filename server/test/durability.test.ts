@@ -18,11 +18,11 @@ import { sql } from 'kysely'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { openSqlite, sqliteFileName } from '../src/db/connect.ts'
-import { migrateToLatest } from '../src/db/migrate.ts'
 import { createSession } from '../src/db/sessions.ts'
-import { seedDemo } from '../src/seed/index.ts'
 import { pictureCopyName, storedFileName } from '../src/uploads/file-kind.ts'
+import { LocalFileStore } from '../src/uploads/local-file-store.ts'
 import { copyNameOf } from '../src/uploads/picture-copies.ts'
+import { copySeededPictures, copySeededSqlite } from './seeded-database.ts'
 
 const kills = Number(process.env.DURABILITY_KILLS ?? 20)
 const port = Number(process.env.DURABILITY_PORT ?? 18320)
@@ -59,9 +59,9 @@ beforeAll(async () => {
   if (onPostgres) return
   dataDir = mkdtempSync(join(tmpdir(), 'qhm-durability-'))
   bundleDir = mkdtempSync(join(serverDir, '..', 'node_modules', '.qhm-durability-'))
+  copySeededSqlite(dataDir)
+  await copySeededPictures(new LocalFileStore(join(dataDir, 'files')), false)
   const db = openSqlite(join(dataDir, sqliteFileName))
-  await migrateToLatest(db)
-  await seedDemo(db, { dataDir, demoPassword: 'qhm123456', now: Date.now() })
   const publishers = await db.selectFrom('users').select('_id').where('is_real', '=', 1).orderBy('_id').limit(clients).execute()
   for (const [index, publisher] of publishers.entries()) {
     const { token } = await createSession(db, publisher._id, Date.now())

@@ -39,6 +39,8 @@ describe.each(fileStoreKinds)('the file sweep of the %s store', (kind) => {
     const orphan = name('d')
     await t.files.put(orphan, Buffer.from('png'))
     await t.files.put('README.txt', Buffer.from('not ours'))
+    // a file's time has a finer grain than the clock's milliseconds: let the clock pass the files above
+    await sleep(2)
     // a bucket keeps times in whole seconds
     const before = Date.now()
     await sleep(1100)

@@ -50,6 +50,16 @@ describe('a value kept fresh', () => {
     expect(await current()).toBe(2)
   })
 
+  it('is loaded again at once when its version moves on', async () => {
+    let version = 0
+    let loads = 0
+    const current = freshFor(5000, async () => ++loads, () => 0, () => version)
+    expect(await current()).toBe(1)
+    version++
+    expect(await current()).toBe(2)
+    expect(await current()).toBe(2)
+  })
+
   it('does not keep a failed load', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce('page')
     const current = freshFor(5000, load, () => 0)

@@ -1,23 +1,26 @@
 // A fresh app on a fresh database for each test file: SQLite in a temp folder, or, when
-// TEST_DATABASE_URL is set, a schema of its own on that PostgreSQL server, dropped at the end.
+// TEST_DATABASE_URL is set, a database of its own on that PostgreSQL server, dropped at the end.
+// A seeded one is a copy of the demo marketplace the global set-up seeded once for the run.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Envelope, FunctionName, ResultOf } from '@qhm/contract'
 import type { FastifyInstance } from 'fastify'
-import pg from 'pg'
-import { buildApp } from '../src/app.ts'
+import { buildApp, type AppOptions } from '../src/app.ts'
 import { openDatabase } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import type { Db } from '../src/db/schema.ts'
-import { seedDemo } from '../src/seed/index.ts'
 import { defaultMapTileUrl, defaultNavigationUrl, type FileStoreSettings } from '../src/settings.ts'
 import type { FileStore } from '../src/uploads/file-store.ts'
 import { openFileStore } from '../src/uploads/open-file-store.ts'
+import { databaseUrl, onServer } from './postgres-server.ts'
 import { startS3 } from './s3-server.ts'
+import { copySeededPictures, copySeededSqlite, seededTemplate } from './seeded-database.ts'
 
-export const demoPassword = 'qhm123456'
+import { demoPassword } from './global-setup.ts'
+
+export { demoPassword }
 
 export interface TestApp {
   app: FastifyInstance
@@ -27,57 +30,39 @@ export interface TestApp {
   files: FileStore
   /** moves the clock of sessions */
   advance(ms: number): void
+  /** the app's clock */
+  now(): number
   call<N extends FunctionName>(name: N, data?: unknown, token?: string): Promise<Envelope<ResultOf<N>>['result']>
   /** any name at all, as a hostile caller sends it */
   call(name: string, data?: unknown, token?: string): Promise<Envelope['result']>
   signIn(username?: string, password?: string): Promise<string>
   /** another connection to the same database, as a second server process has; closed with the app */
   secondConnection(): Db
-  /** runs the migrations of a test that runs them itself, safe from other test files' schemas */
+  /** runs the migrations of a test that runs them itself; the database is the test's own, so they wait for no one */
   migrating<T>(work: () => Promise<T>): Promise<T>
   close(): Promise<void>
-}
-
-// Kysely's migrator looks at the tables of every schema, and fails when another test file drops its
-// schema in the middle: migrations and drops take turns under one lock of the server
-async function underSchemaLock<T>(url: string, work: () => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query('select pg_advisory_lock(7041)')
-    return await work()
-  } finally {
-    await client.end()
-  }
 }
 
 interface FreshDatabase {
   db: Db
   open: () => Db
-  migrating: <T>(work: () => Promise<T>) => Promise<T>
   drop: () => Promise<void>
 }
 
-async function freshDatabase(dataDir: string, sqlite: boolean): Promise<FreshDatabase> {
+async function freshDatabase(dataDir: string, sqlite: boolean, seed: boolean): Promise<FreshDatabase> {
   const url = sqlite ? undefined : process.env.TEST_DATABASE_URL
-  if (!url) return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), migrating: (work) => work(), drop: async () => {} }
-  const schema = `test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`create schema ${schema}`)
-  await admin.end()
-  const scoped = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+  if (!url) {
+    if (seed) copySeededSqlite(dataDir)
+    return { db: openDatabase({ dataDir }), open: () => openDatabase({ dataDir }), drop: async () => {} }
+  }
+  // a database rather than a schema: the migrator and a drop see no other test file's tables
+  const name = `test_${randomBytes(6).toString('hex')}`
+  await onServer(url, seed ? `create database ${name} template ${seededTemplate()}` : `create database ${name}`)
+  const own = databaseUrl(url, name)
   return {
-    db: openDatabase({ dataDir, databaseUrl: scoped }),
-    open: () => openDatabase({ dataDir, databaseUrl: scoped }),
-    migrating: (work) => underSchemaLock(url, work),
-    drop: () =>
-      underSchemaLock(url, async () => {
-        const client = new pg.Client({ connectionString: url })
-        await client.connect()
-        await client.query(`drop schema ${schema} cascade`)
-        await client.end()
-      }),
+    db: openDatabase({ dataDir, databaseUrl: own }),
+    open: () => openDatabase({ dataDir, databaseUrl: own }),
+    drop: () => onServer(url, `drop database ${name} with (force)`),
   }
 }
 
@@ -91,16 +76,21 @@ export interface FreshAppOptions {
   logStream?: { write(line: string): void }
   /** SQLite whatever TEST_DATABASE_URL says, for a test that compares the two */
   sqlite?: boolean
+  loadShedding?: AppOptions['loadShedding']
+  providers?: AppOptions['providers']
 }
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
   const files = openFileStore(options.fileStore ?? { kind: 'local' }, dataDir)
-  const { db, open, migrating, drop } = await freshDatabase(dataDir, options.sqlite ?? false)
+  const sqlite = options.sqlite ?? false
+  const seed = options.seed ?? false
+  const { db, open, drop } = await freshDatabase(dataDir, sqlite, seed)
   const others: Db[] = []
-  if (options.migrate !== false) await migrating(() => migrateToLatest(db))
+  // the seeded copy is migrated already
+  if (options.migrate !== false && !seed) await migrateToLatest(db)
+  if (seed) await copySeededPictures(files, Boolean(process.env.TEST_DATABASE_URL) && !sqlite)
   let clock = Date.now()
-  if (options.seed) await seedDemo(db, { dataDir, demoPassword, now: clock, files })
   const app = await buildApp({
     db,
     dataDir,
@@ -109,6 +99,8 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     settings: { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' },
     appDist: options.appDist ?? join(dataDir, 'no-app-built'),
     now: () => clock,
+    ...(options.loadShedding ? { loadShedding: options.loadShedding } : {}),
+    ...(options.providers ? { providers: options.providers } : {}),
   })
 
   async function call(name: string, data?: unknown, token?: string): Promise<Envelope['result']> {
@@ -130,13 +122,14 @@ export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> 
     advance: (ms) => {
       clock += ms
     },
+    now: () => clock,
     call: call as TestApp['call'],
     signIn: async (username = '13800138000', password = demoPassword) => {
       const result = await call('user/pub/loginByPwd', { username, password })
       if (result.code !== 0 || typeof result.token !== 'string') throw new Error(`sign-in failed: ${result.msg}`)
       return result.token
     },
-    migrating,
+    migrating: (work) => work(),
     secondConnection: () => {
       const other = open()
       others.push(other)

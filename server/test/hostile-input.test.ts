@@ -70,8 +70,8 @@ afterAll(async () => {
   for (const { t } of sides) await t.close()
 })
 
-/** A fresh user who may publish, the same on every side, signed in on each. */
-async function freshUser(): Promise<{ id: string; tokens: string[] }> {
+/** A fresh user who may publish, the same on every side, signed in on each; an operator for the desk's functions. */
+async function freshUser(operator = false): Promise<{ id: string; tokens: string[] }> {
   userCount++
   const id = `hostile${String(userCount).padStart(17, '0')}`
   const tokens: string[] = []
@@ -81,6 +81,7 @@ async function freshUser(): Promise<{ id: string; tokens: string[] }> {
       { _id: id, username: `hostile-${userCount}`, mobile: `1390000${String(userCount).padStart(4, '0')}`, password_hash: null, is_real: 1, my_invite_code: `HX${userCount}`, register_date: now },
     ])
     tokens.push((await createSession(s.t.db, id, now)).token)
+    if (operator) await s.t.db.insertInto('operators').values({ user_id: id, added_at: now }).execute()
     s.rows = await s.written()
   }
   return { id, tokens }
@@ -226,7 +227,8 @@ async function acceptedRequest(name: FunctionName, tokens: string[], values: rea
 
 describe('hostile data', () => {
   it.each(names)('to %s is refused in Chinese or answered harmlessly', async (name) => {
-    const user = await freshUser()
+    // the desk's functions read their data only for an operator
+    const user = await freshUser(name.startsWith('desk/'))
     const { tokens } = user
     const schema = requestSchemas[name] as z.ZodType
     const accepted = await acceptedRequest(name, tokens, await existingValues(user))

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepExpired } from '../src/housekeeping.ts'
 import { addressSubject } from '../src/limits/address.ts'
 import { checkUploadLimit, takeSmsSend, uploadByAccount } from '../src/limits/index.ts'
-import { clearAttempts, takeAttempt, waitText, type LimitRule } from '../src/limits/limiter.ts'
+import { recentAttempts, takeAttempt, waitText, type LimitRule } from '../src/limits/limiter.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -41,7 +41,7 @@ describe('takeAttempt', () => {
     expect(counted).toEqual([])
   })
 
-  it('takes an attempt back on release, and forgets a subject on clear', async () => {
+  it('takes an attempt back on release, and counts the ones kept', async () => {
     const key = { rule: rule('release'), subject: 'r' }
     for (let index = 0; index < 3; index++) {
       const attempt = await takeAttempt(t.db, [key], 0)
@@ -49,8 +49,8 @@ describe('takeAttempt', () => {
     }
     for (let index = 0; index < 3; index++) await takeAttempt(t.db, [key], 0)
     expect((await takeAttempt(t.db, [key], 0)).ok).toBe(false)
-    await clearAttempts(t.db, key)
-    expect((await takeAttempt(t.db, [key], 0)).ok).toBe(true)
+    expect(await recentAttempts(t.db, key, 0)).toEqual({ count: 3, latest: 0 })
+    expect(await recentAttempts(t.db, key, 60 * second)).toEqual({ count: 0, latest: undefined })
   })
 
   it('leaves no attempt older than every window after the sweep', async () => {

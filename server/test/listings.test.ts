@@ -3,8 +3,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findListingDetail, insertListings, listListings, ownListings, visibleListings, type NewListing } from '../src/db/listings.ts'
 import { createMigrator } from '../src/db/migrate.ts'
-import { insertUsers, setUserGrade } from '../src/db/users.ts'
-import { refuseUpdates } from './failing-writes.ts'
+import { insertUsers } from '../src/db/users.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -91,30 +90,6 @@ describe('the publisher of a listing', () => {
     for (const row of listed) {
       expect(row.release_userInfo).toEqual({ _id: 'seller', nickname: '张记花木', avatar: '/files/b.png', shop_name: '张记花木店', is_shop: 1, is_real: 1, user_type: 2 })
     }
-  })
-
-  it('follows a new grade in the cards and in the order by grade', async () => {
-    const byGrade = form()
-    byGrade.sortRule = [{ name: 'release_user_type', type: 'desc' }, { name: '_add_time', type: 'desc' }]
-    expect(await ids(byGrade)).toEqual(['O1', 'S1', 'S2'])
-    await setUserGrade(t.db, 'seller', { user_type: 1, user_type_exipre_time: null })
-    await setUserGrade(t.db, 'other', { user_type: 3, user_type_exipre_time: null })
-    const listed = await rows(byGrade)
-    expect(listed.map((row) => [row._id, row.release_user_type, row.release_userInfo?.user_type])).toEqual([
-      ['O1', 3, 3],
-      ['S1', 1, 1],
-      ['S2', 1, 1],
-    ])
-  })
-
-  it('keeps its grade when the change of its listings fails midway', async () => {
-    const fresh = await freshApp()
-    await insertUsers(fresh.db, [seller])
-    await insertListings(fresh.db, [listing('S1', 'seller', 1, 6000, 2)])
-    await refuseUpdates(fresh.db, 'listings')
-    await expect(setUserGrade(fresh.db, 'seller', { user_type: 1, user_type_exipre_time: 1 })).rejects.toThrow()
-    expect(await fresh.db.selectFrom('users').select(['user_type', 'user_type_exipre_time']).executeTakeFirstOrThrow()).toEqual({ user_type: 2, user_type_exipre_time: null })
-    await fresh.close()
   })
 
   it('is filtered by the shop status it has now', async () => {

@@ -36,10 +36,11 @@ const isAlive = (pid: number) => {
 
 describe('the started server', () => {
   it.skipIf(!existsSync('/proc/self/task'))(
-    'runs WORKERS processes on one port, announces itself once and stops them all on SIGTERM',
+    'runs WORKERS processes on one port, announces itself once, sums their metrics and stops them all on SIGTERM',
     async () => {
       const port = await freePort()
-      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '3', LOG_LEVEL: 'warn' }
+      const metricsPort = await freePort()
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WORKERS: '3', LOG_LEVEL: 'warn', METRICS_PORT: String(metricsPort) }
       // the processes do not depend on the kind of database: SQLite in a folder of its own
       delete env.DATABASE_URL
       const server = spawn(process.execPath, ['--import', 'tsx', mainFile], { env, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -48,18 +49,27 @@ describe('the started server', () => {
       server.stderr.on('data', (chunk) => (output += chunk))
       const exited = new Promise<number | null>((resolve) => server.on('exit', (code) => resolve(code)))
 
-      while (!output.includes('demo account')) {
-        if (server.exitCode !== null) throw new Error(output)
-        await new Promise((resolve) => setTimeout(resolve, 100))
+      let workers: number[] = []
+      try {
+        while (!output.includes('demo account')) {
+          if (server.exitCode !== null) throw new Error(output)
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () =>
+            fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' }).then((r) => r.json() as Promise<{ result: { code: number } }>),
+          ),
+        )
+        expect(answers.map((answer) => answer.result.code)).toEqual([0, 0, 0, 0, 0, 0])
+        workers = childrenOf(server.pid!)
+        expect(workers).toHaveLength(3)
+        const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text()
+        expect(metrics).toContain('qhm_calls_total{function="client/pub.getMchInfo",code="0"} 6')
+      } catch (error) {
+        // a failed check leaves no server behind
+        server.kill('SIGTERM')
+        throw error
       }
-      const answers = await Promise.all(
-        Array.from({ length: 6 }, () =>
-          fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' }).then((r) => r.json() as Promise<{ result: { code: number } }>),
-        ),
-      )
-      expect(answers.map((answer) => answer.result.code)).toEqual([0, 0, 0, 0, 0, 0])
-      const workers = childrenOf(server.pid!)
-      expect(workers).toHaveLength(3)
 
       server.kill('SIGTERM')
       expect(await exited).toBe(0)

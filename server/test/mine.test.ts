@@ -5,38 +5,14 @@ import { hashPassword } from '../src/auth/passwords.ts'
 import { insertFiles } from '../src/db/files.ts'
 import { insertListings, type NewListing } from '../src/db/listings.ts'
 import { insertUsers } from '../src/db/users.ts'
+import { listing as plainListing, person, testPassword as password } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 const tokens: Record<string, string> = {}
 
-const password = 'secret123'
-const person = (id: string, mobile: string, extra: object = {}) => ({
-  _id: id,
-  username: mobile,
-  mobile,
-  nickname: `用户${id}`,
-  my_invite_code: `C${id}`.toUpperCase(),
-  register_date: 0,
-  is_shop: -1,
-  is_real: 1,
-  user_type: 4,
-  shop_name: null,
-  ...extra,
-})
-
-const listing = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => ({
-  _id: id,
-  user_id: 'seller',
-  release_type: 1,
-  status,
-  _add_time: 1000,
-  cate_id: 'c-zhang',
-  cate_name: '香樟',
-  seeding_detail: '胸径十公分',
-  contact_mobile: '13955556666',
-  ...extra,
-})
+// each says its size in words, as the rows show it
+const listing = (id: string, status: number, extra: Partial<NewListing> = {}): NewListing => plainListing(id, status, { seeding_detail: '胸径十公分', ...extra })
 
 const query = (formData: Record<string, unknown>, pageSize = 20, pageIndex = 1, extra: object = {}) => ({
   pagination: { pageIndex, pageSize },

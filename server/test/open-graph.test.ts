@@ -36,7 +36,7 @@ beforeAll(async () => {
     { _id: 'seller', username: 'seller', mobile: '13911112222', nickname: '老张', avatar: '/files/avatar.png', is_shop: 1, shop_name: '老张苗圃', my_invite_code: 'S1', register_date: 0 },
   ])
   await insertListings(t.db, [listing('live', 1), listing('draft', 0), listing('wanted', 1, { release_type: 2, cate_name: '樱花', num: 200, position: { name: '江苏省苏州市' } })])
-  await insertShops(t.db, [{ _id: 'shop1', user_id: 'seller', main_business: '香樟、桂花' }])
+  await insertShops(t.db, [{ _id: 'shop1', user_id: 'seller', name: '', main_business: '香樟、桂花', created_at: 0 }])
 })
 afterAll(async () => {
   await t.close()

@@ -1,11 +1,12 @@
 import type { SupplyDemandRecord } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dialectOf } from '../src/db/connect.ts'
+import { dialectOf, openDatabase } from '../src/db/connect.ts'
 import { insertListings, type NewListing } from '../src/db/listings.ts'
+import { createSession, findSession } from '../src/db/sessions.ts'
 import { insertUsers } from '../src/db/users.ts'
 import { developmentRealName } from '../src/providers/real-name.ts'
 import { ConsoleSms } from '../src/providers/sms.ts'
-import { dispatch, type DispatchEnv } from '../src/router.ts'
+import { dispatch, primaryReadsMs, type DispatchEnv } from '../src/router.ts'
 import { readSettings } from '../src/settings.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -50,10 +51,39 @@ describe('a read replica', () => {
     expect(await feedIds(false)).toEqual(['on-primary'])
   })
 
+  it('that cannot be reached leaves the open lists to the primary', async () => {
+    // nothing listens on port 1
+    const down = openDatabase({ dataDir: primary.dataDir, databaseUrl: 'postgres://postgres@127.0.0.1:1/none' })
+    try {
+      const { result } = await dispatch({ ...env(true), replica: down }, { name: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [] }, signIn: { state: 'none' }, address: '127.0.0.1' })
+      expect(((result.rows as SupplyDemandRecord[] | undefined) ?? []).map((row) => row._id)).toEqual(['on-primary'])
+    } finally {
+      await down.destroy()
+    }
+  })
+
   it('never serves a call that writes or must see the latest data', async () => {
     // the detail page counts a view
     const { result } = await call(true, 'client/supplyDemand.pub_getSupplyInfo', { _id: 'on-primary' })
     expect(result.code).toBe(0)
+  })
+
+  it("serves a user who has just written from the primary for a while, and other users from the replica", async () => {
+    const now = Date.now()
+    const writer = await createSession(primary.db, 'seller', now)
+    const reader = await createSession(primary.db, 'seller', now)
+    const feedOf = async (token: string, at: number) => {
+      const signIn = await findSession(primary.db, token, at)
+      const { result } = await dispatch({ ...env(true), now: () => at }, { name: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 10 }, formData: {}, columns: [] }, signIn, address: '127.0.0.1' })
+      return ((result.rows as SupplyDemandRecord[] | undefined) ?? []).map((row) => row._id)
+    }
+    expect(await feedOf(writer.token, now)).toEqual(['on-replica'])
+    const signIn = await findSession(primary.db, writer.token, now)
+    const { result } = await dispatch({ ...env(true), now: () => now }, { name: 'client/supplyDemand.collectSupplyDemand', data: { _id: 'on-primary' }, signIn, address: '127.0.0.1' })
+    expect(result.code).toBe(0)
+    expect(await feedOf(writer.token, now + 1000)).toEqual(['on-primary'])
+    expect(await feedOf(reader.token, now + 1000)).toEqual(['on-replica'])
+    expect(await feedOf(writer.token, now + primaryReadsMs + 1)).toEqual(['on-replica'])
   })
 
   it('is named by its own setting', () => {

@@ -1,6 +1,7 @@
 import { ResultCode, type MchInfo } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bodyLimit } from '../src/app.ts'
+import { defineFunctions } from '../src/functions/define.ts'
 import { registry } from '../src/router.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
@@ -98,5 +99,24 @@ describe('open and closed functions', () => {
     expect((await t.call('client/order.getCart', {}, token)).code).toBe(0)
     t.advance(7 * 24 * 60 * 60 * 1000 + 1)
     expect(await t.call('client/order.getCart', {}, token)).toEqual({ code: ResultCode.notSignedIn, msg: '登录已过期，请重新登录' })
+  })
+})
+
+describe('defining a function', () => {
+  const notCalled = async (): Promise<never> => {
+    throw new Error('not called')
+  }
+
+  it('checks its data by the schema its name has in the contract', () => {
+    const { 'user/pub/loginByPwd': fn } = defineFunctions({ 'user/pub/loginByPwd': { open: true, handler: notCalled } })
+    expect(fn.parse({ username: ['a'], password: 1 })).toMatchObject({ ok: false, msg: '账号应为文本' })
+    expect(fn.parse({ username: 'a', password: 'b' })).toMatchObject({ ok: true })
+  })
+
+  it('takes no check of its own', () => {
+    defineFunctions({
+      // @ts-expect-error the check is the schema's, named once in the contract
+      'user/pub/loginByPwd': { open: true, parse: () => ({ ok: true, value: { username: '', password: '' } }), handler: notCalled },
+    })
   })
 })

@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { inspect } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { defaultMapTileUrl, defaultNavigationUrl, readSettings } from '../src/settings.ts'
+import { defaultMapTileUrl, defaultNavigationUrl, readSettings, settingDefinitions } from '../src/settings.ts'
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -22,6 +23,35 @@ describe('settings', () => {
       logLevel: 'info',
       trustProxy: [],
       fileStore: { kind: 'local' },
+      metricsHost: '127.0.0.1',
+      loadShedding: { maxEventLoopDelayMs: 1000, maxRssBytes: 1536 * 1024 * 1024 },
+    })
+  })
+
+  it('reads the SMS gateway and the WeChat exchange, their secrets hidden', () => {
+    const settings = readSettings(
+      {
+        SMS_PROVIDER: 'tencent',
+        TENCENT_SMS_SECRET_ID: 'AKID1',
+        TENCENT_SMS_SECRET_KEY: 'sms-secret',
+        TENCENT_SMS_APP_ID: '1400006666',
+        TENCENT_SMS_SIGN_NAME: '青禾沐',
+        TENCENT_SMS_TEMPLATE_ID: '1110',
+        WEIXIN_H5_APPID: 'wx1',
+        WEIXIN_H5_SECRET: 'wx-secret',
+      },
+      '/x',
+    )
+    expect(settings.tencentSms).toMatchObject({ secretId: 'AKID1', appId: '1400006666', signName: '青禾沐', templateId: '1110', region: 'ap-guangzhou', endpoint: 'https://sms.tencentcloudapi.com' })
+    expect(settings.weixinWeb).toMatchObject({ appId: 'wx1', apiRoot: 'https://api.weixin.qq.com' })
+    expect(settings.tencentSms?.secretKey.reveal()).toBe('sms-secret')
+    expect(`${inspect(settings)}${JSON.stringify(settings)}`).not.toMatch(/sms-secret|wx-secret/)
+  })
+
+  it('reads the metrics port and the thresholds of load shedding, 0 turning one off', () => {
+    expect(readSettings({ METRICS_PORT: '9464', SHED_EVENT_LOOP_DELAY_MS: '0', SHED_RSS_MB: '512' }, '/x')).toMatchObject({
+      metricsPort: 9464,
+      loadShedding: { maxEventLoopDelayMs: 0, maxRssBytes: 512 * 1024 * 1024 },
     })
   })
 
@@ -74,6 +104,9 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ SMS_PROVIDER: 'aliyun' }, /SMS_PROVIDER/],
+    [{ SMS_PROVIDER: 'tencent' }, /TENCENT_SMS_SECRET_ID must be set/],
+    [{ SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'a', TENCENT_SMS_SECRET_KEY: 'k', TENCENT_SMS_APP_ID: '1', TENCENT_SMS_SIGN_NAME: 's' }, /TENCENT_SMS_TEMPLATE_ID/],
+    [{ WEIXIN_H5_SECRET: 'secret' }, /WEIXIN_H5_APPID/],
     [{ REAL_NAME_PROVIDER: 'aliyun' }, /REAL_NAME_PROVIDER/],
     [{ PUBLIC_WEB_ROOT: 'javascript:alert(1)' }, /PUBLIC_WEB_ROOT/],
     [{ WORKERS: '0' }, /WORKERS/],
@@ -92,6 +125,11 @@ describe('settings', () => {
     [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
     [{ DATABASE_REPLICA_URL: 'postgres://replica/qhm' }, /DATABASE_REPLICA_URL/],
+    [{ METRICS_PORT: '8080' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '0' }, /METRICS_PORT/],
+    [{ METRICS_PORT: '70000' }, /METRICS_PORT/],
+    [{ SHED_RSS_MB: 'lots' }, /SHED_RSS_MB/],
+    [{ SHED_EVENT_LOOP_DELAY_MS: '-1' }, /SHED_EVENT_LOOP_DELAY_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env, '/x')).toThrow(message)
   })
@@ -105,4 +143,11 @@ describe('settings', () => {
     expect(readSettings({ TRUST_PROXY: ' 10.0.0.0/8, 127.0.0.1 ,fd00::/8' }, '/x').trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8'])
   })
 
+})
+
+describe("the README's settings table", () => {
+  const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+  it.each(settingDefinitions.map((setting) => setting.name))('lists %s', (name) => {
+    expect(readme).toMatch(new RegExp(`^\\| [^|]*\`${name}\``, 'm'))
+  })
 })

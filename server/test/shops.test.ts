@@ -1,7 +1,7 @@
 import { ResultCode, type ShopRow, type ShopUserInfo } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { cancelAccount } from '../src/db/accounts.ts'
-import { distanceKm, mapRadiusKm } from '../src/db/shop-records.ts'
+import { distanceKm, mapRadiusKm } from '../src/db/shops.ts'
 import { openGraphHead } from '../src/open-graph.ts'
 import { startCentre } from '../src/seed/shops.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'

@@ -167,10 +167,11 @@ describe('the first screen in the page', () => {
     expect(dataIn(await pageOf()).madeAt).toBe(Date.now())
   })
 
-  it('announces the covers of the first cards, the first two as urgent, before the script', async () => {
+  it('announces the covers of the first cards by their largest copies, the first two as urgent, before the script', async () => {
     const page = await pageOf()
     const rows = dataIn(page).answers[2].envelope.result.rows as Array<{ banner_img: Array<{ type: number; value: string }> }>
-    const covers = rows.slice(0, 4).map((row) => row.banner_img.find((entry) => entry.type === 2)!.value)
+    // each stored picture by its largest copy
+    const covers = rows.slice(0, 4).map((row) => row.banner_img.find((entry) => entry.type === 2)!.value.replace(/\.(png|jpg|webp)$/, '.w750.webp'))
     const links = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="high")?>/g)]
     expect(links.map((link) => link[1])).toEqual(covers)
     expect(links.map((link) => Boolean(link[2]))).toEqual([true, true, false, false])

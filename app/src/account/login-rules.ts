@@ -1,9 +1,6 @@
 import type { OnekeyViewStyle } from '@/platform'
 import * as colours from '@/ui/tokens.ts'
 
-export const bindMobileRoute = '/pages/user/setting/update-mobile'
-export const weixinReturnRoute = '/pages/login/h5-weixin-auth'
-
 /** The carrier's authorisation view in the app's colours, with the two agreements of the web edition. */
 export function onekeyViewStyle(webRoot: string): OnekeyViewStyle {
   const root = webRoot.replace(/\/$/, '')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type MchInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { divertToLogin } from '@/shell/sign-in'
-import { checkToken } from '@/shell/token'
+import { button, createTestPlatform, mountPage, toasts, type TestPlatformOptions } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { divertToLogin } from '@/session/sign-in'
+import { checkToken } from '@/session/token'
 import Login from './login.vue'
 
 const signedIn = { token: 'T1', tokenExpired: Date.now() + 3_600_000, type: 'login', userInfo: { _id: 'u1', nickname: '岚雀用户8000' } }
@@ -35,12 +35,6 @@ async function setup({ app = {}, weixinAppId = '', onekey = false, apple = false
 
 type Wrapper = Awaited<ReturnType<typeof setup>>['wrapper']
 
-function button(wrapper: Wrapper, name: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text() === name || candidate.attributes('aria-label') === name)
-  if (!found) throw new Error(`no button "${name}"`)
-  return found
-}
-
 async function fill(wrapper: Wrapper, fields: Record<string, string>) {
   for (const [label, value] of Object.entries(fields)) {
     const inputs = wrapper.findAll(`input[aria-label="${label}"]`)
@@ -59,8 +53,6 @@ beforeEach(() => {
   resetSessionStore()
 })
 afterEach(() => vi.useRealTimers())
-
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 describe('the checks of the password and SMS panels', () => {
   test.each<[string, boolean, 'pwd' | 'sms', Record<string, string>, string]>([

@@ -1,4 +1,5 @@
 // The My page's function grid and where a tap on an entry leads.
+import { routePaths } from '@qhm/contract'
 
 export const identitySheet = 'identity-auth'
 export const contactSheet = 'contact-platform'
@@ -15,21 +16,19 @@ export interface GridEntry {
 }
 
 export const normalFunList: readonly GridEntry[] = [
-  { title: '我的供应', page: '/pages/user/list/supply-list', icon: 'supply', colour: 'var(--qhm-green)' },
-  { title: '我的求购', page: '/pages/user/list/demand-list', icon: 'demand', colour: 'var(--qhm-blue)' },
-  { title: '修改信息', page: '/pages/user/setting/info?tabs=0', icon: 'edit', colour: 'var(--qhm-orange)' },
-  { title: '加入会长', page: '/pages/user/list/add-president', icon: 'president', colour: 'var(--qhm-gold)' },
-  { title: '数据推送', page: '/pages/notice/list', icon: 'notice', colour: 'var(--qhm-coral)' },
-  { title: '查看客户', page: '/pages/list/customer-list', icon: 'customers', colour: 'var(--qhm-violet)' },
-  { title: '我的收藏', page: '/pages/user/list/collect-list', icon: 'favourites', colour: 'var(--qhm-teal)' },
-  { title: '分享下载', page: '/pages/user/inviter/index', icon: 'share', colour: 'var(--qhm-blue-indigo)' },
-  { title: '平台介绍', page: '/pages/login/other-agreement?code=PTJS', icon: 'about', colour: 'var(--qhm-green-leaf)' },
+  { title: '我的供应', page: routePaths.mySupplyList, icon: 'supply', colour: 'var(--qhm-green)' },
+  { title: '我的求购', page: routePaths.myDemandList, icon: 'demand', colour: 'var(--qhm-blue)' },
+  { title: '修改信息', page: `${routePaths.editInfo}?tabs=0`, icon: 'edit', colour: 'var(--qhm-orange)' },
+  { title: '加入会长', page: routePaths.addPresident, icon: 'president', colour: 'var(--qhm-gold)' },
+  { title: '数据推送', page: routePaths.noticeList, icon: 'notice', colour: 'var(--qhm-coral)' },
+  { title: '查看客户', page: routePaths.customerList, icon: 'customers', colour: 'var(--qhm-violet)' },
+  { title: '我的收藏', page: routePaths.collectList, icon: 'favourites', colour: 'var(--qhm-teal)' },
+  { title: '分享下载', page: routePaths.invite, icon: 'share', colour: 'var(--qhm-blue-indigo)' },
+  { title: '平台介绍', page: `${routePaths.otherAgreement}?code=PTJS`, icon: 'about', colour: 'var(--qhm-green-leaf)' },
   { title: '身份认证', page: identitySheet, icon: 'identity', colour: 'var(--qhm-blue)' },
   { title: '联系平台', page: contactSheet, icon: 'contact', colour: 'var(--qhm-orange)' },
-  { title: '设置', page: '/pages/user/setting/setting', icon: 'settings', colour: 'var(--qhm-grey-550)' },
+  { title: '设置', page: routePaths.setting, icon: 'settings', colour: 'var(--qhm-grey-550)' },
 ]
-
-export const noticeEntryPage = '/pages/notice/list'
 
 export type GridSheet = 'identity' | 'contact'
 
@@ -48,11 +47,11 @@ const sheets: Record<string, GridSheet> = { [identitySheet]: 'identity', [contac
  */
 export function gridTarget(page: string, signedIn: boolean, userType: number | undefined): GridTarget {
   const sheet = sheets[page]
-  if (!signedIn && page !== '/pages/login/login') return sheet ? { kind: 'loginThenSheet', sheet } : { kind: 'login', page }
+  if (!signedIn && page !== routePaths.login) return sheet ? { kind: 'loginThenSheet', sheet } : { kind: 'login', page }
   if (sheet) return { kind: 'sheet', sheet }
-  if (page === '/pages/list/customer-list') {
+  if (page === routePaths.customerList) {
     const type = userType ?? 4
-    return { kind: 'page', page: type === 3 || type === 4 ? '/pages/user/list/add-president' : page }
+    return { kind: 'page', page: type === 3 || type === 4 ? routePaths.addPresident : page }
   }
   return { kind: 'page', page }
 }

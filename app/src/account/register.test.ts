@@ -1,25 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { createTestPlatform, mountPage, typeText, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { button, createTestPlatform, mountPage, toasts, typeText } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import Forget from './forget.vue'
 import Register from './register.vue'
 import UpdateMobile from './update-mobile.vue'
 
 const signedIn = (type: string) => ({ token: 'T1', tokenExpired: Date.now() + 3_600_000, type, userInfo: { _id: 'u1' } })
 
-function button(wrapper: VueWrapper, name: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text() === name)
-  if (!found) throw new Error(`no button "${name}"`)
-  return found
-}
-
 async function fill(wrapper: VueWrapper, fields: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(fields)) await typeText(wrapper.get(`input[placeholder="${placeholder}"]`), value)
 }
-
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 beforeEach(() => {
   vi.useFakeTimers()

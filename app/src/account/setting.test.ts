@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type UserInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { checkToken } from '@/shell/token'
+import { button, createTestPlatform, mountPage, toasts, type TestPlatform } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { checkToken } from '@/session/token'
 import Setting from './setting.vue'
 import UpdateMobile from './update-mobile.vue'
 import UpdateNickname from './update-nickname.vue'
@@ -18,14 +18,6 @@ function signedInPlatform(user: UserInfo = { _id: 'u1', nickname: '岚雀用户8
   return platform
 }
 
-function button(wrapper: VueWrapper, name: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text().startsWith(name))
-  if (!found) throw new Error(`no button "${name}"`)
-  return found
-}
-
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
-
 beforeEach(() => {
   vi.useFakeTimers()
   resetSessionStore()
@@ -39,8 +31,8 @@ describe('settings', () => {
   ])('the mobile row of %j', async (user, shown, opens) => {
     const platform = signedInPlatform(user)
     const { wrapper } = mountPage(Setting, { platform })
-    expect(button(wrapper, '手机号').text()).toContain(shown)
-    await button(wrapper, '手机号').trigger('click')
+    expect(button(wrapper, /^手机号/).text()).toContain(shown)
+    await button(wrapper, /^手机号/).trigger('click')
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: opens })
   })
 

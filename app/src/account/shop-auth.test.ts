@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage, testFile } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { resetSessionStore } from '@/session/session-store'
 import ShopAuth from './shop-auth.vue'
 
 afterEach(() => {

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import type { AgreementRecord } from '@qhm/contract'
 import { onLoad } from '@/platform'
-import { callFunction } from '@/shell/cloud'
+import { callFunction } from '@/session/cloud'
 
 /** 'missing': no code, or one the backend does not know; 'failed': the request failed */
 export type AgreementState = 'loading' | 'shown' | 'missing' | 'failed'

@@ -72,6 +72,7 @@ describe('articles', () => {
   const articles: ArticleRecord[] = [
     { _id: 'a1', title: '移栽注意事项', cover_image: '/files/c.png', total_view_count: 10, _add_time: day('2026-12-20') },
     { _id: 'a2', title: '没有封面的文章', total_view_count: 0, _add_time: day('2026-12-18') },
+    { _id: 'a3', title: '修改过的文章', total_view_count: 5, _add_time: day('2026-12-10'), update_time: day('2026-12-15') },
   ]
 
   test('lists each article with its date and its reads plus the default ones; one without cover has no picture', async () => {
@@ -83,8 +84,10 @@ describe('articles', () => {
     expect(rows.map((row) => row.findAll('.article-row__meta span').map((part) => part.text()))).toEqual([
       ['2026-12-20', '1210 阅读'],
       ['2026-12-18', '1200 阅读'],
+      // a changed article carries the date its page shows
+      ['2026-12-15', '1205 阅读'],
     ])
-    expect(rows.map((row) => row.find('img').exists())).toEqual([true, false])
+    expect(rows.map((row) => row.find('img').exists())).toEqual([true, false, false])
   })
 
   test('the article page shows the handed article, then the fresh one, and tells its opener', async () => {

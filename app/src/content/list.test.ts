@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { resetSessionStore } from '@/session/session-store'
 import NoticeList from './list.vue'
 
 beforeEach(() => {

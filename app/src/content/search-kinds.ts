@@ -1,10 +1,11 @@
 // The search page's kinds, in the order it offers them, and the device id its log names.
+import { routePaths } from '@qhm/contract'
 
 export const searchKinds = [
-  { name: '供应', route: '/pages/list/supply-list' },
-  { name: '求购', route: '/pages/list/demand-list' },
-  { name: '会长', route: '/pages/home/president-list' },
-  { name: '苗圃', route: '/pages/list/nursery-list' },
+  { name: '供应', route: routePaths.supplyList },
+  { name: '求购', route: routePaths.demandList },
+  { name: '会长', route: routePaths.presidentList },
+  { name: '苗圃', route: routePaths.nurseryList },
 ] as const
 
 export const searchHistoryKey = '__local_search_history'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { button, createTestPlatform, mountPage } from '@/platform/testing'
+import { resetSessionStore } from '@/session/session-store'
 import Search from './search.vue'
 import { deviceId } from './search-kinds.ts'
 
@@ -17,11 +17,6 @@ function setup(history?: string[]) {
 
 type Wrapper = ReturnType<typeof setup>['wrapper']
 const field = (wrapper: Wrapper) => wrapper.get('input[type="search"]')
-function button(wrapper: Wrapper, text: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text().replace(/[▼×]/g, '').trim() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 async function type(wrapper: Wrapper, text: string) {
   await field(wrapper).setValue(text)
   await wrapper.get('form').trigger('submit')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { createTestPlatform, mountPage, toasts } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import DemandInfo from './demand-info.vue'
 
 const request: SupplyDemandRecord = {
@@ -40,7 +40,6 @@ function setup(record: SupplyDemandRecord = request, viewer?: string, storage: R
 }
 
 const bottomTexts = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.di-bottom button').map((button) => button.text())
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 beforeEach(() => {
   vi.useFakeTimers()

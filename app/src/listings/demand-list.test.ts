@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { button, createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import DemandList from './demand-list.vue'
 
 const listName = 'client/supplyDemand.pub_getDemandList'
@@ -22,11 +22,6 @@ function setup(query: Record<string, string> = {}, storage: typeof signedIn | Re
 }
 
 const last = (platform: TestPlatform) => (platform.cloud.callsTo(listName).at(-1)!.data as QueryForm)
-function button(wrapper: ReturnType<typeof setup>['wrapper'], text: string) {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text().replace(/[▲▼]/g, '').trim() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 
 beforeEach(() => {
   vi.useFakeTimers()

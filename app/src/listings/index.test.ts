@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
 const feedName = 'client/supplyDemand.pub_getList'
@@ -37,11 +37,6 @@ function setup({ pageSizes = {}, platform: options = {} }: Setup = {}) {
 
 const feedPages = (platform: TestPlatform) => platform.cloud.callsTo(feedName).map((call) => (call.data as QueryForm).pagination.pageIndex)
 const cards = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.wf-card')
-const buttonNamed = (wrapper: ReturnType<typeof setup>['wrapper'], name: string) => {
-  const button = wrapper.findAll('button').find((candidate) => candidate.text() === name)
-  if (!button) throw new Error(`no button "${name}"`)
-  return button
-}
 
 /** gives the scroll box a layout, which happy-dom lacks */
 function layOut(wrapper: ReturnType<typeof setup>['wrapper'], scrollHeight: number, clientHeight: number) {
@@ -129,7 +124,7 @@ describe('home feed paging', () => {
     expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['服务繁忙'])
 
     platform.cloud.on(feedName, () => ({ rows: offers(2, 3) }))
-    await buttonNamed(wrapper, '加载失败，点击重试').trigger('click')
+    await button(wrapper, '加载失败，点击重试').trigger('click')
     await flushPromises()
     expect(feedPages(platform)).toEqual([1, 2, 2])
     expect(cards(wrapper)).toHaveLength(13)
@@ -258,7 +253,7 @@ describe('home feed taps', () => {
   ])('the function %s opens %s', async (name, url) => {
     const { platform, wrapper } = setup()
     await flushPromises()
-    await buttonNamed(wrapper, name).trigger('click')
+    await button(wrapper, name).trigger('click')
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url }])
   })
 
@@ -269,7 +264,7 @@ describe('home feed taps', () => {
     const { platform, wrapper } = setup()
     sessionStore.set('$user.mchInfo', grade_list ? { grade_list } : {})
     await flushPromises()
-    await buttonNamed(wrapper, '地图找苗').trigger('click')
+    await button(wrapper, '地图找苗').trigger('click')
     await flushPromises()
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/home/map' }])
     const data = vi.fn()
@@ -280,7 +275,7 @@ describe('home feed taps', () => {
   test('a card opens the detail, hands its record over and reloads when the detail reports a change', async () => {
     const { platform, wrapper } = setup()
     await firstPage()
-    await buttonNamed(wrapper, '苗木1-3').trigger('click')
+    await button(wrapper, '苗木1-3').trigger('click')
     await flushPromises()
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/info/supply-info?_id=p1-3' }])
 

@@ -2,10 +2,10 @@
 // filters, the keyword box's text and the user's identities for the publish button.
 import { computed, ref } from 'vue'
 import type { AuthTypeEntry, GradeEntry, MchInfo } from '@qhm/contract'
-import { sessionStore } from '@/shell/session-store'
+import { sessionStore } from '@/session/session-store'
 import type { ListFormData } from './list-rules.ts'
-import type { RegionChoice } from './regions/region-choice.ts'
-import { regionText } from './regions/region-text.ts'
+import type { RegionChoice } from '@/ui/regions/region-choice.ts'
+import { regionText } from '@/ui/regions/region-text.ts'
 import { wheelChoice } from './list-rules.ts'
 
 export function useListFilters(formData: ListFormData, reload: () => void) {

@@ -1,22 +1,20 @@
 // What the supply and the demand detail share: the handed record at once and then the live one,
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
 import { computed, ref } from 'vue'
-import type { SupplyDemandRecord, UserInfo } from '@qhm/contract'
+import { routePaths, takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, onReconnect, useOpenerChannel, usePlatform } from '@/platform'
-import { callFunction } from '@/shell/cloud'
-import { supplyInfoRoute } from '@/shell/route-paths'
-import { useStored } from '@/shell/session-store'
-import { requireSignIn } from '@/shell/sign-in'
-import { coverOf } from './card-rules.ts'
-import { useCallFlow } from './call-flow.ts'
-import { demandInfoRoute, releaseDemandRoute, releaseSupplyRoute } from './detail-routes.ts'
+import { callFunction, tryCallFunction } from '@/session/cloud'
+import { useStored } from '@/session/session-store'
+import { requireSignIn } from '@/session/sign-in'
+import { coverOf } from '@/ui/cards/card-rules.ts'
+import { useCallFlow } from '@/ui/call-flow.ts'
 import { shareLink } from './detail-rules.ts'
 
 export type DetailKind = 'supply' | 'demand'
 
 const kinds = {
-  supply: { route: supplyInfoRoute, edit: releaseSupplyRoute, deleted: '该供应信息已删除', confirm: '确定删除该供应信息', shareTitle: '分享供应' },
-  demand: { route: demandInfoRoute, edit: releaseDemandRoute, deleted: '求购信息已删除', confirm: '确定删除该求购信息', shareTitle: '分享求购信息' },
+  supply: { route: routePaths.supplyInfo, edit: routePaths.releaseSupply, deleted: '该供应信息已删除', confirm: '确定删除该供应信息', shareTitle: '分享供应' },
+  demand: { route: routePaths.demandInfo, edit: routePaths.releaseDemand, deleted: '求购信息已删除', confirm: '确定删除该求购信息', shareTitle: '分享求购信息' },
 } as const
 
 export const noWebRootText = '商家未设置h5域名'
@@ -31,7 +29,7 @@ export interface DetailOptions {
 export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
   const texts = kinds[kind]
   const { nav, feedback, share, app } = usePlatform()
-  const channel = useOpenerChannel<typeof supplyInfoRoute>()
+  const channel = useOpenerChannel<typeof routePaths.supplyInfo>()
   const userInfo = useStored<UserInfo | undefined>('$user.userInfo')
 
   const id = ref('')
@@ -69,12 +67,16 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
       known.value = true
       info.value = live
       isCollect.value = live.isCollect === true
-      callFunction({
+      // only its owner still reaches a listing an operator took down, and is told why
+      if (live.status === takenDownStatus) {
+        void feedback.modal({ title: '该信息已被平台下架', content: `原因：${live.takedown_reason || '违反平台规则'}`, showCancel: false, confirmText: '知道了' })
+      }
+      tryCallFunction({
         name: 'client/supplyDemand.addCustomer',
         data: { _id: id.value, cate_id: live.cate_id ?? '', release_uid: live.user_id ?? '' },
         loading: false,
         needAlert: false,
-      }).catch(() => {})
+      })
       options.onLive?.(live)
     } catch {
       // the call layer has said what went wrong; the handed record stays
@@ -99,30 +101,26 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
 
   async function toggleCollect(): Promise<void> {
     if (!requireSignIn()) return
-    try {
-      const answer = await callFunction({
-        name: 'client/supplyDemand.collectSupplyDemand',
-        data: { _id: id.value, release_type: info.value.release_type ?? (kind === 'supply' ? 1 : 2) },
-        title: '请求中...',
-      })
-      feedback.toast({ title: answer.msg })
-      isCollect.value = answer.isCollect
-    } catch {
-      // the state stays as the backend last said
-    }
+    const answer = await tryCallFunction({
+      name: 'client/supplyDemand.collectSupplyDemand',
+      data: { _id: id.value, release_type: info.value.release_type ?? (kind === 'supply' ? 1 : 2) },
+      title: '请求中...',
+    })
+    // after a failure the state stays as the backend last said
+    if (!answer) return
+    feedback.toast({ title: answer.msg })
+    isCollect.value = answer.isCollect
   }
 
   async function remove(): Promise<void> {
     const { confirm } = await feedback.modal({ title: '提示', content: texts.confirm, confirmText: '确定', cancelText: '取消' })
     if (!confirm) return
-    try {
-      const answer = await callFunction({ name: 'client/supplyDemand.deleteByUser', data: { _id: id.value, is_user: true }, title: '请求中...' })
-      channel.emit('update_supply_demand_list', info.value)
-      feedback.toast({ title: answer.msg })
-      setTimeout(() => nav.navigateBack(), 1000)
-    } catch {
-      // reported by the call layer; the listing stays
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.deleteByUser', data: { _id: id.value, is_user: true }, title: '请求中...' })
+    // after a failure the listing stays
+    if (!answer) return
+    channel.emit('update_supply_demand_list', info.value)
+    feedback.toast({ title: answer.msg })
+    setTimeout(() => nav.navigateBack(), 1000)
   }
 
   async function edit(): Promise<void> {
@@ -154,7 +152,7 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     call({
       number: number ?? '',
       placed: () => {
-        callFunction({ name: 'client/supplyDemand.addCallPhoneNum', data: { _id: id.value }, loading: false, needAlert: false }).catch(() => {})
+        tryCallFunction({ name: 'client/supplyDemand.addCallPhoneNum', data: { _id: id.value }, loading: false, needAlert: false })
       },
     })
   }

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import { createBrowserPermissions } from '@/platform/browser/permissions'
-import { createTestPlatform, mountPage, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { button, createTestPlatform, mountPage, toasts, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import SupplyInfo from './supply-info.vue'
 
 const infoName = 'client/supplyDemand.pub_getSupplyInfo'
@@ -63,13 +63,6 @@ function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.ex
   const page = mountPage(SupplyInfo, { platform, route: '/pages/info/supply-info', query: { _id: 's1' } })
   return { platform, page, wrapper: page.wrapper }
 }
-
-const button = (wrapper: ReturnType<typeof setup>['wrapper'], text: string) => {
-  const found = wrapper.findAll('button').find((candidate) => candidate.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -146,6 +139,13 @@ describe('loading', () => {
     expect(platform.cloud.callsTo(listName)).toEqual([])
   })
 
+  test('tells its owner that an operator took the offer down, and why', async () => {
+    const { platform, wrapper } = setup({ viewer: 'seller', record: { ...offer, user_id: 'seller', status: 2, takedown_reason: '图片与实物不符' } })
+    await flushPromises()
+    expect(platform.feedback.modals).toContainEqual(expect.objectContaining({ title: '该信息已被平台下架', content: '原因：图片与实物不符', showCancel: false }))
+    expect(wrapper.get('.si-title').text()).toBe('红叶石楠')
+  })
+
   test('an empty match list shows the page’s own empty state', async () => {
     const { wrapper } = setup({ answers: { [listName]: () => ({ rows: [], total: 0, hasMore: false }) } })
     await flushPromises()
@@ -171,6 +171,14 @@ describe('media', () => {
       { urls: ['/files/b.png'], start: 0 },
       { urls: ['/files/a.png', '/files/b.png'], start: 1 },
     ])
+  })
+
+  test('shows stored pictures by their sized copies, never by the original', async () => {
+    const stored = `/files/${'c'.repeat(32)}.jpg`
+    const { wrapper } = setup({ record: { ...offer, banner_img: [{ type: 2, value: stored }] } })
+    await flushPromises()
+    const copies = `/files/${'c'.repeat(32)}.w360.webp 360w, /files/${'c'.repeat(32)}.w750.webp 750w`
+    expect(wrapper.findAll('.si-carousel img, .si-description__picture img').filter((img) => img.attributes('src') === stored).map((img) => img.attributes('srcset'))).toEqual([copies, copies])
   })
 
   test('an offer without media shows the empty picture, which previews nothing', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import SupplyList from './supply-list.vue'
 
 const listName = 'client/supplyDemand.pub_getSupplyList'
@@ -37,12 +37,6 @@ function setup({ platform: options = {}, query = {}, distances = [{ name: '10公
 
 const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
 const last = (platform: TestPlatform) => sent(platform).at(-1)!
-
-function button(wrapper: ReturnType<typeof setup>['wrapper'], text: string, nth = 0) {
-  const found = wrapper.findAll('button').filter((candidate) => candidate.text().replace(/[▲▼]/g, '').trim() === text)
-  if (!found[nth]) throw new Error(`no button "${text}"`)
-  return found[nth]
-}
 
 async function settle() {
   await vi.advanceTimersByTimeAsync(100)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
 import type { MapShop, QueryForm, ShopPageInfo, ShopRow, SupplyDemandRecord } from '@qhm/contract'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { resetSessionStore } from '@/session/session-store'
 import type { MapViewHandle } from './map-view-handle'
 import type { MapMarker } from './marker-grid'
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { getFortMatMarkerList, gridSize, withTappedMarker, type MapMarker } from './marker-grid'
-import type { MapShop } from './shop-records'
+import type { MapShop } from '@qhm/contract'
 
 // One degree each way: at zoom 10 a cell is 0.1° of longitude wide and 1/15° of latitude high.
 const northeast = { latitude: 31, longitude: 118 }

@@ -1,7 +1,6 @@
 // The map's markers: the visible region is cut into a grid that grows with the zoom, and each
 // occupied cell shows its first shop, so a crowd of shops never buries the map.
-import type { PlaceRecord } from '@qhm/contract'
-import type { MapShop } from './shop-records.ts'
+import type { MapShop, PlaceRecord } from '@qhm/contract'
 
 export interface LatLng {
   latitude: number

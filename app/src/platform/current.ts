@@ -17,7 +17,7 @@ export function usePlatform(): PagePlatform {
   return installed()
 }
 
-/** The wire to the CloudService, for the shell's call layer alone (lint keeps it there). */
+/** The wire to the CloudService, for the session's call layer alone (lint keeps it there). */
 export function useCloudTransport(): CloudTransport {
   return installed().cloud
 }

@@ -10,7 +10,7 @@ export type QueryValue = string | number | boolean | null | undefined
 export type QueryInput = Record<string, QueryValue>
 
 /**
- * The app's event vocabulary, filled in by the app (shell/events.ts) through declaration merging,
+ * The app's event vocabulary, filled in by the app (session/events.ts) through declaration merging,
  * as vue-router's RouteMeta is: the host stays free of the app's records while emit and on check
  * every name and payload.
  */
@@ -207,7 +207,7 @@ export interface RouterRequest {
   data: unknown
 }
 
-/** The wire to the CloudService; the call layer of the shell adds masks, alerts and the token. */
+/** The wire to the CloudService; the session's call layer adds masks, alerts and the token. */
 export interface CloudTransport {
   router(body: RouterRequest, token: string, timeoutMs: number): Promise<Envelope>
   /**
@@ -405,9 +405,9 @@ export interface Platform {
   credentials: Credentials
   outsideSignIn: OutsideSignIn
   drafts: DraftStore
-  /** for the shell's call layer; pages reach kept answers only through it */
+  /** for the session's call layer; pages reach kept answers only through it */
   answers: AnswerStore
-  /** the wire; only the shell's call layer reaches it (useCloudTransport) */
+  /** the wire; only the session's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }
 

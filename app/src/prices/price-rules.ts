@@ -1,5 +1,5 @@
 // Titles, addresses and filters of the price pages below the species groups.
-import type { FilterValue } from '@qhm/contract'
+import { routePaths, type FilterValue } from '@qhm/contract'
 
 /** The title of a species' page of sizes. */
 export function priceSpecTitle(name: string | undefined): string {
@@ -37,7 +37,7 @@ export function supplyPriceListUrl(species: PriceSpecies, group: PriceSpecGroup,
     ['text', value.name],
     ['label', group.text || group.name],
   ]
-  return `/pages/supply/supply-price-list?${query.map(([key, part]) => `${key}=${encodeURIComponent(part)}`).join('&')}`
+  return `${routePaths.supplyPriceList}?${query.map(([key, part]) => `${key}=${encodeURIComponent(part)}`).join('&')}`
 }
 
 function numberOrText(text: string): number | string {

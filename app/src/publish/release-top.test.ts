@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import ReleaseDemand from './release_demand.vue'
 import ReleaseSupply from './release_supply.vue'
 import { topBarOpacity } from './release-top-rules.ts'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import { createTestPlatform, mountPage, testFile, type TestPlatform } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { createTestPlatform, mountPage, testFile, toasts, type TestPlatform } from '@/platform/testing'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import ReleaseSupply from './release_supply.vue'
 
 afterEach(() => {
@@ -26,7 +26,6 @@ async function open(options: { query?: Record<string, string>; handed?: SupplyDe
 }
 
 const sent = (platform: TestPlatform) => platform.cloud.callsTo('client/supply.addUpdateSupply').map((call) => call.data as SupplyDemandRecord)
-const toasts = (platform: TestPlatform) => platform.feedback.toasts.map((toast) => toast.title)
 
 describe('supply form', () => {
   test('a new offer takes the first unit and the user’s mobile', async () => {

@@ -2,12 +2,12 @@
 // the refresh of the publication time, and saving: one submission per 2000 ms, then both events
 // and two pages back.
 import { computed, ref } from 'vue'
-import type { MchInfo, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
 import { usePlatform, type PageChannel } from '@/platform'
-import { callFunction } from '@/shell/cloud'
-import { sessionStore } from '@/shell/session-store'
+import { tryCallFunction } from '@/session/cloud'
+import { sessionStore } from '@/session/session-store'
 import { canRefresh } from './refresh-rule.ts'
-import { createTapGuard } from './tap-guard.ts'
+import { tapGuard } from '@/ui/tap-guard'
 
 const deletedStatus = -1
 
@@ -32,25 +32,23 @@ export function useListingForm(options: ListingFormOptions) {
   const specRows = ref<SpecEntry[]>([])
   const units = ref<{ name: string }[]>([])
   const unitsOpen = ref(true)
-  const mayTap = createTapGuard(2000)
+  const mayTap = tapGuard(2000)
   // one key per new listing, kept until it is saved: a retry after a lost answer sends it again,
   // and the server answers the listing the first attempt made
   const requestId = ref(newRequestId())
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
   async function loadUnits(): Promise<void> {
-    try {
-      const answer = await callFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
-      units.value = answer.rows
-      // a unit taken back from a draft stays
-      if (!options.id() && !form.unit && answer.rows.length > 0) form.unit = answer.rows[0].name
-    } catch {
-      // reported by the call layer; the unit stays empty
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getUnitList', loading: false })
+    // a failure leaves the unit empty
+    if (!answer) return
+    units.value = answer.rows
+    // a unit taken back from a draft stays
+    if (!options.id() && !form.unit && answer.rows.length > 0) form.unit = answer.rows[0].name
   }
 
   async function chooseCate(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-cate', { type: options.type }, {
+    const channel = await nav.navigateTo(routePaths.chooseCate, { type: options.type }, {
       choose_seeding_cate: (choice) => {
         form.cate_id = choice.cate_id ?? ''
         form.cate_name = choice.cate_name
@@ -60,7 +58,7 @@ export function useListingForm(options: ListingFormOptions) {
   }
 
   async function chooseSpecs(): Promise<void> {
-    const channel = await nav.navigateTo('/pages/home/choose-spec', { cate_id: form.cate_id ?? '' }, {
+    const channel = await nav.navigateTo(routePaths.chooseSpec, { cate_id: form.cate_id ?? '' }, {
       choose_spec_list: (rows) => (specRows.value = rows ?? []),
     })
     channel.emit('data', specRows.value.map((row) => ({ ...row })))
@@ -70,33 +68,25 @@ export function useListingForm(options: ListingFormOptions) {
   async function loadStored(): Promise<SupplyDemandRecord | undefined> {
     const id = options.id()
     if (!id) return undefined
-    try {
-      const { info } = await callFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } })
-      return info.status === deletedStatus ? undefined : info
-    } catch {
-      // reported by the call layer; the form keeps what it was handed
-      return undefined
-    }
+    const answer = await tryCallFunction({ name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } })
+    // after a failure the form keeps what it was handed
+    if (!answer || answer.info.status === deletedStatus) return undefined
+    return answer.info
   }
 
   /** Renews the publication time; answers the renewed listing when there is one. */
   async function refresh(): Promise<SupplyDemandRecord | undefined> {
     if (!form._id) return undefined
-    try {
-      const answer = await callFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
-      return answer.info
-    } catch {
-      return undefined
-    }
+    const answer = await tryCallFunction({ name: 'client/supply.refreshTime', data: { _id: form._id }, loading: false })
+    return answer?.info
   }
 
-  /** Sends the record; on success the home feed and the opener hear of it, and the page goes two back. */
+  /**
+   * Sends the record; on success the home feed and the opener hear of it, and the page goes two
+   * back. `send` answers undefined when the call failed and has been reported (tryCallFunction).
+   */
   async function save(send: () => Promise<unknown>, record: SupplyDemandRecord): Promise<void> {
-    try {
-      await send()
-    } catch {
-      return
-    }
+    if ((await send()) === undefined) return
     requestId.value = newRequestId()
     await options.onSaved?.()
     feedback.toast({ title: '发布成功', icon: 'success' })

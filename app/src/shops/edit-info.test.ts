@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { OwnShopInfo } from '@qhm/contract'
 import { createTestPlatform, mountPage, testFile } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { baseInfoData, shopSave } from './edit-info-rules.ts'
 import Info from './info.vue'
 

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { BannerRecord, QueryForm, ShopUserInfo } from '@qhm/contract'
 import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore } from '@/shell/session-store'
+import { resetSessionStore } from '@/session/session-store'
 import PresidentList from './president-list.vue'
 
 const listName = 'client/president.pub_getList'

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import logo from '@/assets/logo.svg'
+import logo from '@/ui/assets/logo.svg'
 import MapShopItem from '@/map/map-shop-item.vue'
-import type { ShopRow, ShopUserInfo } from '@/map/shop-records'
+import type { ShopRow, ShopUserInfo } from '@qhm/contract'
 import PresidentItem from './president-item.vue'
 import ShopItem from './shop-item.vue'
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, ShopPageInfo } from '@qhm/contract'
 import { createTestPlatform, mountPage, type FakeAnswer } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
-import { saveToken } from '@/shell/token'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
+import { saveToken } from '@/session/token'
 import ShopInfo from './shop-info.vue'
 
 const now = Date.UTC(2026, 11, 23, 8, 0)

@@ -132,3 +132,21 @@ export async function endSessionsOf(db: Db, userId: string, keep: string | null)
   if (keep) query = query.where('token_hash', '!=', keep)
   await query.execute()
 }
+
+/** The account a provider's identity signed in to before. */
+export async function findOutsideIdentityUser(db: Db, provider: string, subject: string): Promise<string | undefined> {
+  const known = await db.selectFrom('outside_identities').select('user_id').where('provider', '=', provider).where('subject', '=', subject).executeTakeFirst()
+  return known?.user_id
+}
+
+/** An account without a number for a provider's identity, made with the identity in one transaction. */
+export async function createOutsideAccount(db: Db, account: { _id: string; provider: string; subject: string; now: number }): Promise<void> {
+  const { _id, provider, subject, now } = account
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('users')
+      .values({ _id, username: `${provider}:${_id}`, mobile: null, password_hash: null, nickname: '岚雀用户', my_invite_code: freshInviteCode(), register_date: now })
+      .execute()
+    await trx.insertInto('outside_identities').values({ provider, subject, user_id: _id }).execute()
+  })
+}

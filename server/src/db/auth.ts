@@ -63,28 +63,42 @@ export async function pendingReviews(db: Db): Promise<PendingReview[]> {
 
 export type ReviewOutcome = { ok: true; kinds: string[] } | { ok: false; msg: string }
 
+export type Verdict = { approve: true } | { approve: false; reason: string }
+
+/** Approves or rejects one application under review: the real-name or the shop one. False when none is. */
+export async function reviewApplication(trx: Db, userId: string, kind: 'real' | 'shop', verdict: Verdict): Promise<boolean> {
+  const user = await trx.selectFrom('users').select(['is_real', 'is_shop']).where('_id', '=', userId).executeTakeFirst()
+  const state = verdict.approve ? 1 : 2
+  const reason = verdict.approve ? null : verdict.reason
+  if (kind === 'real') {
+    if (user?.is_real !== 0) return false
+    await trx.updateTable('users').set({ is_real: state, auth_refuse_reason: reason }).where('_id', '=', userId).execute()
+    return true
+  }
+  if (user?.is_shop !== 0) return false
+  await trx.updateTable('users').set({ is_shop: state }).where('_id', '=', userId).execute()
+  await trx.updateTable('shop_applications').set({ refuse_reason: reason }).where('user_id', '=', userId).execute()
+  if (verdict.approve) {
+    const application = await trx.selectFrom('shop_applications').select('name').where('user_id', '=', userId).executeTakeFirst()
+    if (application) await trx.updateTable('users').set({ shop_name: application.name }).where('_id', '=', userId).execute()
+  }
+  return true
+}
+
 /** Approves or rejects every application of the user that is under review. */
-export async function review(db: Db, mobile: string, verdict: { approve: true } | { approve: false; reason: string }): Promise<ReviewOutcome> {
+export async function review(db: Db, mobile: string, verdict: Verdict): Promise<ReviewOutcome> {
   return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select(['_id', 'is_real', 'is_shop']).where('mobile', '=', mobile).executeTakeFirst()
+    const user = await trx.selectFrom('users').select('_id').where('mobile', '=', mobile).executeTakeFirst()
     if (!user) return { ok: false, msg: `no user with mobile ${mobile}` }
-    const state = verdict.approve ? 1 : 2
-    const reason = verdict.approve ? null : verdict.reason
     const kinds: string[] = []
-    if (user.is_real === 0) {
-      await trx.updateTable('users').set({ is_real: state, auth_refuse_reason: reason }).where('_id', '=', user._id).execute()
-      kinds.push('real-name')
-    }
-    if (user.is_shop === 0) {
-      await trx.updateTable('users').set({ is_shop: state }).where('_id', '=', user._id).execute()
-      await trx.updateTable('shop_applications').set({ refuse_reason: reason }).where('user_id', '=', user._id).execute()
-      if (verdict.approve) {
-        const application = await trx.selectFrom('shop_applications').select('name').where('user_id', '=', user._id).executeTakeFirst()
-        if (application) await trx.updateTable('users').set({ shop_name: application.name }).where('_id', '=', user._id).execute()
-      }
-      kinds.push('shop')
-    }
+    if (await reviewApplication(trx, user._id, 'real', verdict)) kinds.push('real-name')
+    if (await reviewApplication(trx, user._id, 'shop', verdict)) kinds.push('shop')
     if (kinds.length === 0) return { ok: false, msg: `${mobile} has no application under review` }
     return { ok: true, kinds }
   })
+}
+
+/** Where the user's applications stand, as the audit log records it around a review. */
+export function reviewStateOf(db: Db, userId: string) {
+  return db.selectFrom('users').select(['is_real', 'is_shop', 'auth_refuse_reason']).where('_id', '=', userId).executeTakeFirst()
 }

@@ -68,14 +68,54 @@ export async function recordCustomer(
     .execute()
 }
 
+// rows per insert, far below both dialects' limits on bound parameters
+const customerBatch = 500
+
+/** `type` 2: customers a search found, in one transaction; a customer recorded before names the newest listing. */
+export async function recordCustomers(
+  db: Db,
+  rows: { owner_id: string; customer_id: string; type: number; listing_id: string; cate_id: string; last_at: number }[],
+  now: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < rows.length; start += customerBatch) {
+      await trx
+        .insertInto('customers')
+        .values(rows.slice(start, start + customerBatch))
+        .onConflict((conflict) =>
+          conflict.columns(['owner_id', 'customer_id', 'type']).doUpdateSet((eb) => ({
+            listing_id: eb.ref('excluded.listing_id'),
+            cate_id: eb.ref('excluded.cate_id'),
+            last_at: now,
+          })),
+        )
+        .execute()
+    }
+  })
+}
+
 export type UserCounter = 'visit_count' | 'call_count'
 
-/** One more visit of the shop page or call to the seller, counted in one statement. */
-export async function countFor(db: Db, userId: string, counter: UserCounter): Promise<void> {
+/** One more visit of the shop page or call to the seller, counted in one statement; calls also by day. */
+export async function countFor(db: Db, userId: string, counter: UserCounter, now = Date.now()): Promise<void> {
   await db
     .insertInto('user_counters')
     .values({ user_id: userId, [counter]: 1 })
     .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ [counter]: eb(eb.ref(`user_counters.${counter}`), '+', 1) })))
+    .execute()
+  if (counter === 'call_count') await countToday(db, 'calls', now)
+}
+
+/** The day of a moment in China's time (UTC+8, no daylight saving). */
+export function chinaDay(ms: number): string {
+  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 10)
+}
+
+export async function countToday(db: Db, name: string, now: number): Promise<void> {
+  await db
+    .insertInto('daily_counts')
+    .values({ day: chinaDay(now), name, count: 1 })
+    .onConflict((oc) => oc.columns(['day', 'name']).doUpdateSet((eb) => ({ count: eb(eb.ref('daily_counts.count'), '+', 1) })))
     .execute()
 }
 
@@ -88,4 +128,9 @@ export async function userCounters(db: Db, userId: string): Promise<{ visit_coun
 export async function removeCollect(db: Db, userId: string, listingId: string): Promise<boolean> {
   const removed = await db.deleteFrom('listing_collects').where('user_id', '=', userId).where('listing_id', '=', listingId).executeTakeFirst()
   return Number(removed.numDeletedRows) > 0
+}
+
+/** The counts named `name` from the China day `firstDay` on. */
+export function dailyCountsSince(db: Db, name: string, firstDay: string) {
+  return db.selectFrom('daily_counts').select(['day', 'count']).where('name', '=', name).where('day', '>=', firstDay).execute()
 }

@@ -1,5 +1,5 @@
 import type { HomeFunRow } from '@qhm/contract'
-import type { Insertable } from 'kysely'
+import type { Insertable, Updateable } from 'kysely'
 import type { Db, HomeFunctionsTable } from './schema.ts'
 
 export function listHomeFunctions(db: Db): Promise<HomeFunRow[]> {
@@ -8,4 +8,23 @@ export function listHomeFunctions(db: Db): Promise<HomeFunRow[]> {
 
 export async function insertHomeFunctions(db: Db, rows: Insertable<HomeFunctionsTable>[]): Promise<void> {
   if (rows.length > 0) await db.insertInto('home_functions').values(rows).execute()
+}
+
+const deskColumns = ['_id', 'name', 'icon', 'page', 'sort'] as const
+
+export function findHomeFunction(db: Db, id: string) {
+  return db.selectFrom('home_functions').select(deskColumns).where('_id', '=', id).executeTakeFirst()
+}
+
+/** The entries with their place in the grid, as the desk edits them. */
+export function listHomeFunctionsForDesk(db: Db) {
+  return db.selectFrom('home_functions').select(deskColumns).orderBy('sort').orderBy('_id').execute()
+}
+
+export async function updateHomeFunction(db: Db, id: string, changes: Updateable<HomeFunctionsTable>): Promise<void> {
+  await db.updateTable('home_functions').set(changes).where('_id', '=', id).execute()
+}
+
+export async function deleteHomeFunction(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('home_functions').where('_id', '=', id).execute()
 }

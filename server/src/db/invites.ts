@@ -50,3 +50,23 @@ export async function bindInviter(db: Db, binding: { userId: string; inviterId: 
     throw error
   }
 }
+
+/** The users who registered with the inviter's code, newest first; no phone numbers. */
+export async function listTeam(db: Db, inviterId: string, page: { limit: number; offset: number }) {
+  const team = db
+    .selectFrom('invite_bindings')
+    .innerJoin('users', 'users._id', 'invite_bindings.user_id')
+    .where('invite_bindings.inviter_id', '=', inviterId)
+    .where('users.cancelled_at', 'is', null)
+  const [rows, counted] = await Promise.all([
+    team
+      .select(['users._id', 'users.nickname', 'users.avatar', 'invite_bindings.bound_at'])
+      .orderBy('invite_bindings.bound_at', 'desc')
+      .orderBy('users._id', 'asc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    team.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.count) }
+}

@@ -4,6 +4,7 @@ import type { ListPlan } from '../query-form.ts'
 import { indexTerms, searchTextOf } from './listing-search.ts'
 import { listingSizes } from './listing-sizes.ts'
 import type { Database, Db, ListingsTable, ListingTermsTable } from './schema.ts'
+import { contains } from './text-match.ts'
 
 /** A listing as written: the fields that make it a listing are always present; the publisher is `user_id`. */
 export type NewListing = Omit<SupplyDemandRecord, 'release_userInfo'> & {
@@ -247,4 +248,53 @@ export async function storedListing(db: Db, id: string): Promise<NewListing | un
     real_view_count: Number(row.real_view_count),
     ...(row.contact_mobile ? { contact_mobile: row.contact_mobile } : {}),
   }
+}
+
+/** Why operators took the listing down; null once it is back. */
+export async function setTakedownReason(db: Db, id: string, reason: string | null): Promise<void> {
+  await db.updateTable('listings').set({ takedown_reason: reason }).where('_id', '=', id).execute()
+}
+
+export async function takedownReasonOf(db: Db, id: string): Promise<string | null> {
+  const row = await db.selectFrom('listings').select('takedown_reason').where('_id', '=', id).executeTakeFirstOrThrow()
+  return row.takedown_reason ?? null
+}
+
+/** The grade of its publisher each of their listings keeps. */
+export async function setReleaseUserType(db: Db, userId: string, userType: number): Promise<void> {
+  await db.updateTable('listings').set({ release_user_type: userType }).where('user_id', '=', userId).execute()
+}
+
+/** Published and taken-down listings as the desk finds them: by the id, the owner's mobile, or words. */
+export async function searchListingsForDesk(db: Db, states: number[], keyword: string | undefined, page: { limit: number; offset: number }) {
+  const source = db
+    .selectFrom('listings')
+    .innerJoin('users', 'users._id', 'listings.user_id')
+    .where('listings.status', 'in', states)
+    .where((eb) =>
+      keyword ? eb.or([eb('listings._id', '=', keyword), eb('users.mobile', '=', keyword), contains('listings.search_text', keyword), contains('users.nickname', keyword)]) : eb.lit(true),
+    )
+  const [rows, counted] = await Promise.all([
+    source
+      .select([
+        'listings._id',
+        'listings.release_type',
+        'listings.cate_name',
+        'listings.name',
+        'listings.status',
+        'listings.is_top',
+        'listings.takedown_reason',
+        'listings._add_time',
+        'users._id as owner_id',
+        'users.nickname as owner_nickname',
+        'users.mobile as owner_mobile',
+      ])
+      .orderBy('listings._add_time', 'desc')
+      .orderBy('listings._id')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.total) }
 }

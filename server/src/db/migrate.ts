@@ -14,6 +14,9 @@ import * as listingSearch from './migrations/2026_12_23_1401_listing_search.ts'
 import * as listingViews from './migrations/2026_12_23_1402_listing_views.ts'
 import * as namesFollowNumbers from './migrations/2026_12_25_0100_names_follow_numbers.ts'
 import * as sizesReadAlike from './migrations/2026_12_25_0200_sizes_read_alike.ts'
+import * as operatorDesk from './migrations/2026_12_25_1800_operator_desk.ts'
+import * as viewerMarks from './migrations/2026_12_25_1850_viewer_marks.ts'
+import * as sessionPrimaryReads from './migrations/2026_12_25_1900_session_primary_reads.ts'
 import * as publishRequests from './migrations/2026_12_25_1940_publish_requests.ts'
 
 const migrations: Record<string, Migration> = {
@@ -30,6 +33,9 @@ const migrations: Record<string, Migration> = {
   '2026_12_23_1402_listing_views': listingViews,
   '2026_12_25_0100_names_follow_numbers': namesFollowNumbers,
   '2026_12_25_0200_sizes_read_alike': sizesReadAlike,
+  '2026_12_25_1800_operator_desk': operatorDesk,
+  '2026_12_25_1850_viewer_marks': viewerMarks,
+  '2026_12_25_1900_session_primary_reads': sessionPrimaryReads,
   '2026_12_25_1940_publish_requests': publishRequests,
 }
 

@@ -31,6 +31,8 @@ export interface SessionsTable {
   user_id: string
   expires_at: number
   created_at: number
+  /** until then the session's open lists read from the primary: it has just written */
+  reads_primary_until: Generated<number>
 }
 
 /** Scalar columns are what lists filter and sort on; `record` holds the whole listing as JSON. */
@@ -66,6 +68,8 @@ export interface ListingsTable {
   contact_mobile: string | null
   /** the listing's own fields as JSON; the publisher's details are read from users */
   record: string
+  /** why an operator took the listing down; its owner is told */
+  takedown_reason?: string | null
 }
 
 export interface SettingsTable {
@@ -278,6 +282,14 @@ export interface CategorySpecsTable {
   sort: number
 }
 
+/** A viewer counted for a listing or a shop on a day (UTC+8). */
+export interface ViewerMarksTable {
+  kind: 'listing' | 'shop'
+  target_id: string
+  viewer: string
+  day: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -287,6 +299,7 @@ export interface Database {
   invite_bindings: InviteBindingsTable
   files: FilesTable
   limit_hits: LimitHitsTable
+  viewer_marks: ViewerMarksTable
   publish_requests: PublishRequestsTable
   listing_collects: ListingCollectsTable
   user_follows: UserFollowsTable
@@ -313,6 +326,42 @@ export interface Database {
   search_records: SearchRecordsTable
   listing_terms: ListingTermsTable
   listing_finds: ListingFindsTable
+  operators: OperatorsTable
+  audit_log: AuditLogTable
+  daily_counts: DailyCountsTable
+  units: UnitsTable
+}
+
+/** The units a listing's quantity takes (棵, 株, ...), in their order. */
+export interface UnitsTable {
+  _id: string
+  name: string
+  sort: number
+}
+
+/** A figure of one day (yyyy-mm-dd in China's time) that no other table keeps by day: "calls". */
+export interface DailyCountsTable {
+  day: string
+  name: string
+  count: Generated<number>
+}
+
+/** Accounts that may use the operators' desk. */
+export interface OperatorsTable {
+  user_id: string
+  added_at: number
+}
+
+/** One operator act: who, what, on which record, the record before and after (JSON), when. */
+export interface AuditLogTable {
+  _id: string
+  operator_id: string
+  operator_mobile: string | null
+  action: string
+  target: string
+  before: string | null
+  after: string | null
+  created_at: number
 }
 
 export type Db = Kysely<Database>
@@ -361,6 +410,10 @@ export interface ReportRecordsTable {
   /** JSON list of file addresses */
   images: string
   created_at: number
+  /** 0 open; 1 listing hidden, 2 warned, 3 dismissed */
+  state: Generated<number>
+  handled_note?: string | null
+  handled_at?: number | null
 }
 
 export interface LeadSubmissionsTable {
@@ -373,6 +426,8 @@ export interface LeadSubmissionsTable {
   /** JSON list of file addresses */
   price_img: string
   created_at: number
+  handled_at?: number | null
+  handled_note?: string | null
 }
 
 export interface PresidentApplicationsTable {
@@ -382,6 +437,7 @@ export interface PresidentApplicationsTable {
   /** 0 under review, 1 approved, 2 refused */
   status: number
   updated_at: number
+  refuse_reason?: string | null
 }
 
 export interface PresidentProfilesTable {

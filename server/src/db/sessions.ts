@@ -34,7 +34,11 @@ export async function createSession(db: Db, userId: string, now: number): Promis
 }
 
 /** What a bearer token names: nothing known, an expired session, or a valid one with its user. */
-export type SignInState = { state: 'none' } | { state: 'expired' } | { state: 'valid'; user: UserRow; sessionId: string }
+export type SignInState =
+  | { state: 'none' }
+  | { state: 'expired' }
+  /** `readsPrimaryUntil`: the session wrote a moment ago, so its reads go to the primary until then */
+  | { state: 'valid'; user: UserRow; sessionId: string; readsPrimaryUntil?: number }
 
 export async function findSession(db: Db, token: string, now: number): Promise<SignInState> {
   const sessionId = hashToken(token)
@@ -42,13 +46,18 @@ export async function findSession(db: Db, token: string, now: number): Promise<S
     .selectFrom('sessions')
     .innerJoin('users', 'users._id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.expires_at as session_expires_at')
+    .select(['sessions.expires_at as session_expires_at', 'sessions.reads_primary_until as session_reads_primary_until'])
     .where('sessions.token_hash', '=', sessionId)
     .executeTakeFirst()
   if (!row) return { state: 'none' }
   if (row.session_expires_at <= now) return { state: 'expired' }
-  const { session_expires_at: _expiry, ...user } = row
-  return { state: 'valid', user, sessionId }
+  const { session_expires_at: _expiry, session_reads_primary_until: readsPrimaryUntil, ...user } = row
+  return { state: 'valid', user, sessionId, readsPrimaryUntil: Number(readsPrimaryUntil) }
+}
+
+/** The session's open lists read from the primary until `until`. */
+export async function readPrimaryUntil(db: Db, sessionId: string, until: number): Promise<void> {
+  await db.updateTable('sessions').set({ reads_primary_until: until }).where('token_hash', '=', sessionId).execute()
 }
 
 export async function endSession(db: Db, sessionId: string): Promise<void> {

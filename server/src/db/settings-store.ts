@@ -31,3 +31,19 @@ export async function writeDictEntry(db: Db, id: string, value: string): Promise
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: json }))
     .execute()
 }
+
+/** the settings key of the number added to every article's reads */
+const articleDefaultReadsKey = 'information_default_view_count'
+
+/** The number added to every article's reads; 0 when it is not set. */
+export async function readArticleDefaultReads(db: Db): Promise<number> {
+  const row = await db.selectFrom('settings').select('value').where('key', '=', articleDefaultReadsKey).executeTakeFirst()
+  const value = row ? Number(JSON.parse(row.value)) : 0
+  return Number.isFinite(value) ? value : 0
+}
+
+
+/** Every named setting as stored (key "dict.<id>", value JSON), in the order of their keys. */
+export function listDictSettings(db: Db) {
+  return db.selectFrom('settings').select(['key', 'value']).where('key', 'like', 'dict.%').orderBy('key').execute()
+}

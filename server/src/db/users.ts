@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { isMobile, type UserInfo, type AuthStatus } from '@qhm/contract'
-import type { Insertable, Selectable } from 'kysely'
+import { sql, type Insertable, type RawBuilder, type Selectable, type SqlBool, type Updateable } from 'kysely'
+import { escapeLike } from '../query-form.ts'
 import type { Db, UsersTable } from './schema.ts'
 
 export type UserRow = Selectable<UsersTable>
@@ -36,6 +37,42 @@ export function findUserByInviteCode(db: Db, code: string): Promise<UserRow | un
   return db.selectFrom('users').selectAll().where('my_invite_code', '=', code).executeTakeFirst()
 }
 
+/** Whether any account, cancelled or not, has the id. */
+export async function userExists(db: Db, id: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('_id').where('_id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** Writes the user's own columns the caller chose; the server's code names them, never the request. */
+export async function updateUser(db: Db, id: string, changes: Updateable<UsersTable>): Promise<void> {
+  await db.updateTable('users').set(changes).where('_id', '=', id).execute()
+}
+
+/** The user's membership grade and when it ends, of an account known to exist. */
+export function gradeOf(db: Db, id: string) {
+  return db.selectFrom('users').select(['user_type', 'user_type_exipre_time', 'set_president_time']).where('_id', '=', id).executeTakeFirstOrThrow()
+}
+
+/** `user_type` of a president. */
+const president = 1
+
+/**
+ * Names of presidents (their nicknames) or of certified shops that hold every word, best first by
+ * `relevance`, then the shorter. The users table is small beside the listings: a scan is cheap.
+ */
+export async function userNameSuggestions(
+  db: Db,
+  who: 'president' | 'shop',
+  match: { words: readonly string[]; like: RawBuilder<unknown>; relevance: (name: RawBuilder<string | null>) => RawBuilder<number>; limit: number },
+): Promise<(string | null)[]> {
+  const { words, like, relevance, limit } = match
+  const name = sql.ref<string | null>(who === 'president' ? 'users.nickname' : 'users.shop_name')
+  let query = db.selectFrom('users').select([name.as('name'), relevance(name).as('relevance')]).where('users.cancelled_at', 'is', null)
+  query = who === 'president' ? query.where('users.user_type', '=', president) : query.where('users.is_shop', '=', 1)
+  for (const word of words) query = query.where(sql<SqlBool>`${name} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
+  const rows = await query.groupBy(name).orderBy('relevance').orderBy(sql`length(${name})`).orderBy('name').limit(limit).execute()
+  return rows.map((row) => row.name)
+}
+
 function authStatus(value: number): AuthStatus {
   return value === 0 || value === 1 || value === 2 ? value : -1
 }
@@ -67,15 +104,4 @@ export function toUserInfo(user: UserRow, inviterId?: string): UserInfo {
 export async function userInfoOf(db: Db, user: UserRow): Promise<UserInfo> {
   const binding = await db.selectFrom('invite_bindings').select('inviter_id').where('user_id', '=', user._id).executeTakeFirst()
   return toUserInfo(user, binding?.inviter_id)
-}
-
-/**
- * Sets a user's grade; the lists sort by the grade each listing keeps as a column, so the user's
- * listings change with it, in the same transaction.
- */
-export async function setUserGrade(db: Db, userId: string, grade: { user_type: number; user_type_exipre_time: number | null }): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set(grade).where('_id', '=', userId).execute()
-    await trx.updateTable('listings').set({ release_user_type: grade.user_type }).where('user_id', '=', userId).execute()
-  })
 }

@@ -1,29 +1,41 @@
 // Views of listings are counted in memory and written together once a second: a popular page read
 // by many would otherwise make one committed write a view, and writes take turns on one database.
-// A crash loses at most the last second's views; an orderly stop writes them first.
+// Each viewer counts once a day (`viewer_marks`); whether they were counted already is settled when
+// the views are written. A crash loses at most the last second's views; an orderly stop writes them first.
 import { published } from './listings.ts'
 import type { Db } from './schema.ts'
+import { markViewer } from './viewer-marks.ts'
 
 const flushEveryMs = 1000
 
+interface View {
+  viewer: string
+  day: number
+}
+
+/** The views waiting to be written, by listing, each viewer and day once. */
+type Pending = Map<string, Map<string, View>>
+
 class ViewCounts {
-  #pending = new Map<string, number>()
+  #pending: Pending = new Map()
   #timer: NodeJS.Timeout | undefined
   #flushing: Promise<void> = Promise.resolve()
 
   constructor(private readonly db: Db) {}
 
-  add(id: string, views = 1): void {
-    this.#pending.set(id, (this.#pending.get(id) ?? 0) + views)
+  add(id: string, view: View): void {
+    let views = this.#pending.get(id)
+    if (!views) this.#pending.set(id, (views = new Map()))
+    views.set(`${view.viewer}\n${view.day}`, view)
     if (!this.#timer) {
       this.#timer = setTimeout(() => void this.flush(), flushEveryMs)
       this.#timer.unref()
     }
   }
 
-  /** Views of the listing counted here and not yet written. */
+  /** Viewers of the listing counted here and not yet written (some may turn out counted already today). */
   pending(id: string): number {
-    return this.#pending.get(id) ?? 0
+    return this.#pending.get(id)?.size ?? 0
   }
 
   /** Writes the counted views in one transaction; on failure they stay counted for the next turn. */
@@ -37,10 +49,13 @@ class ViewCounts {
     return this.#flushing
   }
 
-  private async write(batch: Map<string, number>): Promise<void> {
+  private async write(batch: Pending): Promise<void> {
     try {
       await this.db.transaction().execute(async (trx) => {
-        for (const [id, views] of batch) {
+        for (const [id, viewers] of batch) {
+          let views = 0
+          for (const { viewer, day } of viewers.values()) if (await markViewer(trx, { kind: 'listing', target: id, viewer, day })) views++
+          if (views === 0) continue
           await trx
             .updateTable('listings')
             .set((eb) => ({ real_view_count: eb('real_view_count', '+', views) }))
@@ -50,7 +65,7 @@ class ViewCounts {
         }
       })
     } catch {
-      for (const [id, views] of batch) this.add(id, views)
+      for (const [id, viewers] of batch) for (const view of viewers.values()) this.add(id, view)
     }
   }
 }

@@ -1,10 +1,12 @@
 import type { FunctionName, RequestOf, ResultOf, UserInfo } from '@qhm/contract'
+import { requestSchemas } from '@qhm/contract/schemas'
 import type { FastifyBaseLogger } from 'fastify'
 import type { DialectName } from '../db/connect.ts'
 import type { Db } from '../db/schema.ts'
 import type { UserRow } from '../db/users.ts'
 import type { Providers } from '../providers/index.ts'
-import type { Parsed } from '../validate.ts'
+import { parser, type Parsed } from '../validate.ts'
+export { CallFailure } from './call-failure.ts'
 
 /** The part of the request logger that functions use. */
 export type CallLogger = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>
@@ -18,6 +20,8 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
   sessionId: string | null
   /** the caller's network address, as limits key it */
   address: string
+  /** who counts as one viewer of a listing or visitor of a shop (`viewerOf`) */
+  viewer: string
   now: number
   log: CallLogger
   /** SMS and outside sign-in */
@@ -28,30 +32,36 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
 export type Success<R> = (R extends Record<string, never> ? unknown : R) & { userInfo?: UserInfo }
 
 interface FunctionParts<N extends FunctionName, User extends UserRow | null> {
-  /** the checked `data` (`parser` of the function's schema), or a Chinese message saying what is wrong */
-  parse: (data: unknown) => Parsed<RequestOf<N>>
   handler: (request: RequestOf<N>, ctx: CallContext<User>) => Promise<Success<ResultOf<N>>>
 }
 
-/**
- * `open` functions serve visitors; the others answer "not signed in" without a valid token. An open
- * function that only reads and may show data a moment old says `replica`: it reads from the read
- * replica when one is set.
- */
-export type CloudFunction<N extends FunctionName> =
+type Opening<N extends FunctionName> =
   | ({ open: true; replica?: true } & FunctionParts<N, UserRow | null>)
-  | ({ open: false } & FunctionParts<N, UserRow>)
+  | ({ open: false; gate?: Gate } & FunctionParts<N, UserRow>)
 
-export function defineFunctions<K extends FunctionName>(functions: { [N in K]: CloudFunction<N> }): { [N in K]: CloudFunction<N> } {
+/**
+ * `open` functions serve visitors; the others answer "not signed in" without a valid token, and
+ * "forbidden" when their `gate` refuses the caller. An open
+ * function that only reads and may show data a moment old says `replica`: it reads from the read
+ * replica when one is set. The `data` check comes from the function's name, so a definition gives none.
+ */
+export type FunctionDefinition<N extends FunctionName> = Opening<N> & { parse?: never }
+
+/**
+ * Whether the signed-in caller may call a closed function at all (an operator's role), asked before
+ * its data is read: a refusal's message, or null.
+ */
+export type Gate = (db: Db, user: UserRow) => Promise<string | null>
+
+export type CloudFunction<N extends FunctionName> = Opening<N> & {
+  /** the checked `data` (`parser` of `requestSchemas[N]`), or a Chinese message saying what is wrong */
+  parse: (data: unknown) => Parsed<RequestOf<N>>
+}
+
+/** Each function with the check of its `data` by its schema in the contract. */
+export function defineFunctions<K extends FunctionName>(definitions: { [N in K]: FunctionDefinition<N> }): { [N in K]: CloudFunction<N> } {
+  const functions = {} as { [N in K]: CloudFunction<N> }
+  for (const name of Object.keys(definitions) as K[]) functions[name] = { ...definitions[name], parse: parser(requestSchemas[name]) }
   return functions
 }
 
-/** A failure answered to the caller with its code and Chinese message. */
-export class CallFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}

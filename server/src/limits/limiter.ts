@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { dialectOf } from '../db/connect.ts'
 import type { Db } from '../db/schema.ts'
+import { limitRefusals } from '../instruments/metrics.ts'
 
 export interface LimitRule {
   /** stored with each counted attempt; renaming it starts the counts afresh */
@@ -71,7 +72,10 @@ export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number
       }
     })
   } catch (error) {
-    if (error instanceof Refused) return { ok: false, retryAfterMs: await retryAfter(db, error.key, now) }
+    if (error instanceof Refused) {
+      limitRefusals.inc({ rule: error.key.rule.name })
+      return { ok: false, retryAfterMs: await retryAfter(db, error.key, now) }
+    }
     throw error
   }
   return {
@@ -83,9 +87,17 @@ export async function takeAttempt(db: Db, keys: readonly LimitKey[], now: number
   }
 }
 
-/** Forgets the counted attempts of a subject under a rule (an account's failures, once it signs in). */
-export async function clearAttempts(db: Db, key: LimitKey): Promise<void> {
-  await db.deleteFrom('limit_hits').where('rule', '=', key.rule.name).where('subject', '=', key.subject).execute()
+/** How many attempts of a key are within its rule's window, and when the latest was. */
+export async function recentAttempts(db: Db, { rule, subject }: LimitKey, now: number): Promise<{ count: number; latest: number | undefined }> {
+  const row = await db
+    .selectFrom('limit_hits')
+    .where('rule', '=', rule.name)
+    .where('subject', '=', subject)
+    .where('at', '>', now - rule.windowMs)
+    .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('at').as('latest')])
+    .executeTakeFirst()
+  const latest = row?.latest
+  return { count: Number(row?.count ?? 0), latest: latest === null || latest === undefined ? undefined : Number(latest) }
 }
 
 /** Removes attempts older than every rule's window; the periodic sweep calls it. */

@@ -1,7 +1,7 @@
 // The demo marketplace, loaded into an empty database. Everything comes from one seeded generator,
 // so two seedings give the same users, listings and pictures.
 import { join } from 'node:path'
-import type { MchInfo } from '@qhm/contract'
+import { routePaths, type MchInfo } from '@qhm/contract'
 import type { Insertable } from 'kysely'
 import { hashPassword } from '../auth/passwords.ts'
 import { insertFiles, listFileNames } from '../db/files.ts'
@@ -92,12 +92,12 @@ function settingsPictures(store: PictureStore): MchInfo {
   return {
     grade_list: grades.map((name, index) => ({ type: index + 1, name, img: store.add(asset(`grade-${(index + 1) as 1 | 2 | 3 | 4}`)) })),
     auth_type: [
-      { name: '实名认证', url: '/pages/user/inviter/auth', img: store.add(asset('auth-real-name')) },
-      { name: '店铺认证', url: '/pages/user/inviter/shop-auth', img: store.add(asset('auth-shop')) },
+      { name: '实名认证', url: routePaths.realNameAuth, img: store.add(asset('auth-real-name')) },
+      { name: '店铺认证', url: routePaths.shopAuth, img: store.add(asset('auth-shop')) },
     ],
     seeding_type: [
-      { name: '发布供应', url: '/pages/home/release_supply', tips: '发布您的苗木供应信息，让买家找到您', img: store.add(asset('release-supply')) },
-      { name: '发布求购', url: '/pages/home/release_demand', tips: '发布您的求购需求，卖家主动报价', img: store.add(asset('release-demand')) },
+      { name: '发布供应', url: routePaths.releaseSupply, tips: '发布您的苗木供应信息，让买家找到您', img: store.add(asset('release-supply')) },
+      { name: '发布求购', url: routePaths.releaseDemand, tips: '发布您的求购需求，卖家主动报价', img: store.add(asset('release-demand')) },
     ],
     app: { weixin_login: false, onekey_login: false },
     logo: store.add(roundIcon(160, green)),
@@ -119,16 +119,16 @@ function settingsPictures(store: PictureStore): MchInfo {
 }
 
 const homeFunctionRows: readonly [string, string, Rgb, GlyphName][] = [
-  ['地图找苗', '/pages/home/map', [88, 182, 86], 'mapPin'],
-  ['za行情', '/pages/home/seeding-price', [255, 152, 0], 'risingChart'],
-  ['会长名录', '/pages/home/president-list', [226, 176, 74], 'crown'],
-  ['苗圃基地', '/pages/list/nursery-list', [72, 160, 80], 'seedling'],
-  ['求购大厅', '/pages/list/demand-list', [64, 158, 255], 'cart'],
-  ['采购报价', '/pages/home/purchase-price', [238, 100, 90], 'priceTag'],
-  ['收购苗圃', '/pages/list/dy-list', [150, 110, 220], 'intoBox'],
-  ['苗友圈子', '/pages/home/seeding-firend', [0, 180, 170], 'people'],
-  ['za资讯', '/pages/list/information-list', [90, 130, 230], 'newspaper'],
-  ['搜索', '/pages/home/search', [120, 140, 160], 'magnifier'],
+  ['地图找苗', routePaths.map, [88, 182, 86], 'mapPin'],
+  ['za行情', routePaths.seedingPrice, [255, 152, 0], 'risingChart'],
+  ['会长名录', routePaths.presidentList, [226, 176, 74], 'crown'],
+  ['苗圃基地', routePaths.nurseryList, [72, 160, 80], 'seedling'],
+  ['求购大厅', routePaths.demandList, [64, 158, 255], 'cart'],
+  ['采购报价', routePaths.purchasePrice, [238, 100, 90], 'priceTag'],
+  ['收购苗圃', routePaths.dyList, [150, 110, 220], 'intoBox'],
+  ['苗友圈子', routePaths.seedingFirend, [0, 180, 170], 'people'],
+  ['za资讯', routePaths.informationList, [90, 130, 230], 'newspaper'],
+  ['搜索', routePaths.search, [120, 140, 160], 'magnifier'],
 ]
 
 function inviteCode(random: SeededRandom, taken: Set<string>): string {

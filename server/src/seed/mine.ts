@@ -9,7 +9,7 @@ import { hashPassword } from '../auth/passwords.ts'
 import { insertFiles } from '../db/files.ts'
 import { insertListings, type NewListing } from '../db/listings.ts'
 import type { Db } from '../db/schema.ts'
-import { shopRow } from '../db/shop-records.ts'
+import { insertShops, type NewShop } from '../db/shops.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { asset } from './assets.ts'
 import { demoAccount } from './account.ts'
@@ -60,27 +60,25 @@ export async function seedMine(db: Db, context: MineSeedContext): Promise<void> 
   }
   const approved = now - presidentShopDays * dayMs
   const baohe = places.find((place) => place.area.name === '包河区')!
-  const shop = {
-    ...shopRow({
-      _id: 'presidentshop00000000000',
-      user_id: president._id,
-      name: presidentAccount.shop_name,
-      main_business: '主营红叶石楠、桂花、香樟、樱花等绿化苗木，自有基地，量大从优，支持到圃看苗',
-      strength: '青禾沐示范苗圃位于合肥市包河区，自有育苗基地二百余亩，常年培育乔木与花灌木，配有起苗、包装与物流团队，可按工程需要定点培育，全国发货。',
-      position: {
-        name: '青禾沐示范苗圃',
-        latitude: startCentre.latitude + 0.006,
-        longitude: startCentre.longitude + 0.008,
-        province: { ...baohe.province },
-        city: { ...baohe.city },
-        area: { ...baohe.area },
-        address: '苗圃路88号',
-        formatted_address: `${baohe.province.name}${baohe.city.name}${baohe.area.name}苗圃路88号`,
-      },
-      is_mp: true,
-      pictures: context.pictures.slice(0, 4).map((picture) => picture.url),
-      created_at: approved - 2 * dayMs,
-    }),
+  const shop: NewShop = {
+    _id: 'presidentshop00000000000',
+    user_id: president._id,
+    name: presidentAccount.shop_name,
+    main_business: '主营红叶石楠、桂花、香樟、樱花等绿化苗木，自有基地，量大从优，支持到圃看苗',
+    strength: '青禾沐示范苗圃位于合肥市包河区，自有育苗基地二百余亩，常年培育乔木与花灌木，配有起苗、包装与物流团队，可按工程需要定点培育，全国发货。',
+    position: {
+      name: '青禾沐示范苗圃',
+      latitude: startCentre.latitude + 0.006,
+      longitude: startCentre.longitude + 0.008,
+      province: { ...baohe.province },
+      city: { ...baohe.city },
+      area: { ...baohe.area },
+      address: '苗圃路88号',
+      formatted_address: `${baohe.province.name}${baohe.city.name}${baohe.area.name}苗圃路88号`,
+    },
+    is_mp: true,
+    pictures: context.pictures.slice(0, 4).map((picture) => picture.url),
+    created_at: approved - 2 * dayMs,
     auth_submit_time: approved - 2 * dayMs,
     audit_time: approved,
   }
@@ -127,7 +125,7 @@ export async function seedMine(db: Db, context: MineSeedContext): Promise<void> 
   await db.transaction().execute(async (trx) => {
     await insertFiles(trx, store.files.slice(firstFile))
     await insertUsers(trx, [president])
-    await trx.insertInto('shops').values(shop).execute()
+    await insertShops(trx, [shop])
     await trx.insertInto('shop_applications').values(application).execute()
     await insertListings(trx, ownListings)
     await trx.insertInto('user_counters').values({ user_id: president._id, visit_count: 268, call_count: 37 }).execute()

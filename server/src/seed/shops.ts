@@ -4,7 +4,7 @@
 import type { FilesTable } from '../db/schema.ts'
 import type { Insertable } from 'kysely'
 import { insertFiles } from '../db/files.ts'
-import { insertShops, type NewShop } from '../db/shop-records.ts'
+import { insertShops, type NewShop } from '../db/shops.ts'
 import type { Db } from '../db/schema.ts'
 import { insertUsers, type NewUser } from '../db/users.ts'
 import { shopEndings, shopWords, species, surnames, nicknameEndings } from './catalog.ts'

@@ -5,11 +5,16 @@ export interface FileKind {
   mime: string
   kind: UploadKind
   maxBytes: number
+  /** the most pixels a picture may declare, checked before it is decoded */
+  maxPixels?: number
 }
 
-const png: FileKind = { extension: 'png', mime: 'image/png', kind: 'picture', maxBytes: uploadLimits.picture }
-const jpeg: FileKind = { extension: 'jpg', mime: 'image/jpeg', kind: 'picture', maxBytes: uploadLimits.picture }
-const webp: FileKind = { extension: 'webp', mime: 'image/webp', kind: 'picture', maxBytes: uploadLimits.picture }
+/** The app sends at most 1,600 × 1,600; 40 megapixels leave room for other clients' photos and bound one decode to about 160 MB. */
+export const pictureMaxPixels = 40_000_000
+
+const png: FileKind = { extension: 'png', mime: 'image/png', kind: 'picture', maxBytes: uploadLimits.picture, maxPixels: pictureMaxPixels }
+const jpeg: FileKind = { extension: 'jpg', mime: 'image/jpeg', kind: 'picture', maxBytes: uploadLimits.picture, maxPixels: pictureMaxPixels }
+const webp: FileKind = { extension: 'webp', mime: 'image/webp', kind: 'picture', maxBytes: uploadLimits.picture, maxPixels: pictureMaxPixels }
 const mp4: FileKind = { extension: 'mp4', mime: 'video/mp4', kind: 'video', maxBytes: uploadLimits.video }
 
 /** How many first bytes tell every kind apart. */

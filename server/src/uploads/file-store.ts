@@ -2,6 +2,7 @@
 // S3-compatible bucket. An upload is written and checked on this machine first, handed to the store
 // unseen (`stage`), and shown (`commit`) only after its row is in the database, so every served
 // address has its row; the sweep clears what a crash between the steps left behind.
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { namesWithRows } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
@@ -31,8 +32,15 @@ export interface FileStore {
   partials(): Promise<PartialFile[]>
   /** the names of the shown files, and of anything else the store holds beside them */
   names(): Promise<string[]>
+  /** Writes and removes a small file where uploads go; throws when it cannot. */
+  probe(): Promise<void>
   /** `GET /files/<name>` of the shown files */
   readonly routes: FastifyPluginAsync
+}
+
+/** A probe's name: never a stored file's, so the sweep leaves it to its writer. */
+export function probeName(): string {
+  return `.probe-${process.pid}-${randomBytes(4).toString('hex')}`
 }
 
 export interface SweepResult {

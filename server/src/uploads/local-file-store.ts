@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import { pictureCopyName, storedFileName } from './file-kind.ts'
-import type { FileStore, PartialFile } from './file-store.ts'
+import { probeName, type FileStore, type PartialFile } from './file-store.ts'
 
 export const storedFileCacheControl = 'public, max-age=31536000, immutable'
 
@@ -42,6 +42,15 @@ export class LocalFileStore implements FileStore {
 
   remove(name: string): Promise<void> {
     return rm(join(this.dir, name), { force: true })
+  }
+
+  async probe(): Promise<void> {
+    const path = this.scratchPath(probeName())
+    try {
+      await writeFile(path, 'probe')
+    } finally {
+      await rm(path, { force: true })
+    }
   }
 
   async partials(): Promise<PartialFile[]> {

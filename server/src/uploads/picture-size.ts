@@ -4,8 +4,9 @@ import type { FileKind } from './file-kind.ts'
 const sharpFormats: Partial<Record<FileKind['extension'], string>> = { png: 'png', jpg: 'jpeg', webp: 'webp' }
 
 /**
- * The size a picture is shown at (turned by its EXIF orientation), read from its header only.
- * Undefined when the header cannot be read as the kind its first bytes claim.
+ * The size a picture is shown at (turned by its EXIF orientation), read from its header only, so
+ * it is known before any pixel is decoded. Undefined when the header cannot be read as the kind its
+ * first bytes claim.
  */
 export async function pictureSize(path: string, kind: FileKind): Promise<{ width: number; height: number } | undefined> {
   let metadata

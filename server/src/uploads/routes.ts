@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { callResults, callSeconds } from '../instruments/metrics.ts'
 import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
@@ -72,7 +73,7 @@ export const uploadRoutes =
     const fileSize = uploadLimits.video + maxOverflowBytes + 1
     await app.register(multipart, { limits: { fileSize, files: 1, fields: 4, fieldSize: 64, parts: 6 } })
 
-    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+    const receive = async (request: FastifyRequest, reply: FastifyReply): Promise<Envelope<UploadAnswer>> => {
       const session = request.signIn
       if (session.state !== 'valid') return failure(ResultCode.notSignedIn, '请先登录')
       const limited = await checkUploadLimit(db, { userId: session.user._id, address: request.ip, now: now() })
@@ -101,6 +102,19 @@ export const uploadRoutes =
         return file
       }
       return keepUpload(db, store, file, session.user._id, now(), request.log)
+    }
+
+    app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {
+      const started = performance.now()
+      let code = 'error'
+      try {
+        const answer = await receive(request, reply)
+        code = String(answer.result.code)
+        return answer
+      } finally {
+        callResults.inc({ function: 'upload', code })
+        callSeconds.observe({ function: 'upload' }, (performance.now() - started) / 1000)
+      }
     })
 
     await app.register(store.routes)

@@ -3,7 +3,7 @@
 // and copied to `<name>` once its row is committed. The server streams `/files/<name>` from the
 // bucket, so stored addresses stay the same whatever the store.
 import { mkdirSync, createReadStream } from 'node:fs'
-import { readdir, rm, stat, unlink } from 'node:fs/promises'
+import { readdir, rm, stat, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
@@ -20,7 +20,7 @@ import {
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { S3Settings } from '../settings.ts'
 import { mimeOfStoredName, pictureCopyName, storedFileName } from './file-kind.ts'
-import type { FileStore, PartialFile } from './file-store.ts'
+import { probeName, type FileStore, type PartialFile } from './file-store.ts'
 import { storedFileCacheControl } from './local-file-store.ts'
 
 const partialPrefix = '.partial/'
@@ -47,6 +47,9 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined
 }
 
+/** Where readiness checks write: not a stored file's name, so the sweep leaves it. */
+export const probeKey = '.probe/ready'
+
 export class S3FileStore implements FileStore {
   readonly shared = true
   readonly client: S3Client
@@ -69,9 +72,17 @@ export class S3FileStore implements FileStore {
   async stage(name: string): Promise<void> {
     const path = this.scratchPath(name)
     const { size } = await stat(path)
-    await this.client.send(
-      new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: createReadStream(path), ContentLength: size, ContentType: mimeOfStoredName(name), CacheControl: storedFileCacheControl }),
-    )
+    const body = createReadStream(path)
+    // a put that fails (the bucket unreachable) may leave the stream unread, to fail opening a file
+    // removed meanwhile: the put's own rejection tells the failure, the stream's error event must not
+    body.on('error', () => {})
+    try {
+      await this.client.send(
+        new PutObjectCommand({ Bucket: this.bucket, Key: partialPrefix + name, Body: body, ContentLength: size, ContentType: mimeOfStoredName(name), CacheControl: storedFileCacheControl }),
+      )
+    } finally {
+      body.destroy()
+    }
     await rm(path, { force: true })
   }
 
@@ -116,6 +127,20 @@ export class S3FileStore implements FileStore {
 
   async remove(name: string): Promise<void> {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: name }))
+  }
+
+  /**
+   * Both steps of an upload: the scratch folder on this machine and the bucket. In the bucket one
+   * fixed key, overwritten and never deleted, so the probes of every process leave one object.
+   */
+  async probe(): Promise<void> {
+    const path = this.scratchPath(probeName())
+    try {
+      await writeFile(path, 'probe')
+    } finally {
+      await rm(path, { force: true })
+    }
+    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: probeKey, Body: String(Date.now()) }))
   }
 
   /** Staged objects, and scratch files of uploads that never reached the bucket. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { CustomerRow } from '@qhm/contract'
 import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import CustomerList from './customer-list.vue'
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import type { CollectRow, CustomerRow } from '@qhm/contract'
 import { describe, expect, test } from 'vitest'
-import { collectQuery, goneText, pagesAfterRemovals, paneReleaseType, swipedPane } from './collect-rules.ts'
+import { collectQuery, goneText, pagesAfterRemovals, paneReleaseType } from './collect-rules.ts'
 import { customerDate, customerQuery, customerTabs, customerType } from './customer-rules.ts'
 
 const favourite = (release_type: 1 | 2, status: number): CollectRow => ({ _id: 'l1', release_type, _add_time: 0, seedingInfo: { _id: 'l1', status } })
@@ -32,17 +32,6 @@ describe('favourites', () => {
     ['more than a page taken out', 3, 25, { pages: [1, 2, 3], skip: 15 }],
   ])('paging on after rows were taken out, %s', (_name, pageIndex, removed, expected) => {
     expect(pagesAfterRemovals(pageIndex, removed, 20)).toEqual(expected)
-  })
-
-  test.each<[string, number, number, number, number]>([
-    ['a swipe to the left moves on', 0, -80, 10, 1],
-    ['a swipe to the right moves back', 1, 80, 10, 0],
-    ['no pane lies beyond the last', 1, -80, 10, 1],
-    ['no pane lies before the first', 0, 80, 0, 0],
-    ['a short swipe is a tap', 0, -40, 0, 0],
-    ['a mostly upright swipe is a scroll', 0, -80, 120, 0],
-  ])('%s', (_name, current, dx, dy, pane) => {
-    expect(swipedPane(current, 2, dx, dy)).toBe(pane)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform, mountPage } from '@/platform/testing'
-import { resetSessionStore, sessionStore } from '@/shell/session-store'
+import { resetSessionStore, sessionStore } from '@/session/session-store'
 import Info from '@/shops/info.vue'
 import DemandList from './demand-list.vue'
 import SupplyList from './supply-list.vue'

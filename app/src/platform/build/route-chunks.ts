@@ -10,12 +10,18 @@ export interface RoutePage {
   module: string
 }
 
-/** The pages the route table loads, read from its lines: `route('<path>', ..., () => import('<module>')`. */
-export function routePages(source: string): RoutePage[] {
+/**
+ * The pages the route table loads, read from its lines: `route(routePaths.<name>, ..., () => import('<module>')`,
+ * each path looked up in the table of paths. A name the table lacks stops the build.
+ */
+export function routePages(source: string, paths: Readonly<Record<string, string>>): RoutePage[] {
   const pages: RoutePage[] = []
   for (const line of source.split('\n')) {
-    const match = /^\s*route\(\s*'([^']+)'.*\bimport\(\s*'([^']+)'\s*\)/.exec(line)
-    if (match) pages.push({ path: match[1], module: match[2] })
+    const match = /^\s*route\(\s*routePaths\.(\w+).*\bimport\(\s*'([^']+)'\s*\)/.exec(line)
+    if (!match) continue
+    const path = paths[match[1]]
+    if (path === undefined) throw new Error(`routePaths has no ${match[1]}`)
+    pages.push({ path, module: match[2] })
   }
   return pages
 }
@@ -37,14 +43,14 @@ export function chunkOfFiles(pages: RoutePage[], fileOf: (module: string) => str
   return chunks
 }
 
-export function routeChunks(options: { routeTable: string; srcDir: string; groupOf: (path: string) => string }) {
+export function routeChunks(options: { routeTable: string; srcDir: string; paths: Readonly<Record<string, string>>; groupOf: (path: string) => string }) {
   const fileOf = (module: string) =>
     module.startsWith('@/') ? resolve(options.srcDir, module.slice(2)) : resolve(dirname(options.routeTable), module)
   return {
     name: 'qhm-route-chunks',
     apply: 'build' as const,
     config() {
-      const chunks = chunkOfFiles(routePages(readFileSync(options.routeTable, 'utf8')), fileOf, options.groupOf)
+      const chunks = chunkOfFiles(routePages(readFileSync(options.routeTable, 'utf8'), options.paths), fileOf, options.groupOf)
       return {
         build: {
           rolldownOptions: {

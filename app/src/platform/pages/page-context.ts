@@ -47,7 +47,7 @@ export function onPageScroll(hook: (event: PageScrollEvent) => void) {
 
 /**
  * The opened page's end of the channel to its opener. The page names its own route, so "data"
- * arrives as what openers hand that route: `useOpenerChannel<typeof supplyInfoRoute>()`.
+ * arrives as what openers hand that route: `useOpenerChannel<typeof routePaths.supplyInfo>()`.
  */
 export function useOpenerChannel<P extends string = never>(): PageChannel<P> {
   return currentPage('useOpenerChannel').channels.page as unknown as PageChannel<P>

@@ -1,4 +1,5 @@
 // The in-memory platform for tests, with a control for every service.
+import { routePaths } from '@qhm/contract'
 import { createEventBus } from '../channel'
 import { setPlatform } from '../current'
 import type {
@@ -88,8 +89,8 @@ export interface TestPlatform extends Platform {
 }
 
 const testTabs: TabDef[] = [
-  { path: '/pages/index/index', text: '首页', icon: '', selectedIcon: '' },
-  { path: '/pages/index/mys', text: '我的', icon: '', selectedIcon: '' },
+  { path: routePaths.home, text: '首页', icon: '', selectedIcon: '' },
+  { path: routePaths.mys, text: '我的', icon: '', selectedIcon: '' },
 ]
 
 /** Creates the fake platform and installs it, so usePlatform() answers with it. */
@@ -107,7 +108,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     nav: createFakeNavigation({
       routes: options.routes,
       tabs,
-      notFoundUrl: options.notFoundUrl ?? '/pages/error/not-found',
+      notFoundUrl: options.notFoundUrl ?? routePaths.notFound,
       start: options.pages ?? [tabs[0].path],
     }),
     bus: createEventBus(),

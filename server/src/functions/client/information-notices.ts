@@ -1,18 +1,14 @@
-import { noData, queryFormSchema } from '@qhm/contract/schemas'
 import { listNotices, unreadNoticeCount } from '../../db/notices.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientInformationNotices = defineFunctions({
   'client/information.getUnReadCount': {
     open: false,
-    parse: parser(noData),
     handler: async (_request, { db, user }) => ({ total: await unreadNoticeCount(db, user) }),
   },
   // newest first; the list takes no filters
   'client/information.getNoticeList': {
     open: false,
-    parse: parser(queryFormSchema),
     handler: async ({ pagination: { pageIndex, pageSize } }, { db, user }) => {
       const offset = (pageIndex - 1) * pageSize
       const { rows, total } = await listNotices(db, user, { limit: pageSize, offset })

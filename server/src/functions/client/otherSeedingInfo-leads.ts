@@ -1,38 +1,17 @@
 // The lead forms (purchase quote, nursery acquisition), the official group chats and the president
 // application. Every submission belongs to the signed-in user; pictures must be the user's uploads.
-import { randomBytes } from 'node:crypto'
 import { ResultCode, type ApplicationStatus } from '@qhm/contract'
-import { noData, requestSchemas } from '@qhm/contract/schemas'
+import { listGroupChats } from '../../db/content.ts'
 import { ownedFiles } from '../../db/files.ts'
-import type { Db, LeadSubmissionsTable } from '../../db/schema.ts'
+import type { Db } from '../../db/schema.ts'
+import { findPresidentApplication, insertLead, savePresidentApplication, type NewLead } from '../../db/submissions.ts'
 import { takeLeadSubmission } from '../../limits/leads.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
-export function newId(): string {
-  return randomBytes(12).toString('hex')
-}
-
-export async function addLead(
-  db: Db,
-  lead: { kind: LeadSubmissionsTable['kind']; user_id: string; name: string; mobile: string; supply_id?: string | null; price_img?: string[] },
-  now: number,
-): Promise<void> {
+export async function addLead(db: Db, lead: NewLead, now: number): Promise<void> {
   const refused = await takeLeadSubmission(db, lead.user_id, now)
   if (refused) throw new CallFailure(ResultCode.failed, refused)
-  await db
-    .insertInto('lead_submissions')
-    .values({
-      _id: newId(),
-      kind: lead.kind,
-      user_id: lead.user_id,
-      name: lead.name,
-      mobile: lead.mobile,
-      supply_id: lead.supply_id ?? null,
-      price_img: JSON.stringify(lead.price_img ?? []),
-      created_at: now,
-    })
-    .execute()
+  await insertLead(db, lead, now)
 }
 
 /** An application under review or approved cannot be changed; a refused one may be sent again. */
@@ -41,7 +20,6 @@ const editable = (status: number) => status === 2
 export const clientOtherSeedingInfoLeads = defineFunctions({
   'client/otherSeedingInfo.addSeedingQuotatio': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addSeedingQuotatio']),
     handler: async ({ name, mobile, price_img }, { db, user, now }) => {
       const files = await ownedFiles(db, user._id, price_img)
       if (!files.ok) throw new CallFailure(ResultCode.invalidRequest, files.msg)
@@ -51,7 +29,6 @@ export const clientOtherSeedingInfoLeads = defineFunctions({
   },
   'client/otherSeedingInfo.addTiktok': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addTiktok']),
     handler: async ({ name, mobile }, { db, user, now }) => {
       await addLead(db, { kind: 'acquisition', user_id: user._id, name, mobile }, now)
       return {}
@@ -59,35 +36,22 @@ export const clientOtherSeedingInfoLeads = defineFunctions({
   },
   'client/otherSeedingInfo.pub_getGroupChatList': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({
-      rows: await db.selectFrom('group_chats').select(['_id', 'name', 'chat_img']).orderBy('sort').orderBy('_id').execute(),
+      rows: await listGroupChats(db),
     }),
   },
   'client/otherSeedingInfo.addSeedingPresident': {
     open: false,
-    parse: parser(requestSchemas['client/otherSeedingInfo.addSeedingPresident']),
     handler: async ({ name, mobile }, { db, user, now }) => {
-      await db.transaction().execute(async (trx) => {
-        const earlier = await trx.selectFrom('president_applications').select('status').where('user_id', '=', user._id).executeTakeFirst()
-        if (earlier && !editable(earlier.status)) {
-          throw new CallFailure(ResultCode.failed, earlier.status === 1 ? '您的申请已通过' : '您的申请正在审核中')
-        }
-        const values = { name, mobile, status: 0, updated_at: now }
-        await trx
-          .insertInto('president_applications')
-          .values({ user_id: user._id, ...values })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
-          .execute()
-      })
+      const saved = await savePresidentApplication(db, user._id, { name, mobile }, now, editable)
+      if (!saved.sent) throw new CallFailure(ResultCode.failed, saved.status === 1 ? '您的申请已通过' : '您的申请正在审核中')
       return {}
     },
   },
   'client/otherSeedingInfo.getSubmitPresidentMsg': {
     open: false,
-    parse: parser(noData),
     handler: async (_request, { db, user }) => {
-      const row = await db.selectFrom('president_applications').select(['name', 'mobile', 'status']).where('user_id', '=', user._id).executeTakeFirst()
+      const row = await findPresidentApplication(db, user._id)
       return row ? { info: { name: row.name, mobile: row.mobile, status: row.status as ApplicationStatus } } : {}
     },
   },

@@ -1,10 +1,8 @@
 import { ResultCode } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
-import { randomBytes } from 'node:crypto'
 import { published, storedListing } from '../../db/listings.ts'
+import { insertSupplyMessage } from '../../db/submissions.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 /** Contact forms sent from one address; the seller reads each one, so a flood is refused. */
@@ -13,7 +11,6 @@ export const supplyMessageByAddress = { name: 'supply-message-address', max: 10,
 export const clientOtherSeedingInfo = defineFunctions({
   'client/otherSeedingInfo.submitSupplyMsg': {
     open: true,
-    parse: parser(requestSchemas['client/otherSeedingInfo.submitSupplyMsg']),
     handler: async ({ name, mobile, supply_id }, { db, user, address, now }) => {
       if (supply_id) {
         const offer = await storedListing(db, supply_id)
@@ -21,10 +18,7 @@ export const clientOtherSeedingInfo = defineFunctions({
       }
       const attempt = await takeAttempt(db, [{ rule: supplyMessageByAddress, subject: addressSubject(address) }], now)
       if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '提交太频繁，请稍后再试')
-      await db
-        .insertInto('supply_messages')
-        .values({ _id: randomBytes(12).toString('hex'), supply_id: supply_id ?? null, user_id: user?._id ?? null, name, mobile, created_at: now })
-        .execute()
+      await insertSupplyMessage(db, { supply_id: supply_id ?? null, user_id: user?._id ?? null, name, mobile }, now)
       return {}
     },
   },

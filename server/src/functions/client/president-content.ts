@@ -1,8 +1,10 @@
 // A president's profile, and how often each species was searched (the national index).
 import { ResultCode, type PlaceRecord, type PresidentInfo, type SearchCountRow } from '@qhm/contract'
-import { noData, requestSchemas } from '@qhm/contract/schemas'
+import { listSpeciesNames } from '../../db/categories.ts'
+import { parsedJson } from '../../db/json-text.ts'
+import { findPresidentProfile } from '../../db/presidents.ts'
 import type { Db } from '../../db/schema.ts'
-import { parser } from '../../validate.ts'
+import { searchKeywordCounts } from '../../db/search-records.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 /**
@@ -10,21 +12,7 @@ import { CallFailure, defineFunctions } from '../define.ts'
  * per name): every logged search whose keyword names the species counts once for it.
  */
 export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
-  const [keywords, species] = await Promise.all([
-    db
-      .selectFrom('search_records')
-      .select(['keyword', (eb) => eb.fn.countAll<number>().as('count')])
-      .groupBy('keyword')
-      .execute(),
-    db
-      .selectFrom('categories')
-      .select('name')
-      .where('enable', '=', 1)
-      .where('first_cate_id', 'is not', null)
-      .orderBy('sort')
-      .orderBy('_id')
-      .execute(),
-  ])
+  const [keywords, species] = await Promise.all([searchKeywordCounts(db), listSpeciesNames(db)])
   const names = [...new Set(species.map((kind) => kind.name.trim()).filter((name) => name !== ''))]
   return names
     .map((name) => ({
@@ -35,49 +23,23 @@ export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
     .sort((a, b) => b.search_count - a.search_count)
 }
 
-function parseJson<T>(text: string | null, fallback: T): T {
-  if (!text) return fallback
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
-
 export const clientPresidentContent = defineFunctions({
   'client/president.getPrevSupplyList': {
     open: false,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({ rows: await searchCounts(db) }),
   },
   'client/president.getPresidentInfo': {
     open: false,
-    parse: parser(requestSchemas['client/president.getPresidentInfo']),
     handler: async ({ _id }, { db }) => {
-      const row = await db
-        .selectFrom('users')
-        .leftJoin('president_profiles', 'president_profiles.user_id', 'users._id')
-        .select([
-          'users._id',
-          'users.nickname',
-          'users.avatar',
-          'president_profiles.user_id as profile_user',
-          'president_profiles.cover_image',
-          'president_profiles.position',
-          'president_profiles.introduction',
-          'president_profiles.banner_img',
-        ])
-        .where('users._id', '=', _id)
-        .where('users.cancelled_at', 'is', null)
-        .executeTakeFirst()
+      const row = await findPresidentProfile(db, _id)
       if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
       const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }
       if (row.profile_user) {
         info.president = {
           cover_image: row.cover_image ?? '',
-          position: parseJson<PlaceRecord | undefined>(row.position, undefined),
+          position: parsedJson<PlaceRecord | undefined>(row.position, undefined),
           introduction: row.introduction ?? '',
-          banner_img: parseJson<string[]>(row.banner_img, []),
+          banner_img: parsedJson<string[]>(row.banner_img, []),
         }
       }
       return { info }

@@ -1,12 +1,10 @@
 // The map's shops, the shop and nursery list, and the president list: open to visitors.
 import type { QueryForm } from '@qhm/contract'
-import { mapSchemas } from '@qhm/contract/schemas/map'
 import { sql } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
-import { listedShops, listShops, nearnessExpression, shopsNear, toPresident, type Point } from '../../db/shop-records.ts'
+import { listedShops, listPresidents, listShops, nearnessExpression, shopsNear, type Point } from '../../db/shops.ts'
 import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 type ShopColumn = keyof ShopsTable & string
@@ -84,7 +82,6 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getShopListByMap': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getShopListByMap']),
     handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
       rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
     }),
@@ -92,7 +89,6 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getMpShopList': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getMpShopList']),
     handler: async (request, { db, dialect }) => {
       const { form, from } = withoutPoint(request)
       const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
@@ -103,36 +99,10 @@ export const clientPresidentLists = defineFunctions({
   'client/president.pub_getList': {
     open: true,
     replica: true,
-    parse: parser(mapSchemas['client/president.pub_getList']),
     handler: async (form, { db, dialect }) => {
       const plan = planList(form, presidentFields, dialect, { user_type: president })
-      const filtered = db
-        .selectFrom('users')
-        .where('users.user_type', '=', president)
-        .where('users.cancelled_at', 'is', null)
-        .where((eb) => eb.and(plan.where))
-      let page = filtered
-        .leftJoin('shops', 'shops.user_id', 'users._id')
-        .select([
-          'users._id',
-          'users.nickname',
-          'users.avatar',
-          'users.is_real',
-          'users.auth_name',
-          'users.is_shop',
-          'users.shop_name',
-          'users.user_type',
-          'shops._id as shop_id',
-          'shops.name as shop_title',
-          'shops.main_business as shop_main_business',
-          'shops.position as shop_position',
-        ])
-      for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
-      const [rows, count] = await Promise.all([
-        page.limit(plan.limit).offset(plan.offset).execute(),
-        filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-      ])
-      return pageResult(rows.map(toPresident), Number(count.total), plan)
+      const { rows, total } = await listPresidents(db, president, plan)
+      return pageResult(rows, total, plan)
     },
   },
 })

@@ -1,10 +1,9 @@
 // The shop page of a seller: the seller, their shop and counters, and following them.
 import { ResultCode, type ShopPageInfo } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { countFor, followState, toggleFollow, userCounters } from '../../db/detail-store.ts'
 import { findShopOfUser } from '../../db/shops.ts'
 import { findActiveUserById } from '../../db/users.ts'
-import { parser } from '../../validate.ts'
+import { dayOf, markViewer } from '../../db/viewer-marks.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 const noSeller = () => new CallFailure(ResultCode.notFound, '该商家不存在')
@@ -13,11 +12,15 @@ const approved = (status: number) => (status === 1 ? 1 : -1)
 export const clientPresidentShop = defineFunctions({
   'client/president.pub_getMpShopInfoByUserId': {
     open: true,
-    parse: parser(requestSchemas['client/president.pub_getMpShopInfoByUserId']),
-    handler: async ({ user_id, is_add_count }, { db, user }) => {
+    handler: async ({ user_id, is_add_count }, { db, user, viewer, now }) => {
       const seller = await findActiveUserById(db, user_id)
       if (!seller) throw noSeller()
-      if (is_add_count && user?._id !== seller._id) await countFor(db, seller._id, 'visit_count')
+      if (is_add_count && user?._id !== seller._id) {
+        // a visitor counts once a day
+        await db.transaction().execute(async (trx) => {
+          if (await markViewer(trx, { kind: 'shop', target: seller._id, viewer, day: dayOf(now) })) await countFor(trx, seller._id, 'visit_count')
+        })
+      }
       const [follow, counters, shop] = await Promise.all([followState(db, user?._id ?? null, seller._id), userCounters(db, seller._id), findShopOfUser(db, seller._id)])
       const info: ShopPageInfo = {
         _id: seller._id,
@@ -41,7 +44,6 @@ export const clientPresidentShop = defineFunctions({
   },
   'client/president.followUser': {
     open: false,
-    parse: parser(requestSchemas['client/president.followUser']),
     handler: async ({ user_id }, { db, user, now }) => {
       if (user_id === user._id) throw new CallFailure(ResultCode.invalidRequest, '不能关注自己')
       const seller = await findActiveUserById(db, user_id)

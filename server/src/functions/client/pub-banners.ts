@@ -1,7 +1,6 @@
 // The carousels' banners, by the place (`position`) that shows them, in their set order.
 import type { BannerRecord, BannerType } from '@qhm/contract'
-import { mapSchemas } from '@qhm/contract/schemas/map'
-import { parser } from '../../validate.ts'
+import { listBannersAt } from '../../db/banners.ts'
 import { defineFunctions } from '../define.ts'
 
 const bannerTypes: readonly number[] = [1, 2, 3] satisfies BannerType[]
@@ -9,15 +8,8 @@ const bannerTypes: readonly number[] = [1, 2, 3] satisfies BannerType[]
 export const clientPubBanners = defineFunctions({
   'client/pub.getBannerList': {
     open: true,
-    parse: parser(mapSchemas['client/pub.getBannerList']),
     handler: async ({ position }, { db }) => {
-      const banners = await db
-        .selectFrom('banners')
-        .select(['_id', 'type', 'banner_img', 'vip_user_id', 'title', 'content', 'url', 'url_text'])
-        .where('position', '=', position)
-        .orderBy('sort')
-        .orderBy('_id')
-        .execute()
+      const banners = await listBannersAt(db, position)
       const rows: BannerRecord[] = banners.map((banner) => ({
         _id: banner._id,
         banner_img: banner.banner_img,

@@ -1,9 +1,9 @@
 // Banner pages, the fixed texts by code and the reasons a report may give.
 import { ResultCode, type BannerRecord, type BannerType } from '@qhm/contract'
-import { noData, requestSchemas } from '@qhm/contract/schemas'
 import type { Selectable } from 'kysely'
+import { findBanner } from '../../db/banners.ts'
+import { findAgreement, listReportReasons } from '../../db/content.ts'
 import type { BannersTable } from '../../db/schema.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export function bannerRecord(row: Selectable<BannersTable>): BannerRecord {
@@ -23,26 +23,23 @@ export function bannerRecord(row: Selectable<BannersTable>): BannerRecord {
 export const clientPubContent = defineFunctions({
   'client/pub.findBannerInfo': {
     open: true,
-    parse: parser(requestSchemas['client/pub.findBannerInfo']),
     handler: async ({ _id }, { db }) => {
-      const row = await db.selectFrom('banners').selectAll().where('_id', '=', _id).executeTakeFirst()
+      const row = await findBanner(db, _id)
       if (!row) throw new CallFailure(ResultCode.notFound, '内容不存在或已删除')
       return { info: bannerRecord(row) }
     },
   },
   'client/pub.getAgreementContent': {
     open: true,
-    parse: parser(requestSchemas['client/pub.getAgreementContent']),
     handler: async ({ code }, { db }) => {
-      const info = await db.selectFrom('agreements').select(['code', 'title', 'content']).where('code', '=', code).executeTakeFirst()
+      const info = await findAgreement(db, code)
       return info ? { info } : {}
     },
   },
   'client/pub.getReportReasonList': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({
-      rows: await db.selectFrom('report_reasons').select(['_id', 'name']).orderBy('sort').orderBy('_id').execute(),
+      rows: await listReportReasons(db),
     }),
   },
 })

@@ -1,18 +1,14 @@
-import { noData } from '@qhm/contract/schemas'
 import { readMchInfo } from '../../db/settings-store.ts'
 import { listHomeFunctions } from '../../db/home-functions.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientPub = defineFunctions({
   'client/pub.getMchInfo': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db }) => ({ mchInfo: await readMchInfo(db) }),
   },
   'client/pub.getHomeFunList': {
     open: true,
-    parse: parser(noData),
     handler: async (_request, { db }) => {
       const rows = await listHomeFunctions(db)
       return { rows, total: rows.length, hasMore: false }

@@ -1,8 +1,6 @@
 import { ResultCode } from '@qhm/contract'
-import { inviteBindingData } from '@qhm/contract/schemas'
 import { bindInviter, findInviteBinding } from '../../db/invites.ts'
 import { findUserByInviteCode, toUserInfo } from '../../db/users.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 const alreadyBound = '已绑定过邀请人，不能重复绑定'
@@ -11,7 +9,6 @@ export const clientSalesman = defineFunctions({
   // open by its name, but it binds the signed-in user, so it needs one
   'client/salesman.pub_addUserLocking': {
     open: false,
-    parse: parser(inviteBindingData),
     handler: async ({ invite_code }, { db, user, now }) => {
       const code = invite_code.trim()
       const inviter = code ? await findUserByInviteCode(db, code) : undefined

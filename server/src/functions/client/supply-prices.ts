@@ -1,12 +1,11 @@
 // The price pages' size values and the offers of one value, with the prices they ask.
 import type { PriceFigures, PriceSummary, QueryForm, SpecEntry, SpecGroupRow } from '@qhm/contract'
-import { queryFormSchema, requestSchemas } from '@qhm/contract/schemas'
 import { sql, type SqlBool } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type ListFields } from '../../query-form.ts'
-import { InvalidData, parser } from '../../validate.ts'
+import { InvalidData } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
@@ -120,12 +119,10 @@ export async function specGroups(db: Db, cateId: string): Promise<SpecGroupRow[]
 export const clientSupplyPrices = defineFunctions({
   'client/supply.getFirstSpecList': {
     open: false,
-    parse: parser(requestSchemas['client/supply.getFirstSpecList']),
     handler: async ({ cate_id }, { db }) => ({ rows: await specGroups(db, cate_id) }),
   },
   'client/supply.pub_getSupplyPriceList': {
     open: true,
-    parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const spec = specFilter(form)
       const visible = visibleListings(db)

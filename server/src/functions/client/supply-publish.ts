@@ -2,14 +2,13 @@
 // the content; the identity, owner, time, counters and status are the server's.
 import { randomBytes } from 'node:crypto'
 import { ResultCode, type BannerEntry, type ReleaseType, type RequestOf, type SpecEntry, type SupplyDemandRecord } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
+import { findSpecies } from '../../db/categories.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { findListingDetail, storedListing, ownListings, writeListing, type NewListing } from '../../db/listings.ts'
 import { claimRequest, listingOfRequest } from '../../db/publish-requests.ts'
 import type { Db } from '../../db/schema.ts'
 import { readMchInfo } from '../../db/settings-store.ts'
 import type { UserRow } from '../../db/users.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 type SupplyForm = RequestOf<'client/supply.addUpdateSupply'>
@@ -138,7 +137,6 @@ async function answer(db: Db, user: UserRow, id: string): Promise<{ info: Supply
 export const clientSupplyPublish = defineFunctions({
   'client/supply.addUpdateSupply': {
     open: false,
-    parse: parser(requestSchemas['client/supply.addUpdateSupply']),
     handler: async (form, { db, user, now }) => {
       assertMayPublish(user)
       const cateName = form.cate_name?.trim() ?? ''
@@ -161,12 +159,11 @@ export const clientSupplyPublish = defineFunctions({
   },
   'client/supply.addUpdateDemand': {
     open: false,
-    parse: parser(requestSchemas['client/supply.addUpdateDemand']),
     handler: async (form: DemandForm, { db, user, now }) => {
       assertMayPublish(user)
       // a request names a species of the list, so that sellers of it find the request
       const category = form.cate_id
-        ? await db.selectFrom('categories').select(['_id', 'name']).where('_id', '=', form.cate_id).where('enable', '=', 1).where('first_cate_id', 'is not', null).executeTakeFirst()
+        ? await findSpecies(db, form.cate_id)
         : undefined
       if (!category) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
       const specs = checkedSpecs(form.spec_list)
@@ -185,7 +182,6 @@ export const clientSupplyPublish = defineFunctions({
   },
   'client/supply.refreshTime': {
     open: false,
-    parse: parser(requestSchemas['client/supply.refreshTime']),
     handler: async ({ _id }, { db, user, now }) => {
       const stored = await storedListing(db, _id)
       if (!stored || stored.status === deleted) throw new CallFailure(ResultCode.notFound, '该信息不存在或已删除')

@@ -1,15 +1,14 @@
 // The functions of a listing's detail page: the record, its favourite, its delete, and the visits
 // and calls that tell a publisher who is interested.
-import { ResultCode, type SupplyDemandRecord } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
+import { ResultCode, takenDownStatus, type SupplyDemandRecord } from '@qhm/contract'
 import { countFor, isCollected, recordCustomer, removeCollect, toggleCollect } from '../../db/detail-store.ts'
-import { findListingDetail, ownListings, published, storedListing, visibleListings, writeListing } from '../../db/listings.ts'
+import { findListingDetail, ownListings, published, storedListing, takedownReasonOf, visibleListings, writeListing } from '../../db/listings.ts'
 import type { Db } from '../../db/schema.ts'
-import type { UserRow } from '../../db/users.ts'
+import { findActiveUserById, type UserRow } from '../../db/users.ts'
 import { viewCounts } from '../../db/view-counts.ts'
+import { dayOf, isMarked } from '../../db/viewer-marks.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export const deletedStatus = -1
@@ -29,32 +28,31 @@ async function publishedListing(db: Db, id: string) {
   return listing && listing.status === published ? listing : undefined
 }
 
-/** The live record; a viewer other than the owner counts as one more view. */
-async function liveRecord(db: Db, id: string, viewer: UserRow | null): Promise<SupplyDemandRecord> {
+/** The live record; a viewer other than the owner counts as one more view, once a day; its owner learns why it was taken down. */
+async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: { viewer: string; now: number }): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
   if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
   const own = viewer?._id === stored.user_id
   if (!own && stored.status !== published) throw notFound()
-  if (!own) {
-    viewCounts(db).add(id)
-  }
+  const day = dayOf(counted.now)
+  // a viewer counted earlier today adds nothing, neither to the answer nor at the next write
+  if (!own && !(await isMarked(db, { kind: 'listing', target: id, viewer: counted.viewer, day }))) viewCounts(db).add(id, { viewer: counted.viewer, day })
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
   const views = (record.real_view_count ?? 0) + viewCounts(db).pending(id)
-  return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false }
+  const takenDown = own && stored.status === takenDownStatus ? (await takedownReasonOf(db, id)) || '违反平台规则' : undefined
+  return { ...record, real_view_count: views, isCollect: viewer ? await isCollected(db, viewer._id, id) : false, ...(takenDown ? { takedown_reason: takenDown } : {}) }
 }
 
 export const clientSupplyDemandDetail = defineFunctions({
   'client/supplyDemand.pub_getSupplyInfo': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyInfo']),
-    handler: async ({ _id }, { db, user }) => ({ info: await liveRecord(db, _id, user) }),
+    handler: async ({ _id }, { db, user, viewer, now }) => ({ info: await liveRecord(db, _id, user, { viewer, now }) }),
   },
   'client/supplyDemand.addCustomer': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCustomer']),
     handler: async ({ _id }, { db, user, now }) => {
       // a visitor is nobody's customer yet; nothing to record and nothing to complain about
       if (!user) return {}
@@ -68,31 +66,28 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.addCallPhoneNum': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNum']),
     handler: async ({ _id }, { db, user, address, now }) => {
       const listing = await publishedListing(db, _id)
       if (!listing) throw notFound()
       if (listing.user_id === user?._id) return {}
       await takeCallCount(db, address, now)
-      await countFor(db, listing.user_id, 'call_count')
+      await countFor(db, listing.user_id, 'call_count', now)
       return {}
     },
   },
   'client/supplyDemand.addCallPhoneNumByUser': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.addCallPhoneNumByUser']),
     handler: async ({ user_id }, { db, user, address, now }) => {
-      const seller = await db.selectFrom('users').select('_id').where('_id', '=', user_id).where('cancelled_at', 'is', null).executeTakeFirst()
+      const seller = await findActiveUserById(db, user_id)
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
       if (seller._id === user?._id) return {}
       await takeCallCount(db, address, now)
-      await countFor(db, seller._id, 'call_count')
+      await countFor(db, seller._id, 'call_count', now)
       return {}
     },
   },
   'client/supplyDemand.collectSupplyDemand': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.collectSupplyDemand']),
     handler: async ({ _id }, { db, user, now }) => {
       const listing = await publishedListing(db, _id)
       // a favourite whose listing has gone may still be taken away, never added
@@ -104,7 +99,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.deleteByUser': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.deleteByUser']),
     handler: async ({ _id }, { db, user }) => {
       return db.transaction().execute(async (trx) => {
         const listing = await storedListing(trx, _id)
@@ -117,7 +111,6 @@ export const clientSupplyDemandDetail = defineFunctions({
   },
   'client/supplyDemand.pub_getCateList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getCateList']),
     handler: async ({ type }, { db }) => {
       const rows = await visibleListings(db)
         .query.where('release_type', '=', type)

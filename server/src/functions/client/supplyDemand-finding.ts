@@ -1,15 +1,17 @@
 // Finding listings: the supply and demand lists with keywords, distance and range filters, the
 // tables their filters offer, the records of keyword searches and the search page's log and
 // suggestions.
-import { randomBytes } from 'node:crypto'
 import { ResultCode, type FilterValue, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
-import { filterLabel, requestSchemas } from '@qhm/contract/schemas'
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { filterLabel } from '@qhm/contract/schemas'
+import { sql, type RawBuilder } from 'kysely'
+import { recordCustomers } from '../../db/detail-store.ts'
 import { distanceKm, keywordCondition, keywordWords, squaredDistance, withinCondition, type Point } from '../../db/listing-search.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
+import { insertSearchRecord, recordListingFinds } from '../../db/search-records.ts'
+import { userNameSuggestions } from '../../db/users.ts'
 import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { InvalidData, parser } from '../../validate.ts'
+import { InvalidData } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
@@ -155,38 +157,27 @@ const distances = [5, 10, 20, 50, 100, 200].map((km) => ({ name: `${km}公里以
 
 const suggestionCount = 10
 
-/** `user_type` of a president. */
-const president = 1
-
-// rows per insert, far below both dialects' limits on bound parameters
-const customerBatch = 500
-
 export const findingFunctions = defineFunctions({
   'client/supplyDemand.pub_getSupplyList': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSupplyList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 1),
   },
   'client/supplyDemand.pub_getDemandList': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getDemandList']),
     handler: (form, { db, dialect }) => findListings(form, db, dialect, 2),
   },
   'client/supplyDemand.pub_getSeedingSpecList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSeedingSpecList']),
     handler: async () => ({ rows: seedingSpecs }),
   },
   'client/supplyDemand.pub_getDistanceList': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getDistanceList']),
     handler: async () => ({ rows: distances }),
   },
   'client/supplyDemand.addSearchRecord': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.addSearchRecord']),
     handler: async ({ keywords, release_type, pageIndex }, { db, user, now }) => {
       const words = keywordWords(keywords)
       const found = await matching(db, release_type, words)
@@ -199,18 +190,16 @@ export const findingFunctions = defineFunctions({
       if (page.length > 0) {
         const day = chinaDay(now)
         const text = words.join(' ')
-        await db
-          .insertInto('listing_finds')
-          .values(page.map((row) => ({ user_id: user._id, listing_id: row._id, publisher_id: row.user_id, keywords: text, release_type, cate_id: row.cate_id, day, created_at: now })))
-          .onConflict((conflict) => conflict.columns(['user_id', 'keywords', 'day', 'listing_id']).doNothing())
-          .execute()
+        await recordListingFinds(
+          db,
+          page.map((row) => ({ user_id: user._id, listing_id: row._id, publisher_id: row.user_id, keywords: text, release_type, cate_id: row.cate_id, day, created_at: now })),
+        )
       }
       return { hasMore: found.length > searchRecordPage }
     },
   },
   'client/supplyDemand.addCustomerBySearch': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.addCustomerBySearch']),
     handler: async ({ keywords, release_type }, { db, user, now }) => {
       const found = await matching(db, release_type, keywordWords(keywords))
         .query.where('listings.user_id', '!=', user._id)
@@ -222,41 +211,22 @@ export const findingFunctions = defineFunctions({
       const rows = found
         .filter((row) => !seen.has(row.user_id) && seen.add(row.user_id))
         .map((row) => ({ owner_id: row.user_id, customer_id: user._id, type: 2, listing_id: row._id, cate_id: row.cate_id, last_at: now }))
-      await db.transaction().execute(async (trx) => {
-        for (let start = 0; start < rows.length; start += customerBatch) {
-          await trx
-            .insertInto('customers')
-            .values(rows.slice(start, start + customerBatch))
-            .onConflict((conflict) =>
-              conflict.columns(['owner_id', 'customer_id', 'type']).doUpdateSet((eb) => ({
-                listing_id: eb.ref('excluded.listing_id'),
-                cate_id: eb.ref('excluded.cate_id'),
-                last_at: now,
-              })),
-            )
-            .execute()
-        }
-      })
+      await recordCustomers(db, rows, now)
       return {}
     },
   },
   'client/supplyDemand.pub_addSearchLog': {
     open: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_addSearchLog']),
     handler: async ({ device_id, content }, { db, user, now, address }) => {
       const attempt = await takeAttempt(db, [{ rule: searchLogByAddress, subject: addressSubject(address) }], now)
       if (!attempt.ok) throw new CallFailure(ResultCode.failed, '搜索过于频繁，请稍后再试')
-      await db
-        .insertInto('search_records')
-        .values({ _id: randomBytes(12).toString('hex'), device_id, user_id: user?._id ?? null, keyword: content, created_at: now })
-        .execute()
+      await insertSearchRecord(db, { device_id, user_id: user?._id ?? null, keyword: content }, now)
       return {}
     },
   },
   'client/supplyDemand.pub_getSearchSuggestions': {
     open: true,
     replica: true,
-    parse: parser(requestSchemas['client/supplyDemand.pub_getSearchSuggestions']),
     handler: async ({ keywords, kind }, { db, dialect }) => {
       const words = keywordWords(keywords)
       // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
@@ -279,15 +249,9 @@ export const findingFunctions = defineFunctions({
           .execute()
         return { rows: rows.map((row) => row.name) }
       }
-      // the users table is small beside the listings: a scan of its names is cheap. The kinds
-      // lead to the president list and the nursery list, so presidents and certified shops only.
-      const field = kind === 2 ? 'nickname' : 'shop_name'
-      const name = sql.ref<string | null>(`users.${field}`)
-      let query = db.selectFrom('users').select([name.as('name'), relevance(name).as('relevance')]).where('users.cancelled_at', 'is', null)
-      query = kind === 2 ? query.where('users.user_type', '=', president) : query.where('users.is_shop', '=', 1)
-      for (const word of words) query = query.where(sql<SqlBool>`${name} ${like} ${`%${escapeLike(word)}%`} escape '\\'`)
-      const rows = await query.groupBy(name).orderBy('relevance').orderBy(sql`length(${name})`).orderBy('name').limit(suggestionCount).execute()
-      return { rows: rows.map((row) => row.name ?? '').filter((name) => name !== '') }
+      // the kinds lead to the president list and the nursery list, so presidents and certified shops only
+      const names = await userNameSuggestions(db, kind === 2 ? 'president' : 'shop', { words, like, relevance, limit: suggestionCount })
+      return { rows: names.map((name) => name ?? '').filter((name) => name !== '') }
     },
   },
 })

@@ -1,14 +1,12 @@
 // The signed-in user's own lists and shop: favourites, the customers recorded for them, and the
 // shop a certified seller keeps. Every answer is the caller's own; nothing names another user's rows.
 import { ResultCode, type CustomerType, type FilterValue } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { listCollects, collectFields } from '../../db/collect-list.ts'
 import { customerFields, listCustomers } from '../../db/customer-list.ts'
 import { ownedFiles } from '../../db/files.ts'
-import { findOwnShop, saveOwnShop } from '../../db/own-shop.ts'
+import { findOwnShop, saveOwnShop } from '../../db/shops.ts'
 import type { UserRow } from '../../db/users.ts'
 import { pageResult, planList } from '../../query-form.ts'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import { compact } from './supply-publish.ts'
 
@@ -37,7 +35,6 @@ function assertOwnShopId(asked: string | null | undefined, own: string | undefin
 export const clientSupplyDemandMine = defineFunctions({
   'client/supplyDemand.getCollectListByUser': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.getCollectListByUser']),
     handler: async (form, { db, dialect, user }) => {
       const plan = planList(form, collectFields, dialect)
       const { rows, total } = await listCollects(db, user._id, plan)
@@ -46,7 +43,6 @@ export const clientSupplyDemandMine = defineFunctions({
   },
   'client/supplyDemand.getCustomerListByUserId': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.getCustomerListByUserId']),
     handler: async (form, { db, dialect, user }) => {
       const type = customerType(user, form.formData.type)
       // the type is read above, by the user's grade; the list filters on nothing else
@@ -57,7 +53,6 @@ export const clientSupplyDemandMine = defineFunctions({
   },
   'client/supplyDemand.getSeedingShopInfo': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.getSeedingShopInfo']),
     handler: async ({ _id }, { db, user }) => {
       assertShop(user)
       const shop = await findOwnShop(db, user._id)
@@ -68,7 +63,6 @@ export const clientSupplyDemandMine = defineFunctions({
   },
   'client/supplyDemand.saveShopInfo': {
     open: false,
-    parse: parser(requestSchemas['client/supplyDemand.saveShopInfo']),
     handler: async (form, { db, user, now }) => {
       assertShop(user)
       const name = form.name.trim()

@@ -1,12 +1,9 @@
 import type { QueryForm } from '@qhm/contract'
-import { queryFormSchema } from '@qhm/contract/schemas'
 import { sql } from 'kysely'
 import { listListings, visibleListings } from '../../db/listings.ts'
 import type { ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { parser } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
-import { findingFunctions } from './supplyDemand-finding.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
@@ -67,7 +64,6 @@ export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': {
     open: true,
     replica: true,
-    parse: parser(queryFormSchema),
     handler: async (form, { db, dialect }) => {
       const source = visibleListings(db)
       const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
@@ -75,5 +71,4 @@ export const clientSupplyDemand = defineFunctions({
       return pageResult(rows, total, plan)
     },
   },
-  ...findingFunctions,
 })

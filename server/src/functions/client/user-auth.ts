@@ -1,10 +1,8 @@
 // Real-name and shop authentication, and the user's own base information.
 import { hasValidCheckDigit, isIdCardFormat, ResultCode } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
 import { findShopApplication, submitRealName, submitShopApplication } from '../../db/auth.ts'
 import { ownedFiles } from '../../db/files.ts'
-import { findUserById, userInfoOf, type UserRow } from '../../db/users.ts'
-import { parser } from '../../validate.ts'
+import { findUserById, updateUser, userInfoOf, type UserRow } from '../../db/users.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 import type { Db } from '../../db/schema.ts'
 
@@ -24,7 +22,6 @@ async function freshUserInfo(db: Db, userId: string) {
 export const clientUserAuth = defineFunctions({
   'client/user.justify_realAuthentication': {
     open: false,
-    parse: parser(requestSchemas['client/user.justify_realAuthentication']),
     handler: async (form, { user }) => {
       checkRealNameForm(user, form)
       return {}
@@ -32,7 +29,6 @@ export const clientUserAuth = defineFunctions({
   },
   'client/user.submitRealAuthentication': {
     open: false,
-    parse: parser(requestSchemas['client/user.submitRealAuthentication']),
     handler: async (form, { db, user }) => {
       checkRealNameForm(user, form)
       // the real-name service may be asked only once the check passed; the application stands on it too
@@ -44,7 +40,6 @@ export const clientUserAuth = defineFunctions({
   },
   'client/user.getShopInfoByUserId': {
     open: false,
-    parse: parser(requestSchemas['client/user.getShopInfoByUserId']),
     handler: async (_data, { db, user }) => {
       const info = await findShopApplication(db, user._id)
       return { ...(info ? { info } : {}), userInfo: await userInfoOf(db, user) }
@@ -52,7 +47,6 @@ export const clientUserAuth = defineFunctions({
   },
   'client/user.submitShopInformation': {
     open: false,
-    parse: parser(requestSchemas['client/user.submitShopInformation']),
     handler: async (form, { db, user, now }) => {
       if (user.is_shop === 1) throw new CallFailure(ResultCode.failed, '您已通过店铺认证')
       if (user.is_shop === 0) throw new CallFailure(ResultCode.failed, '您的店铺认证正在审核中')
@@ -68,7 +62,6 @@ export const clientUserAuth = defineFunctions({
   },
   'client/user.updateUserBaseInfo': {
     open: false,
-    parse: parser(requestSchemas['client/user.updateUserBaseInfo']),
     handler: async ({ avatar, shop_name }, { db, user }) => {
       const changes: { avatar?: string; shop_name?: string } = {}
       if (avatar && avatar !== user.avatar) {
@@ -80,7 +73,7 @@ export const clientUserAuth = defineFunctions({
       // only a certified shop has a shop name to show
       const shopName = shop_name?.trim()
       if (shopName && user.is_shop === 1) changes.shop_name = shopName
-      if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('_id', '=', user._id).execute()
+      if (Object.keys(changes).length > 0) await updateUser(db, user._id, changes)
       return { userInfo: await freshUserInfo(db, user._id) }
     },
   },

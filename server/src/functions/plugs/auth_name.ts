@@ -1,13 +1,10 @@
 import { ResultCode } from '@qhm/contract'
-import { requestSchemas } from '@qhm/contract/schemas'
-import { parser } from '../../validate.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export const plugsAuthName = defineFunctions({
   // compares the name with the ID number at the real-name service
   'plugs/auth_name.valid_auth_name': {
     open: false,
-    parse: parser(requestSchemas['plugs/auth_name.valid_auth_name']),
     handler: async ({ name, idCardNo }, { providers }) => {
       const refusal = await providers.realName.check(name, idCardNo)
       if (refusal) throw new CallFailure(ResultCode.failed, refusal)

@@ -1,1 +1,0 @@
-export type { MapShop, ShopRow, ShopOwnerInfo, ShopInfo, ShopUserInfo } from '@qhm/contract'

@@ -1,0 +1,18 @@
+// Short messages after an act, and the failure of a call, as Vant's toast.
+import { showFailToast, showSuccessToast } from 'vant'
+// the stylesheets behind vant/es/toast/style/index, imported as files so tests can load them too
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+export function done(message: string): void {
+  showSuccessToast(message)
+}
+
+export function failed(error: unknown): void {
+  showFailToast(error instanceof Error ? error.message : '操作失败')
+}

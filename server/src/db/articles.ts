@@ -1,0 +1,89 @@
+// Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
+import type { ListFields, ListPlan } from '../query-form.ts'
+import type { Insertable, Updateable } from 'kysely'
+import type { ArticlesTable, Db } from './schema.ts'
+import { contains } from './text-match.ts'
+
+type ArticleColumn = keyof ArticlesTable & string
+
+export const articleFields: ListFields<ArticleColumn> = {
+  table: 'articles',
+  filters: {
+    cate_id: { column: 'cate_id', kind: 'text' },
+    status: { column: 'status', kind: 'integer' },
+    title: { column: 'title', kind: 'text' },
+  },
+  sorts: {
+    sort: { column: 'sort', kind: 'integer' },
+    _add_time: { column: '_add_time', kind: 'bigint' },
+    total_view_count: { column: 'total_view_count', kind: 'integer' },
+  },
+  defaultSort: [
+    { field: 'sort', type: 'asc' },
+    { field: '_add_time', type: 'desc' },
+  ],
+  tieBreaker: '_id',
+  recordColumn: 'content',
+}
+
+export const shown = 1
+
+export async function listArticles(db: Db, plan: ListPlan) {
+  const filtered = db
+    .selectFrom('articles')
+    .where('articles.status', '=', shown)
+    .where((eb) => eb.and(plan.where))
+  let query = filtered.select(['_id', 'title', 'cover_image', 'total_view_count', '_add_time', 'update_time'])
+  for (const item of plan.orderBy) query = query.orderBy(item.expression, item.modifiers)
+  const [rows, count] = await Promise.all([
+    query.limit(plan.limit).offset(plan.offset).execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(count.total) }
+}
+
+/** Counts a read of a shown article, in the same statement that checks it is shown; false when it is not. */
+export async function countArticleRead(db: Db, id: string): Promise<boolean> {
+  const counted = await db
+    .updateTable('articles')
+    .set((eb) => ({ total_view_count: eb('total_view_count', '+', 1) }))
+    .where('_id', '=', id)
+    .where('status', '=', shown)
+    .executeTakeFirst()
+  return Number(counted.numUpdatedRows) > 0
+}
+
+export function findArticle(db: Db, id: string) {
+  return db
+    .selectFrom('articles')
+    .select(['_id', 'title', 'content', 'cover_image', 'total_view_count', '_add_time', 'update_time'])
+    .where('_id', '=', id)
+    .executeTakeFirstOrThrow()
+}
+
+/** An article in any status, as the desk edits it. */
+export function findArticleRecord(db: Db, id: string) {
+  return db.selectFrom('articles').selectAll().where('_id', '=', id).executeTakeFirst()
+}
+
+/** Every article, newest first, those whose title holds `keyword` when given. */
+export async function listArticlesForDesk(db: Db, keyword: string | undefined, page: { limit: number; offset: number }) {
+  const source = db.selectFrom('articles').where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
+  const [rows, counted] = await Promise.all([
+    source.selectAll().orderBy('_add_time', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
+    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+  ])
+  return { rows, total: Number(counted.total) }
+}
+
+export async function insertArticle(db: Db, article: Insertable<ArticlesTable>): Promise<void> {
+  await db.insertInto('articles').values(article).execute()
+}
+
+export async function updateArticle(db: Db, id: string, changes: Updateable<ArticlesTable>): Promise<void> {
+  await db.updateTable('articles').set(changes).where('_id', '=', id).execute()
+}
+
+export async function deleteArticle(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('articles').where('_id', '=', id).execute()
+}

@@ -1,0 +1,110 @@
+// Pictures whose pixels cost far more than their bytes: refused from the header, before decoding.
+import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { decoding } from '../src/uploads/picture-decoding.ts'
+import { freshApp, type TestApp } from './fresh-app.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await freshApp({ seed: true })
+  token = await t.signIn()
+}, 60_000)
+afterAll(() => t.close())
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0
+  for (const byte of bytes) {
+    crc ^= byte
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1))
+  }
+  return ~crc >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A black one-bit PNG: a few KB on the wire whatever its size, width × height pixels decoded. */
+function blackPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([1, 0, 0, 0, 0], 8)
+  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+const boundary = '----qhm-bomb-boundary'
+
+async function upload(content: Buffer) {
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+    payload,
+  })
+  return response.json().result as { code: number; msg?: string; url?: string; width?: number; height?: number }
+}
+
+describe('a picture that declares more pixels than a picture may have', () => {
+  it.each([
+    ['16000 × 16000', 16000, 16000],
+    ['just past 40 megapixels', 6401, 6250],
+  ])('%s is refused from its header and nothing is kept', async (_label, width, height) => {
+    const bomb = blackPng(width, height)
+    expect(bomb.length).toBeLessThan(100_000)
+    expect(await upload(bomb)).toEqual({ code: expect.any(Number), msg: '图片尺寸过大，请换一张较小的图片' })
+    expect(await t.db.selectFrom('files').select('name').where('user_id', 'is not', null).where('width', '=', width).execute()).toEqual([])
+  })
+
+  it('one within the limit is kept, at most 2,560 pixels on its long edge, with its copies', async () => {
+    const answer = await upload(blackPng(4000, 1000))
+    expect(answer).toMatchObject({ code: 0, width: 2560, height: 640 })
+    const stored = await t.app.inject({ method: 'GET', url: answer.url! })
+    expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ width: 2560, height: 640 })
+    const copy = await t.app.inject({ method: 'GET', url: answer.url!.replace('.png', '.w750.webp') })
+    expect(copy.statusCode).toBe(200)
+  })
+})
+
+describe('decoding pictures', () => {
+  it('lets two run at once and the others wait their turn, in order', async () => {
+    let running = 0
+    let most = 0
+    const finished: number[] = []
+    const releases: (() => void)[] = []
+    const works = Array.from({ length: 5 }, (_, index) =>
+      decoding(async () => {
+        running++
+        most = Math.max(most, running)
+        await new Promise<void>((resolve) => releases.push(resolve))
+        running--
+        finished.push(index)
+      }),
+    )
+    for (let turn = 0; turn < 5; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      releases.shift()!()
+    }
+    await Promise.all(works)
+    expect(most).toBe(2)
+    expect(finished).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('goes on after a decode that fails', async () => {
+    await expect(decoding(async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken')
+    await expect(Promise.all([decoding(async () => 1), decoding(async () => 2), decoding(async () => 3)])).resolves.toEqual([1, 2, 3])
+  })
+})
