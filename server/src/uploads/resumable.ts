@@ -4,7 +4,7 @@
 // before it is kept. The answer, the `/upload` envelope, comes in the `Upload-Answer` header of the
 // last chunk, and of a later HEAD of the finished upload, should the last answer be lost.
 import { randomBytes } from 'node:crypto'
-import { copyFile, open, rename, rm } from 'node:fs/promises'
+import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { FileStore as TusFileStore } from '@tus/file-store'
 import { Server } from '@tus/server'
@@ -78,6 +78,9 @@ export const resumableUploadRoutes =
   ({ db, files: store, now, dir }: ResumableOptions): FastifyPluginAsync =>
   async (app) => {
     const partials = new TusFileStore({ directory: dir, expirationPeriodInMilliseconds: abandonedAfterMs })
+    // the store makes its folder unawaited and throws outside any request when that fails; a
+    // second, awaited making queued behind it lets the plugin start only once the folder is there
+    await mkdir(dir, { recursive: true })
 
     async function finish(upload: Upload): Promise<Envelope<UploadAnswer>> {
       const metadata = upload.metadata ?? {}
