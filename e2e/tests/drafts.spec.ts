@@ -1,26 +1,10 @@
 // Losing nothing typed: a half-filled offer survives an offline reload, and a publish whose answer
 // was lost on the way makes one listing, not two.
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { call, shown, signIn } from './helpers.ts'
 
 test.use({ serviceWorkers: 'allow' })
-
-const demo = { username: '13800138000', password: process.env.DEMO_PASSWORD ?? 'qhm123456' }
-const shown = (page: Page) => page.locator('.qhm-page:visible')
-
-async function signInDemo(page: Page, request: APIRequestContext) {
-  const response = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: demo } })
-  const { result } = await response.json()
-  expect(result.code).toBe(0)
-  await page.addInitScript(
-    ({ token, tokenExpired, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify({ token, tokenExpired }))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: result.token, tokenExpired: result.tokenExpired, userInfo: result.userInfo },
-  )
-  return result as { token: string; userInfo: { _id: string } }
-}
 
 function photo(name: string) {
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [88, 182, 86]).flat())])
@@ -65,8 +49,8 @@ async function fillOffer(page: Page) {
   await expect(form.locator('[data-test=image]')).toHaveCount(1)
 }
 
-test('a half-filled offer comes back, photo and all, after an offline reload', async ({ page, context, request }) => {
-  await signInDemo(page, request)
+test('a half-filled offer comes back, photo and all, after an offline reload', async ({ page, context }) => {
+  await signIn(page)
   await openForm(page)
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   await fillOffer(page)
@@ -94,13 +78,10 @@ test('a half-filled offer comes back, photo and all, after an offline reload', a
 })
 
 test('a publish whose answer is lost, tapped again, makes one listing', async ({ page, request }) => {
-  const { token, userInfo } = await signInDemo(page, request)
+  const { token, userInfo } = await signIn(page)
   const countOwn = async () => {
-    const response = await request.post('/router', {
-      data: { $url: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 1 }, formData: { user_id: userInfo._id, release_type: 1 }, columns: [{ key: 'user_id', mode: '=' }, { key: 'release_type', mode: '=' }] } },
-      headers: { authorization: `Bearer ${token}` },
-    })
-    return ((await response.json()) as { result: { total: number } }).result.total
+    const data = { pagination: { pageIndex: 1, pageSize: 1 }, formData: { user_id: userInfo._id, release_type: 1 }, columns: [{ key: 'user_id', mode: '=' }, { key: 'release_type', mode: '=' }] }
+    return (await call<{ total: number }>(request, 'client/supplyDemand.pub_getList', data, token)).total
   }
   const before = await countOwn()
   await openForm(page)

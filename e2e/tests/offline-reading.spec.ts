@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
+import { call, shown } from './helpers.ts'
 
 // the worker is the point of these roads
 test.use({ serviceWorkers: 'allow' })
 
-const shown = (page: Page) => page.locator('.qhm-page:visible')
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
 
 test('the first load is in the worker\'s hands at once: a card tapped offline opens its page', async ({ page, context }) => {
@@ -48,10 +48,7 @@ test('a detail and the feed seen before read offline after a reload, say so, and
 })
 
 test('a detail never seen, opened by its link offline, shows its skeleton and a clear line, then itself once online', async ({ page, context, request }) => {
-  const answer = await request.post('/router', {
-    data: { $url: 'client/supplyDemand.pub_getList', data: { pagination: { pageIndex: 1, pageSize: 1 }, formData: { release_type: 1 }, columns: [{ key: 'release_type', mode: '=' }] } },
-  })
-  const { result } = (await answer.json()) as { result: { rows: { _id: string }[] } }
+  const result = await call<{ rows: { _id: string }[] }>(request, 'client/supplyDemand.pub_getList', { pagination: { pageIndex: 1, pageSize: 1 }, formData: { release_type: 1 }, columns: [{ key: 'release_type', mode: '=' }] })
   await page.goto('/')
   await controlled(page)
   await page.waitForTimeout(500)

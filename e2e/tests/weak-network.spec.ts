@@ -1,11 +1,10 @@
 // A map without its tile host, and an upload cut in the middle.
 import { crc32, deflateSync } from 'node:zlib'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { shown, signIn } from './helpers.ts'
 
 const here = { latitude: 31.7228, longitude: 117.2645 }
 test.use({ geolocation: here, permissions: ['geolocation'] })
-
-const shown = (page: Page) => page.locator('.qhm-page:visible')
 
 test('the map says it cannot load when its tile host does not answer, and its list still works', async ({ page }) => {
   await page.route(/appmaptile|tile/, (route) => (route.request().resourceType() === 'image' ? route.abort('connectionrefused') : route.continue()))
@@ -37,20 +36,8 @@ function photo() {
   return { name: 'noise.png', mimeType: 'image/png', buffer: png }
 }
 
-async function signInDemo(page: Page, request: APIRequestContext) {
-  const response = await request.post('/router', { data: { $url: 'user/pub/loginByPwd', data: { username: '13800138000', password: process.env.DEMO_PASSWORD ?? 'qhm123456' } } })
-  const { result } = await response.json()
-  await page.addInitScript(
-    ({ token, tokenExpired, userInfo }) => {
-      localStorage.setItem('session_token', JSON.stringify({ token, tokenExpired }))
-      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
-    },
-    { token: result.token, tokenExpired: result.tokenExpired, userInfo: result.userInfo },
-  )
-}
-
-test('a picture whose upload is cut in the middle says the network went, and finishes once it is back', async ({ page, context, request }) => {
-  await signInDemo(page, request)
+test('a picture whose upload is cut in the middle says the network went, and finishes once it is back', async ({ page, context }) => {
+  await signIn(page)
   await page.goto('/#/pages/home/release_supply')
   const form = shown(page)
   await expect(form.getByRole('heading', { name: '发布供应' })).toBeVisible()
