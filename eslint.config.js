@@ -46,12 +46,12 @@ export default defineConfigWithVueTs(
       // pages reach the backend through the call layer, never the wire itself
       'no-restricted-imports': [
         'error',
-        { name: '@/platform', importNames: ['useCloudTransport'], message: 'Call the backend through callFunction (@/session/cloud).' },
+        { name: '@/platform', importNames: ['useCloudTransport', 'useAnswerStore'], message: 'Call the backend through callFunction (@/session/cloud).' },
       ],
     },
   },
   {
-    files: ['app/src/session/cloud.ts'],
+    files: ['app/src/session/cloud.ts', 'app/src/session/device-answers.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

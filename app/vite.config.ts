@@ -44,12 +44,27 @@ export default defineConfig({
         // index.html carries the installation's settings, written by the server: never serve a stale
         // copy while the network answers; /router, /upload, /files and the operators' /desk are never cached at all
         navigateFallback: null,
+        // the first worker takes the open page at once; an update still waits for the prompt
+        clientsClaim: true,
         runtimeCaching: [
           {
+            // the page itself, also as the app fetches it once its first worker is in control
             urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && !/^\/(router|upload|files|desk)(\/|$)/.test(url.pathname),
+              (request.mode === 'navigate' || (url.pathname === '/' && request.headers.get('Accept') === 'text/html')) &&
+              !/^\/(router|upload|files|desk)(\/|$)/.test(url.pathname),
             handler: 'NetworkFirst',
             options: { cacheName: 'qhm-pages', networkTimeoutSeconds: 5 },
+          },
+          {
+            // map tiles come from the tile host, the only pictures from elsewhere: those seen stay
+            // for offline use, a bounded number, the least recently used going first
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.origin !== self.location.origin,
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'qhm-map-tiles',
+              expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
           },
         ],
       },

@@ -4,6 +4,6 @@ import { appConfig } from '@/session/app-config'
 import { launch, openRelease } from '@/session/app'
 import { routes, tabs } from '@/app/routes'
 
-installBrowserPlatform()
-startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease })
+const platform = installBrowserPlatform()
+startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: openRelease, network: platform.network })
 launch()

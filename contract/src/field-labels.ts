@@ -39,6 +39,7 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   'banner_img.value': '图片和视频',
   detail_images: '详情图片',
   contact_mobile: '联系电话',
+  request_id: '发布编号',
   position: '位置',
   expected_position: '期望货源',
   province: '省份',

@@ -18,6 +18,7 @@ import type { LogLevel } from './settings.ts'
 import { isStorageFault, storageFaultText } from './storage-faults.ts'
 import type { FileStore } from './uploads/file-store.ts'
 import { LocalFileStore } from './uploads/local-file-store.ts'
+import { resumableUploadRoutes } from './uploads/resumable.ts'
 import { uploadRoutes } from './uploads/routes.ts'
 import type { Providers } from './providers/index.ts'
 import { developmentRealName } from './providers/real-name.ts'
@@ -135,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(routerRoutes({ db: options.db, ...(options.replica ? { replica: options.replica } : {}), dialect: dialectOf(options.db), now, providers }))
   const files = options.files ?? new LocalFileStore(join(options.dataDir, 'files'))
   await app.register(uploadRoutes({ db: options.db, files, now }))
+  await app.register(resumableUploadRoutes({ db: options.db, files, now, dir: join(options.dataDir, 'resumable') }))
   await app.register(healthRoutes({ db: options.db, files }))
   const unwatch = [watchPool('primary', () => poolUse(options.db)), ...(options.replica ? [watchPool('replica', () => poolUse(options.replica!))] : [])]
   app.addHook('onClose', async () => unwatch.forEach((stop) => stop()))

@@ -1,9 +1,11 @@
 // Rows that have outlived their use are swept by every server process once an hour: sessions long
-// expired and counted attempts older than every limit's window. Deleting twice is harmless.
+// expired, counted attempts older than every limit's window, publishing keys past any retry.
+// Deleting twice is harmless.
 import type { FastifyPluginAsync } from 'fastify'
 import fastifyPlugin from 'fastify-plugin'
 import type { Db } from './db/schema.ts'
 import { sweepExpiredSessions } from './db/sessions.ts'
+import { sweepPublishRequests } from './db/publish-requests.ts'
 import { sweepSmsCodes } from './db/sms-codes.ts'
 import { sweepViewerMarks } from './db/viewer-marks.ts'
 import { limitRules } from './limits/index.ts'
@@ -16,6 +18,7 @@ export async function sweepExpired(db: Db, now: number): Promise<void> {
   await sweepAttempts(db, limitRules, now)
   await sweepSmsCodes(db, now)
   await sweepViewerMarks(db, now)
+  await sweepPublishRequests(db, now)
 }
 
 const housekeepingPlugin: FastifyPluginAsync<{ db: Db; now: () => number }> = async (app, { db, now }) => {

@@ -2,6 +2,7 @@ import { ResultCode, type RequestOf } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertFiles } from '../src/db/files.ts'
 import { storedListing } from '../src/db/listings.ts'
+import { sweepExpired } from '../src/housekeeping.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
@@ -249,5 +250,62 @@ describe('refreshing the publication time', () => {
     expect((await t.call('client/supply.refreshTime', { _id: foreign._id }, demo)).code).toBe(ResultCode.forbidden)
     const after = await t.db.selectFrom('listings').select('_add_time').where('_id', '=', foreign._id).executeTakeFirstOrThrow()
     expect(Number(after._add_time)).toBe(Number(foreign._add_time))
+  })
+})
+
+describe('a publish retried with its key', () => {
+  const demand = { cate_id: 'cate_002', spec_list: [{ name: '米径', value: '8', unit: '公分' }], position: { name: '安徽省' } }
+  const ownCount = async () => Number((await t.db.selectFrom('listings').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', demoId).executeTakeFirstOrThrow()).n)
+
+  it.each([
+    ['a supply offer', 'client/supply.addUpdateSupply', offer({ seeding_detail: '第二次的描述' })],
+    ['a purchase request', 'client/supply.addUpdateDemand', { ...demand, seeding_detail: '第二次的描述' }],
+  ] as const)('answers the listing of the first attempt for %s, with what the retry sent, and makes no second', async (_name, name, retry) => {
+    const request_id = `retry-${name}`
+    const first = { ...retry, seeding_detail: '第一次的描述', request_id }
+    const before = await ownCount()
+    const answered = await t.call(name, first as never, demo)
+    const again = await t.call(name, { ...retry, request_id } as never, demo)
+    expect(again.code).toBe(0)
+    expect(again.info?._id).toBe(answered.info?._id)
+    expect(again.info?.seeding_detail).toBe('第二次的描述')
+    expect(await ownCount()).toBe(before + 1)
+    // the key is the server's bookkeeping, never part of the listing
+    expect(JSON.stringify((await storedListing(t.db, answered.info!._id!))!)).not.toContain(request_id)
+  })
+
+  it('makes one listing of two attempts that arrive at once', async () => {
+    const before = await ownCount()
+    const form = offer({ request_id: 'two-at-once-0001' })
+    const [one, two] = await Promise.all([t.call('client/supply.addUpdateSupply', form, demo), t.call('client/supply.addUpdateSupply', form, demo)])
+    expect([one.code, two.code]).toEqual([0, 0])
+    expect(one.info?._id).toBe(two.info?._id)
+    expect(await ownCount()).toBe(before + 1)
+  })
+
+  it('keeps keys of different users apart, and makes a new listing for a new key', async () => {
+    const before = await ownCount()
+    const one = await t.call('client/supply.addUpdateSupply', offer({ request_id: 'same-key-0001' }), demo)
+    const two = await t.call('client/supply.addUpdateSupply', offer({ request_id: 'same-key-0002' }), demo)
+    expect(one.info?._id).not.toBe(two.info?._id)
+    expect(await ownCount()).toBe(before + 2)
+    // another user's listing is never answered by a key that user did not send
+    expect(await t.db.selectFrom('publish_requests').select('user_id').where('request_id', '=', 'same-key-0001').execute()).toEqual([{ user_id: demoId }])
+  })
+
+  it('writes no key when the listing is refused', async () => {
+    const answer = await t.call('client/supply.addUpdateSupply', offer({ request_id: 'refused-0001', banner_img: [{ type: 2, value: file('d') }] }), demo)
+    expect(answer.code).not.toBe(0)
+    expect(await t.db.selectFrom('publish_requests').selectAll().where('request_id', '=', 'refused-0001').execute()).toEqual([])
+  })
+
+  it('lets keys go a day after their publish', async () => {
+    await t.db.insertInto('publish_requests').values([
+      { user_id: demoId, request_id: 'old-key-0001', listing_id: 'x', at: 1_000 },
+      { user_id: demoId, request_id: 'young-key-0001', listing_id: 'x', at: 1_000 + day },
+    ]).execute()
+    await sweepExpired(t.db, 1_001 + day)
+    const left = await t.db.selectFrom('publish_requests').select('request_id').where('request_id', 'in', ['old-key-0001', 'young-key-0001']).execute()
+    expect(left).toEqual([{ request_id: 'young-key-0001' }])
   })
 })

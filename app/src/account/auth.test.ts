@@ -63,6 +63,25 @@ describe('real-name page', () => {
     expect(platform.nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
   })
 
+  test('keeps what was typed for the next opening, until the application is filed', async () => {
+    vi.useFakeTimers()
+    const first = await open()
+    await fill(first.page, '张三', goodId, false)
+    vi.advanceTimersByTime(300)
+    first.page.wrapper.unmount()
+    const platform = first.platform
+    const page = mountPage(Auth, { platform, route: '/pages/user/inviter/auth' })
+    await flushPromises()
+    expect(platform.feedback.modals.at(-1)?.content).toBe('继续编辑上次未发布的内容？')
+    expect((page.wrapper.get('[data-test=id-card]').element as HTMLInputElement).value).toBe(goodId)
+    for (const name of chain.slice(0, 2)) platform.cloud.on(name, () => ({}))
+    platform.cloud.on(chain[2], () => ({ info: { name: '张三', idCardNo: goodId } }))
+    await page.wrapper.get('[data-test=agree]').trigger('click')
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    expect(platform.drafts.kept.size).toBe(0)
+  })
+
   test.each([
     ['the pre-check', 0],
     ['the real-name check', 1],

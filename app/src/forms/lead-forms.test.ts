@@ -56,6 +56,30 @@ describe.each<[string, Component, string]>([
     }
     expect(platform.cloud.callsTo(fn)).toEqual([])
   })
+
+  test('keeps what was typed for the next opening', async () => {
+    const { platform, wrapper } = setup(page)
+    platform.cloud.on(fn, () => ({}))
+    await fill(wrapper, '张三', '13912345678')
+    await new Promise((resolve) => setTimeout(resolve, 350))
+    wrapper.unmount()
+    const again = mountPage(page, { platform }).wrapper
+    await flushPromises()
+    expect(platform.feedback.modals.at(-1)?.content).toBe('继续编辑上次未发布的内容？')
+    expect((again.get('input[placeholder="姓名"]').element as HTMLInputElement).value).toBe('张三')
+    expect((again.get('input[placeholder="手机号"]').element as HTMLInputElement).value).toBe('13912345678')
+  })
+})
+
+test('a lead form sent lets its draft go', async () => {
+  const { platform, wrapper } = setup(SubmitMessage)
+  platform.cloud.on('client/otherSeedingInfo.submitSupplyMsg', () => ({}))
+  await fill(wrapper, '张三', '13912345678')
+  await new Promise((resolve) => setTimeout(resolve, 350))
+  expect(platform.drafts.kept.size).toBe(1)
+  await submit(wrapper)
+  expect(platform.cloud.callsTo('client/otherSeedingInfo.submitSupplyMsg')).toHaveLength(1)
+  expect(platform.drafts.kept.size).toBe(0)
 })
 
 describe('the purchase quote', () => {

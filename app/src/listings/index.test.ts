@@ -194,9 +194,21 @@ describe('home feed without network', () => {
     throw new Error('offline')
   }
 
-  test('a refresh that fails keeps the feed shown and says the network failed', async () => {
+  test('a refresh that fails keeps the feed shown from the device and says how old it is', async () => {
     const { platform, wrapper } = setup()
     await firstPage()
+    platform.cloud.on(feedName, offline)
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh')
+    await firstPage()
+    expect(cards(wrapper)).toHaveLength(10)
+    expect(platform.feedback.modals).toEqual([])
+    expect(wrapper.get('.qhm-page__device-line').text()).toBe('离线浏览 · 刚刚的内容')
+  })
+
+  test('a refresh that fails with nothing kept says the network failed', async () => {
+    const { platform, wrapper } = setup()
+    await firstPage()
+    platform.answers.kept.clear()
     platform.cloud.on(feedName, offline)
     wrapper.findComponent(PullRefresh).vm.$emit('refresh')
     await firstPage()
@@ -220,11 +232,11 @@ describe('home feed without network', () => {
     expect(wrapper.findAll('.home__fun')).toHaveLength(3)
     expect(cards(wrapper)).toHaveLength(10)
 
-    // once both are in, a later reconnection asks for nothing
+    // offline, nothing went out; once both are in, a later reconnection asks for nothing
     platform.network.setConnected(true)
     await firstPage()
-    expect(platform.cloud.callsTo('client/pub.getHomeFunList')).toHaveLength(2)
-    expect(feedPages(platform)).toEqual([1, 1])
+    expect(platform.cloud.callsTo('client/pub.getHomeFunList')).toHaveLength(1)
+    expect(feedPages(platform)).toEqual([1])
   })
 })
 

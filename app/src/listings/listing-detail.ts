@@ -3,7 +3,7 @@
 // The page's detail frame draws it.
 import { computed, inject, provide, ref, type InjectionKey } from 'vue'
 import { routePaths, takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
-import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
+import { onLoad, onReconnect, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction, tryCallFunction } from '@/session/cloud'
 import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
@@ -99,6 +99,10 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
     shareUrl.value = shareLink(app.settings().webRoot, texts.route, id.value, userInfo.value?.my_invite_code)
     if (!shareUrl.value) feedback.toast({ title: noWebRootText })
     else options.onShareReady?.()
+  })
+
+  onReconnect(() => {
+    if (id.value) void fetchLive()
   })
 
   async function toggleCollect(): Promise<void> {

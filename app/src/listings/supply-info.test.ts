@@ -409,3 +409,43 @@ describe('pages opened from here', () => {
     expect(wrapper.text()).not.toContain('朋友圈')
   })
 })
+
+describe('offline', () => {
+  const offline = () => {
+    throw new Error('offline')
+  }
+
+  test('a detail seen before opens from the device with its age, and refreshes itself when the network returns', async () => {
+    const { platform, wrapper } = setup({ record: { ...offer, price: 12 } })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3 * 3_600_000)
+    // opened again later, offline
+    platform.network.setConnected(false)
+    const again = mountPage(SupplyInfo, { platform, route: '/pages/info/supply-info', query: { _id: 's1' } }).wrapper
+    await flushPromises()
+    expect(again.get('.si-price__value').text()).toBe('￥12')
+    expect(again.get('.qhm-page__device-line').text()).toBe('离线浏览 · 3 小时前的内容')
+    platform.cloud.on(infoName, () => ({ info: { ...offer, price: 15 } }))
+    platform.network.setConnected(true)
+    await flushPromises()
+    expect(again.get('.si-price__value').text()).toBe('￥15')
+    expect(again.find('.qhm-page__device-line').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  test('a detail never seen shows its skeleton and a clear line offline, never zeros, and comes when the network returns', async () => {
+    const platform = createTestPlatform({ connected: false, pages: ['/pages/index/index', '/pages/info/supply-info?_id=s9'] })
+    platform.cloud.on(infoName, offline)
+    const { wrapper } = mountPage(SupplyInfo, { platform, route: '/pages/info/supply-info', query: { _id: 's9' } })
+    await flushPromises()
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    for (const unknown of ['￥0', '数量：0', '0人浏览']) expect(wrapper.html()).not.toContain(unknown)
+    expect(wrapper.get('.qhm-page__device-line').text()).toBe('网络不可用，连网后自动刷新')
+    platform.cloud.on(infoName, () => ({ info: offer }))
+    platform.cloud.on('client/supplyDemand.addCustomer', () => ({}))
+    platform.cloud.on(listName, () => ({ rows: [], total: 0, hasMore: false }))
+    platform.network.setConnected(true)
+    await flushPromises()
+    expect(wrapper.get('.si-price__value').text()).toBe('￥12')
+  })
+})

@@ -1,5 +1,5 @@
 // The platform the app runs on: the browser's, or the fake one a test installs.
-import type { CloudTransport, PagePlatform, Platform } from './types'
+import type { AnswerStore, CloudTransport, PagePlatform, Platform } from './types'
 
 let current: Platform | null = null
 
@@ -20,4 +20,9 @@ export function usePlatform(): PagePlatform {
 /** The wire to the CloudService, for the session's call layer alone (lint keeps it there). */
 export function useCloudTransport(): CloudTransport {
   return installed().cloud
+}
+
+/** The answers kept on the device, for the call layer's read path alone (lint keeps it there). */
+export function useAnswerStore(): AnswerStore {
+  return installed().answers
 }

@@ -1,7 +1,7 @@
 // The app host: device services, navigation and the page hooks. Pages reach the browser only here.
-export { usePlatform, useCloudTransport, setPlatform } from './current'
+export { usePlatform, useCloudTransport, useAnswerStore, setPlatform } from './current'
 export { installBrowserPlatform } from './browser/install'
-export { TransportError, type TransportFailure } from './browser/cloud-transport'
+export { TransportError, transportError, type TransportFailure } from './browser/cloud-transport'
 export { startHost, type HostOptions } from './host/start-host'
 export { default as TopBar } from './host/TopBar.vue'
 export {
@@ -10,6 +10,7 @@ export {
   onHide,
   onUnload,
   onPageScroll,
+  onReconnect,
   useOpenerChannel,
   usePageScroller,
   usePageRoute,

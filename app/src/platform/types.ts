@@ -86,6 +86,11 @@ export interface Navigation {
   switchTab(path: string): void
   reLaunch(path: string, query?: QueryInput): Promise<void>
   getCurrentPages(): OpenPage[]
+  /**
+   * The page on top shows answers kept on the device, from `savedAt` (null: it has none to show),
+   * until the network returns; it says so in one line, and its reconnect hooks then refresh it.
+   */
+  noteDeviceAnswer(savedAt: number | null): void
 }
 
 export type EventBus = EventChannel<BusEvents, BusEvents>
@@ -205,8 +210,12 @@ export interface RouterRequest {
 /** The wire to the CloudService; the session's call layer adds masks, alerts and the token. */
 export interface CloudTransport {
   router(body: RouterRequest, token: string, timeoutMs: number): Promise<Envelope>
-  /** `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell */
-  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void): Promise<Envelope>
+  /**
+   * `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell; with it
+   * the file goes in resumable chunks, and `onStalled` hears when the network went away meanwhile
+   * (the upload goes on by itself once it is back)
+   */
+  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<Envelope>
 }
 
 /** Where a picker takes its files from; both lets the user choose. */
@@ -346,6 +355,37 @@ export interface OutsideSignIn {
   weixinAuthorize(appid: string, returnTo: string): void
 }
 
+/** An answer of a read function as it was kept on the device. */
+export interface KeptAnswer {
+  envelope: Envelope
+  /** ms since the epoch when it arrived */
+  savedAt: number
+}
+
+/**
+ * Answers of read functions kept on the device, so that what a user has seen stays readable
+ * offline. Bounded in size, oldest out first. `owner` is the signed-in user's id, '' for a visitor.
+ */
+export interface AnswerStore {
+  read(name: string, data: unknown, owner: string): Promise<KeptAnswer | undefined>
+  keep(name: string, data: unknown, owner: string, envelope: Envelope): Promise<void>
+  /** forgets every answer a signed-in user got */
+  forgetSignedIn(): Promise<void>
+}
+
+/**
+ * Drafts of forms kept on the device as they are typed, pictures among them as files. A draft
+ * belongs to the user who typed it (`owner`, '' for a visitor).
+ */
+export interface DraftStore {
+  read(owner: string, name: string): Promise<unknown>
+  /** `value` is plain data: records, arrays, texts, numbers and files */
+  write(owner: string, name: string, value: unknown): Promise<void>
+  remove(owner: string, name: string): Promise<void>
+  /** every draft of every user, as a sign-out leaves the device */
+  removeAll(): Promise<void>
+}
+
 export interface Platform {
   nav: Navigation
   bus: EventBus
@@ -364,9 +404,12 @@ export interface Platform {
   mapApp: MapApp
   credentials: Credentials
   outsideSignIn: OutsideSignIn
+  drafts: DraftStore
+  /** for the session's call layer; pages reach kept answers only through it */
+  answers: AnswerStore
   /** the wire; only the session's call layer reaches it (useCloudTransport) */
   cloud: CloudTransport
 }
 
 /** What pages and components see: everything but the wire, which they reach through the call layer. */
-export type PagePlatform = Omit<Platform, 'cloud'>
+export type PagePlatform = Omit<Platform, 'cloud' | 'answers'>

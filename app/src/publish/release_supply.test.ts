@@ -223,4 +223,130 @@ describe('a picture on its way', () => {
     expect(page.wrapper.find('[data-test=uploading]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
   })
+
+  test('says the network went away, and goes on counting from where it was once it is back', async () => {
+    const { platform, page } = await open()
+    let upload: Parameters<Parameters<typeof platform.cloud.onUpload>[0]>[0] | undefined
+    let finish: () => void = () => {}
+    platform.cloud.onUpload((started) => {
+      upload = started
+      return new Promise((resolve) => (finish = () => resolve({ url: '/files/p.jpg' })))
+    })
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    upload?.progress?.(0.63)
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 63%')
+    upload?.stalled?.()
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=stalled]').text()).toBe('网络中断，恢复后继续')
+    upload?.progress?.(0.7)
+    await flushPromises()
+    expect(page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 70%')
+    finish()
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test=image]')).toHaveLength(1)
+  })
+})
+
+describe('supply form draft', () => {
+  const draftText = '继续编辑上次未发布的内容？'
+  const value = (page: Awaited<ReturnType<typeof open>>['page'], selector: string) => (page.wrapper.get(selector).element as HTMLInputElement).value
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 350))
+
+  test('what was typed comes back after a reload when the user takes it, pictures uploaded or not', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    const failing = testFile('b.jpg', 'image/jpeg', 100)
+    platform.cloud.onUpload((upload) => {
+      if (upload.file.size === failing.size && platform.cloud.uploads.length === 2) throw new Error('offline')
+      return { url: `/files/up${platform.cloud.uploads.length}.png` }
+    })
+    const first = await open({ platform })
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg', 50), failing])
+    await first.page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    await first.page.wrapper.get('#supply-price').setValue('12.5')
+    await first.page.wrapper.get('#supply-num').setValue('300')
+    await first.page.wrapper.get('#supply-detail').setValue('杆直冠满')
+    await first.page.wrapper.findAll('.listing-form__unit')[1].trigger('click')
+    await settle()
+    expect(first.page.wrapper.findAll('[data-test=retry]')).toHaveLength(1)
+    first.page.wrapper.unmount()
+
+    // the page opened again, as after a reload
+    const second = await open({ platform })
+    await flushPromises()
+    expect(platform.feedback.modals.map((modal) => modal.content).at(-1)).toBe(draftText)
+    expect(value(second.page, '#supply-price')).toBe('12.5')
+    expect(value(second.page, '#supply-num')).toBe('300')
+    expect(value(second.page, '#supply-detail')).toBe('杆直冠满')
+    // the unit list arriving again leaves the draft's unit alone
+    expect(second.page.wrapper.text()).toContain('元/株')
+    // the uploaded picture by its address, the other sent again from its kept file
+    expect(platform.cloud.uploads.map((upload) => upload.file.size)).toHaveLength(3)
+    expect(second.page.wrapper.findAll('.media-upload__picture')).toHaveLength(2)
+  })
+
+  test('declined, the draft goes and the form starts empty', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    const first = await open({ platform })
+    await first.page.wrapper.get('#supply-price').setValue('12.5')
+    await settle()
+    first.page.wrapper.unmount()
+    platform.feedback.modalAnswers.push(false)
+    const second = await open({ platform })
+    expect(value(second.page, '#supply-price')).toBe('')
+    expect(platform.drafts.kept.size).toBe(0)
+  })
+
+  test('a form with only its defaults keeps no draft and offers none', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    const first = await open({ platform })
+    await settle()
+    first.page.wrapper.unmount()
+    await open({ platform })
+    expect(platform.feedback.modals).toEqual([])
+  })
+
+  test('a successful publish clears the draft; a publish retried after a lost answer sends the same key', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    let lose = true
+    const { page } = await open({ platform, handed: { cate_name: '香樟', spec_list: [{ name: '米径', value: '8' }] } })
+    platform.cloud.on('client/supply.addUpdateSupply', (data) => {
+      if (lose) {
+        lose = false
+        throw new Error('the answer was lost')
+      }
+      return { info: data }
+    })
+    await page.wrapper.get('#supply-price').setValue('12.5')
+    await settle()
+    expect(platform.drafts.kept.size).toBe(1)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    // the form stays as it was and says the network failed
+    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['网络连接失败，请检查网络'])
+    expect(value(page, '#supply-price')).toBe('12.5')
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    const [first, again] = sent(platform) as Array<SupplyDemandRecord & { request_id?: string }>
+    expect(first.request_id).toMatch(/^[0-9a-f]{32}$/)
+    expect(again.request_id).toBe(first.request_id)
+    expect(platform.drafts.kept.size).toBe(0)
+  })
+
+  test('an edit of a stored offer keeps no draft and sends no key', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    platform.cloud.on('client/supplyDemand.pub_getSupplyInfo', () => ({ info: { _id: 's1', cate_name: '香樟', spec_list: [{ name: '米径', value: '8' }] } }))
+    const { page } = await open({ platform, query: { _id: 's1' } })
+    await page.wrapper.get('#supply-price').setValue('99')
+    await settle()
+    expect(platform.drafts.kept.size).toBe(0)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await flushPromises()
+    expect(sent(platform)[0]).not.toHaveProperty('request_id')
+  })
 })

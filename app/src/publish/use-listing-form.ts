@@ -24,7 +24,14 @@ export interface ListingFormOptions {
   /** the page's own fields, written into the form once it passed the checks */
   fill: () => void
   /** the answer, or undefined when the call failed and has been reported (tryCallFunction) */
-  send: (record: SupplyDemandRecord) => Promise<unknown>
+  send: (record: SupplyDemandRecord & { request_id?: string }) => Promise<unknown>
+  /** after a successful save, before the page goes back */
+  onSaved?: () => Promise<void>
+}
+
+/** 16 random bytes as hex: crypto.randomUUID needs a secure page, which a LAN address is not */
+function newRequestId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 export type ListingForm = ReturnType<typeof useListingForm>
@@ -41,6 +48,9 @@ export function useListingForm(options: ListingFormOptions) {
   const units = ref<{ name: string }[]>([])
   const unitsOpen = ref(true)
   const mayTap = tapGuard(2000)
+  // one key per new listing, kept until it is saved: a retry after a lost answer sends it again,
+  // and the server answers the listing the first attempt made
+  const requestId = ref(newRequestId())
   const refreshShown = computed(() => canRefresh({ _id: form._id, _add_time: form._add_time }, mchInfo.over_refresh_day, Date.now()))
 
   /** Copies a listing over the form and takes its rows. */
@@ -74,7 +84,8 @@ export function useListingForm(options: ListingFormOptions) {
     // a failure leaves the unit empty
     if (!answer) return
     units.value = answer.rows
-    if (!routeId.value && answer.rows.length > 0) form.unit = answer.rows[0].name
+    // a unit taken back from a draft stays
+    if (!routeId.value && !form.unit && answer.rows.length > 0) form.unit = answer.rows[0].name
   }
 
   async function chooseCate(): Promise<void> {
@@ -123,14 +134,17 @@ export function useListingForm(options: ListingFormOptions) {
     if (routeId.value) form._id = routeId.value
     options.fill()
     const record: SupplyDemandRecord = JSON.parse(JSON.stringify(form))
-    if ((await options.send(record)) === undefined) return
+    // a new listing carries its key
+    if ((await options.send(record._id ? record : { ...record, request_id: requestId.value })) === undefined) return
+    requestId.value = newRequestId()
+    await options.onSaved?.()
     feedback.toast({ title: '发布成功', icon: 'success' })
     bus.emit('update_home_supply_list', record)
     opener.emit('update_supply_demand_list', record)
     setTimeout(() => nav.navigateBack(2), 800)
   }
 
-  const listing = { form, mchInfo, specRows, units, unitsOpen, refreshShown, chooseCate, chooseSpecs, refresh, submit }
+  const listing = { form, mchInfo, specRows, units, unitsOpen, refreshShown, requestId, take, chooseCate, chooseSpecs, refresh, submit }
   provide(listingFormKey, listing)
   return listing
 }

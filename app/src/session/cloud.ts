@@ -10,6 +10,7 @@ import {
   type UploadSuffix,
 } from '@qhm/contract'
 import { TransportError, useCloudTransport, usePlatform } from '@/platform'
+import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
 import { clearToken, currentToken, saveToken } from './token'
@@ -94,6 +95,9 @@ function loggable(data: unknown): unknown {
 export function signOut(): void {
   clearToken()
   sessionStore.set('$user.userInfo', {})
+  forgetSignedInAnswers()
+  // what was typed belongs to the user who typed it
+  void usePlatform().drafts.removeAll()
 }
 
 /** Keeps the session and user record a result carries (a sign-in's token among them). */
@@ -129,7 +133,8 @@ export async function callFunction<N extends FunctionName>(call: CloudCall<N>): 
   if (call.debug) console.info('[cloud]', name, loggable(data))
   let result: ResultBase & Record<string, unknown>
   try {
-    result = await send(() => useCloudTransport().router({ $url: name, data }, currentToken(), requestTimeoutMs))
+    const token = currentToken()
+    result = await send(() => readThroughDevice(name, data, token !== '', () => useCloudTransport().router({ $url: name, data }, token, requestTimeoutMs)))
     takeSession(result)
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
   } catch (error) {
@@ -160,9 +165,11 @@ export async function tryCallFunction<N extends FunctionName>(call: CloudCall<N>
 /**
  * Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. A
  * file over its kind's limit is refused with a message naming the limit, and never sent.
- * `onProgress` hears the share sent so far, 0 to 1, where the wire can tell.
+ * `onProgress` hears the share sent so far, 0 to 1, where the wire can tell; with it the file goes
+ * in resumable chunks, and `onStalled` hears when the network went away (the upload then goes on
+ * by itself once it is back).
  */
-export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: (sent: number) => void): Promise<string> {
+export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<string> {
   const tooLarge = oversizeMessage(file.size, suffix, uploadLimits)
   if (tooLarge) {
     const refusal = new CloudError(ResultCode.tooLarge, tooLarge)
@@ -171,7 +178,7 @@ export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: 
   }
   const releaseMask = holdMask('上传中...')
   try {
-    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, onProgress))
+    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, onProgress, onStalled))
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
     if (typeof result.url !== 'string') throw new CloudError(ResultCode.failed, badAnswer)
     releaseMask()

@@ -9,12 +9,12 @@ export interface SeedingCateChoice {
   cate_name: string
 }
 
-/** A place as the picker hands it back. */
+/** A place from the picker; without coordinates when the user chose no point, only an address. */
 export interface PickedPlace {
   name: string
   address: string
-  latitude: number
-  longitude: number
+  latitude?: number
+  longitude?: number
 }
 
 /** Where the place picker starts: the place chosen before, when there is one. */

@@ -93,6 +93,28 @@ describe('the report form', () => {
     await flushPromises()
     expect(wrapper.get('.report-shop__reason').text()).toContain('价格欺诈')
   })
+
+  test('what was written comes back when the report is opened again, and goes once it is sent', async () => {
+    const { platform, wrapper } = await open()
+    await wrapper.get('#report-desc').setValue('图片与实物不符')
+    vi.advanceTimersByTime(300)
+    wrapper.unmount()
+    const again = mountPage(ReportShop, { platform, query: { report_uid: 'u9', _id: 's3' } }).wrapper
+    await flushPromises()
+    expect(platform.feedback.modals.at(-1)?.content).toBe('继续编辑上次未发布的内容？')
+    expect((again.get('#report-desc').element as HTMLTextAreaElement).value).toBe('图片与实物不符')
+    // a report of another offer starts empty
+    const other = mountPage(ReportShop, { platform, query: { report_uid: 'u9', _id: 's4' } }).wrapper
+    await flushPromises()
+    expect((other.get('#report-desc').element as HTMLTextAreaElement).value).toBe('')
+
+    await again.get('.report-shop__reason').trigger('click')
+    await flushPromises()
+    await again.get('.report-shop__sheet-confirm').trigger('click')
+    await again.get('.report-shop__submit').trigger('click')
+    await flushPromises()
+    expect(platform.drafts.kept.size).toBe(0)
+  })
 })
 
 describe('the president profile', () => {

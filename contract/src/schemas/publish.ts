@@ -37,6 +37,8 @@ const listingFields = {
   spec_list: list(specEntrySchema, 20).nullish(),
   seeding_detail: text({ max: 2000 }).nullish(),
   contact_mobile: text({ max: 20 }).nullish(),
+  /** the client's key of one new listing: a retry with it answers the listing the first attempt made */
+  request_id: text({ min: 8, max: 64 }).nullish(),
 }
 
 export const supplyFormSchema = object({

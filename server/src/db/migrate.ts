@@ -19,6 +19,7 @@ import * as viewerMarks from './migrations/2026_12_25_1850_viewer_marks.ts'
 import * as sessionPrimaryReads from './migrations/2026_12_25_1900_session_primary_reads.ts'
 import * as listingPlaces from './migrations/2026_12_25_1900_listing_places.ts'
 import * as listingTermsInListOrder from './migrations/2026_12_25_1901_listing_terms_in_list_order.ts'
+import * as publishRequests from './migrations/2026_12_25_1940_publish_requests.ts'
 
 const migrations: Record<string, Migration> = {
   '2026_12_23_0001_core': core,
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '2026_12_25_1900_session_primary_reads': sessionPrimaryReads,
   '2026_12_25_1900_listing_places': listingPlaces,
   '2026_12_25_1901_listing_terms_in_list_order': listingTermsInListOrder,
+  '2026_12_25_1940_publish_requests': publishRequests,
 }
 
 // On PostgreSQL the migration tables are looked up in every schema unless one is named, so another

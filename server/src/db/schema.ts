@@ -106,6 +106,13 @@ export interface FilesTable {
 }
 
 /** One counted attempt against a limit rule, by its subject (an account, an address, a mobile number). */
+export interface PublishRequestsTable {
+  user_id: string
+  request_id: string
+  listing_id: string
+  at: number
+}
+
 export interface LimitHitsTable {
   id: string
   rule: string
@@ -297,6 +304,7 @@ export interface Database {
   files: FilesTable
   limit_hits: LimitHitsTable
   viewer_marks: ViewerMarksTable
+  publish_requests: PublishRequestsTable
   listing_collects: ListingCollectsTable
   user_follows: UserFollowsTable
   customers: CustomersTable

@@ -1,18 +1,14 @@
 import multipart from '@fastify/multipart'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
-import type { FastifyBaseLogger, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
-import { insertFiles } from '../db/files.ts'
-import { callResults, callSeconds, uploadBytes } from '../instruments/metrics.ts'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { callResults, callSeconds } from '../instruments/metrics.ts'
 import type { Db } from '../db/schema.ts'
 import { checkUploadLimit } from '../limits/index.ts'
 import { maxOverflowBytes } from '../request-body.ts'
 import { failure } from '../router.ts'
-import { uploadSuffixes, type FileKind } from './file-kind.ts'
-import { decoding } from './picture-decoding.ts'
+import { uploadSuffixes } from './file-kind.ts'
 import type { FileStore } from './file-store.ts'
-import { cleanPicture, type CleanedPicture } from './clean-picture.ts'
-import { pictureCopies, type PictureCopy } from './picture-copies.ts'
-import { pictureSize } from './picture-size.ts'
+import { keepUpload } from './keep-upload.ts'
 import { MalformedUpload, receiveFile, type Received } from './receive.ts'
 
 export interface UploadOptions {
@@ -70,28 +66,6 @@ function acceptedFile({ file, suffix }: Form): Written | Envelope {
   return file
 }
 
-interface CheckedPicture extends CleanedPicture {
-  copies: PictureCopy[]
-}
-
-/** The picture rewritten clean, with its sized copies; or why it is refused, told from its header before any decoding. */
-async function checkedPicture(scratch: string, name: string, kind: FileKind, log: FastifyBaseLogger): Promise<CheckedPicture | Envelope> {
-  const unreadable = failure(ResultCode.invalidRequest, '图片无法识别，请换一张')
-  const size = await pictureSize(scratch, kind)
-  if (!size) return unreadable
-  if (size.width * size.height > (kind.maxPixels ?? Infinity)) return failure(ResultCode.tooLarge, '图片尺寸过大，请换一张较小的图片')
-  return decoding(async () => {
-    const cleaned = await cleanPicture(scratch, kind).catch(() => undefined)
-    if (!cleaned) return unreadable
-    // without its copies a picture still shows, at its full size
-    const copies = await pictureCopies(scratch, name).catch(() => {
-      log.warn('picture copies failed')
-      return []
-    })
-    return { ...cleaned, copies }
-  })
-}
-
 export const uploadRoutes =
   ({ db, files: store, now }: UploadOptions): FastifyPluginAsync =>
   async (app) => {
@@ -127,26 +101,7 @@ export const uploadRoutes =
         if (form.file?.status === 'written') await store.discard(form.file.name)
         return file
       }
-      let inserted = false
-      try {
-        const scratch = store.scratchPath(file.name)
-        const picture = file.kind.kind === 'picture' ? await checkedPicture(scratch, file.name, file.kind, request.log) : undefined
-        if (picture && 'result' in picture) return picture
-        const size = picture && { width: picture.width, height: picture.height }
-        const bytes = picture?.bytes ?? file.size
-        await store.stage(file.name)
-        await insertFiles(db, [
-          { name: file.name, user_id: session.user._id, mime: file.kind.mime, size: bytes, width: size?.width ?? null, height: size?.height ?? null, created_at: now() },
-        ])
-        inserted = true
-        // shown only now that its row is in; a commit cut short is finished by the sweep
-        await store.commit(file.name)
-        for (const copy of picture?.copies ?? []) await store.put(copy.name, copy.bytes).catch(() => request.log.warn('picture copies failed'))
-        uploadBytes.inc({ kind: file.kind.kind }, bytes)
-        return { result: { code: ResultCode.ok, url: `/files/${file.name}`, ...size } }
-      } finally {
-        if (!inserted) await store.discard(file.name)
-      }
+      return keepUpload(db, store, file, session.user._id, now(), request.log)
     }
 
     app.post('/upload', async (request, reply): Promise<Envelope<UploadAnswer>> => {

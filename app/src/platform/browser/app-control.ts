@@ -14,8 +14,12 @@ export function createAppControl(win: Window): AppControl {
 
   // The update check has no hurry: it waits until the first screen's data and pictures are in
   // (the document's load comes before the feed asks for its pictures), then for an idle moment.
+  // A first visit has no worker yet and registers at once, so that the app's files are on the
+  // device before the user can tap on into a page whose chunk the network may no longer bring.
+  const firstVisit = !win.navigator.serviceWorker?.controller
   const settleMs = 4000
   const pageLoaded = new Promise<void>((resolve) => {
+    if (firstVisit) return resolve()
     const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 3000 }) : resolve())
     const settle = () => win.setTimeout(idle, settleMs)
     if (win.document.readyState === 'complete') settle()
@@ -26,7 +30,9 @@ export function createAppControl(win: Window): AppControl {
     registering ??= pageLoaded
       .then(() => import('virtual:pwa-register'))
       .then(({ registerSW }) => {
+        if (firstVisit) keepPageOnceControlled(win)
         const update = registerSW({
+          immediate: firstVisit,
           onNeedRefresh() {
             for (const handler of updateHandlers) handler(() => void update(true))
           },
@@ -48,4 +54,16 @@ export function createAppControl(win: Window): AppControl {
       watchForUpdates()
     },
   }
+}
+
+/**
+ * The page was loaded before its worker existed, so the worker's page cache lacks it: once the
+ * worker controls the page, the page is fetched through it once, and an offline reload finds it.
+ */
+function keepPageOnceControlled(win: Window): void {
+  win.navigator.serviceWorker?.addEventListener(
+    'controllerchange',
+    () => void win.fetch('/', { headers: { Accept: 'text/html' }, credentials: 'same-origin' }).catch(() => {}),
+    { once: true },
+  )
 }

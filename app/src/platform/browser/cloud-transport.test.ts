@@ -79,58 +79,20 @@ describe('upload transport', () => {
     expect(new Headers(init.headers).get('Authorization')).toBe('Bearer tok')
   })
 
-  /** A request that records what it was asked and answers as the test says. */
-  function fakeRequest() {
-    const request = {
-      opened: [] as string[],
-      headers: {} as Record<string, string>,
-      body: null as FormData | null,
-      timeout: 0,
-      responseText: '',
-      upload: { onprogress: null as ((event: ProgressEvent) => void) | null },
-      onload: null as (() => void) | null,
-      onerror: null as (() => void) | null,
-      ontimeout: null as (() => void) | null,
-      onabort: null as (() => void) | null,
-      open: (method: string, url: string) => void request.opened.push(method, url),
-      setRequestHeader: (name: string, value: string) => void (request.headers[name] = value),
-      send: (body: FormData) => void (request.body = body),
-      progress: (loaded: number, total: number) => request.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent),
-    }
-    return request
-  }
-
-  test('an upload that reports its progress goes by the request, which tells how much has gone', async () => {
-    const request = fakeRequest()
+  test('an upload that follows its progress goes the resumable way, which tells how much has gone and when it stalls', async () => {
     const fetcher = ok({})
-    const heard: number[] = []
-    const answer = createFetchTransport(fetcher, undefined, () => request as unknown as XMLHttpRequest).upload(new Blob(['x']), 'jpg', 'tok', 60000, (sent) => heard.push(sent))
-    expect(request.opened).toEqual(['POST', '/upload'])
-    expect(request.headers).toEqual({ Authorization: 'Bearer tok' })
-    expect(request.timeout).toBe(60000)
-    expect([...request.body!.keys()]).toEqual(['suffix', 'file'])
-    request.progress(25, 100)
-    request.progress(100, 100)
-    request.responseText = JSON.stringify({ result: { code: 0, url: '/files/a.jpg' } })
-    request.onload?.()
-    await expect(answer).resolves.toEqual({ result: { code: 0, url: '/files/a.jpg' } })
-    expect(heard).toEqual([0.25, 1])
+    const heard: string[] = []
+    const resumable = vi.fn(async (_file: Blob, _suffix: string, _token: string, events: { onProgress: (sent: number) => void; onStalled?: () => void }) => {
+      events.onProgress(0.25)
+      events.onStalled?.()
+      events.onProgress(1)
+      return { result: { code: 0, url: '/files/a.jpg' } }
+    })
+    const answer = await createFetchTransport(fetcher, undefined, resumable).upload(new Blob(['x']), 'jpg', 'tok', 60000, (sent) => heard.push(String(sent)), () => heard.push('stalled'))
+    expect(answer).toEqual({ result: { code: 0, url: '/files/a.jpg' } })
+    expect(resumable.mock.calls[0].slice(1, 3)).toEqual(['jpg', 'tok'])
+    expect(heard).toEqual(['0.25', 'stalled', '1'])
     expect(fetcher).not.toHaveBeenCalled()
-  })
-
-  test.each([
-    ['a lost connection', (request: ReturnType<typeof fakeRequest>) => request.onerror?.(), 'network'],
-    ['the time limit', (request: ReturnType<typeof fakeRequest>) => request.ontimeout?.(), 'timeout'],
-    ['an HTML error page', (request: ReturnType<typeof fakeRequest>) => ((request.responseText = '<html>502</html>'), request.onload?.()), 'bad-response'],
-  ])('an upload with progress ends at %s with a TransportError', async (_name, end, kind) => {
-    const request = fakeRequest()
-    const answer = createFetchTransport(ok({}), undefined, () => request as unknown as XMLHttpRequest)
-      .upload(new Blob(['x']), 'png', '', 60000, () => {})
-      .catch((e: unknown) => e)
-    end(request)
-    const error = await answer
-    expect(error).toBeInstanceOf(TransportError)
-    expect((error as TransportError).kind).toBe(kind)
   })
 })
 

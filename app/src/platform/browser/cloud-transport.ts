@@ -1,6 +1,7 @@
-// The wire to the CloudService: JSON to /router, multipart to /upload. The first calls of the
+// The wire to the CloudService: JSON to /router, multipart to /upload, or resumable chunks when
+// the caller follows the progress. The first calls of the
 // first screen are answered from the page itself when it carries their answers.
-import type { Envelope } from '@qhm/contract'
+import type { Envelope, UploadSuffix } from '@qhm/contract'
 import type { CloudTransport } from '../types'
 import { pageFirstAnswers, type FirstAnswers } from './first-answers'
 
@@ -61,47 +62,13 @@ async function send(fetcher: typeof fetch, path: string, init: RequestInit, toke
   }
 }
 
-/** What an upload that reports its progress needs of an XMLHttpRequest. */
-export type ProgressRequest = Pick<XMLHttpRequest, 'open' | 'setRequestHeader' | 'send' | 'timeout' | 'responseText' | 'onload' | 'onerror' | 'ontimeout' | 'onabort'> & {
-  readonly upload: Pick<XMLHttpRequestUpload, 'onprogress'>
-}
-
-export type MakeProgressRequest = () => ProgressRequest
-
-const browserRequest: MakeProgressRequest | undefined = typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined
-
-// fetch cannot tell how much of a body has gone, so an upload that reports its progress goes by XHR
-function sendWithProgress(makeRequest: MakeProgressRequest, path: string, body: FormData, token: string, timeoutMs: number, onProgress: (sent: number) => void): Promise<Envelope> {
-  return new Promise((resolve, reject) => {
-    const request = makeRequest()
-    request.open('POST', path)
-    if (token) request.setRequestHeader('Authorization', `Bearer ${token}`)
-    request.timeout = timeoutMs
-    request.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
-    }
-    request.onload = () => {
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(request.responseText)
-      } catch {
-        reject(transportError('bad-response'))
-        return
-      }
-      if (isEnvelope(parsed)) resolve(parsed)
-      else reject(transportError('bad-response'))
-    }
-    request.onerror = () => reject(transportError('network'))
-    request.onabort = () => reject(transportError('network'))
-    request.ontimeout = () => reject(transportError('timeout'))
-    request.send(body)
-  })
-}
+/** An upload that tells its progress: by the resumable protocol in the browser. */
+export type ProgressUpload = (file: Blob, suffix: UploadSuffix, token: string, events: { onProgress: (sent: number) => void; onStalled?: () => void }) => Promise<Envelope>
 
 export function createFetchTransport(
   fetcher: typeof fetch,
   firstAnswers: FirstAnswers = pageFirstAnswers(),
-  makeRequest: MakeProgressRequest | undefined = browserRequest,
+  progressUpload?: ProgressUpload,
 ): CloudTransport {
   return {
     router(body, token, timeoutMs) {
@@ -110,12 +77,12 @@ export function createFetchTransport(
       const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
       return send(fetcher, '/router', init, token, timeoutMs)
     },
-    upload(file, suffix, token, timeoutMs, onProgress) {
+    upload(file, suffix, token, timeoutMs, onProgress, onStalled) {
       const form = new FormData()
       // the field comes first so that a streaming reader knows the suffix when the file arrives
       form.append('suffix', suffix)
       form.append('file', file, `upload.${suffix}`)
-      if (onProgress && makeRequest) return sendWithProgress(makeRequest, '/upload', form, token, timeoutMs, onProgress)
+      if (onProgress && progressUpload) return progressUpload(file, suffix, token, { onProgress, onStalled })
       return send(fetcher, '/upload', { method: 'POST', body: form }, token, timeoutMs)
     },
   }

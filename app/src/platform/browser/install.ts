@@ -5,7 +5,10 @@ import { hostNavigation } from '../host/host-navigation'
 import { browserTabBar } from '../host/tab-badges'
 import type { Platform } from '../types'
 import { createAppControl } from './app-control'
+import { createIndexedAnswerStore } from './answer-store'
 import { createFetchTransport } from './cloud-transport'
+import { createIndexedDraftStore } from './draft-store'
+import { uploadResumable } from './resumable-upload'
 import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
 import { createBrowserLocation } from './location'
 import { createBrowserNetwork } from './network'
@@ -56,7 +59,10 @@ export function installBrowserPlatform(): Platform {
     mapApp: createBrowserMapApp(() => app.settings().navigationUrl, (href) => window.location.assign(href)),
     credentials: createBrowserCredentials(window as unknown as PasswordCredentialWindow),
     outsideSignIn: createBrowserOutsideSignIn((href) => window.location.assign(href)),
-    cloud: createFetchTransport(window.fetch.bind(window)),
+    drafts: createIndexedDraftStore(),
+    // some 8 MB of JSON: several hundred pages of lists and details
+    answers: createIndexedAnswerStore({ maxChars: 8_000_000 }),
+    cloud: createFetchTransport(window.fetch.bind(window), undefined, (file, suffix, token, events) => uploadResumable(window, file, suffix, token, events)),
   }
   setPlatform(platform)
   return platform

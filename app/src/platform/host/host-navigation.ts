@@ -19,4 +19,5 @@ export const hostNavigation: Navigation = {
   switchTab: (path) => host().switchTab(path),
   reLaunch: (path, query) => host().reLaunch(path, query),
   getCurrentPages: () => host().getCurrentPages(),
+  noteDeviceAnswer: (savedAt) => host().noteDeviceAnswer(savedAt),
 }

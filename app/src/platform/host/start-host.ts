@@ -1,7 +1,7 @@
 // Starts the page host in the page: the stack, its mirror in the address, and the app column.
 import { createApp } from 'vue'
 import { createPageStack, type PageStack } from '../pages/page-stack'
-import type { RouteDef, TabDef } from '../types'
+import type { Network, RouteDef, TabDef } from '../types'
 import { createHistoryMirror, type HistoryMirror } from './history-mirror'
 import { attachNavigation } from './host-navigation'
 import HostRoot from './HostRoot.vue'
@@ -14,6 +14,8 @@ export interface HostOptions {
   notFoundUrl: string
   onCentreButton: () => void
   el?: string | HTMLElement
+  /** when given, pages shown from the device ask again once it reports a connection */
+  network?: Network
 }
 
 /** A stored stack is the entry's own when its top page is the page in the address. */
@@ -57,10 +59,14 @@ export function startHost(options: HostOptions): () => void {
     mirror.replace(stack.urls())
   })
   openFirstPages(stack, mirror, options.tabs[0]?.path ?? options.routes[0].path)
+  const stopWatching = options.network?.onStatusChange(({ isConnected }) => {
+    if (isConnected) for (const page of new Set([...stack.pages, ...stack.tabPages.values()])) page.reconnected()
+  })
   const app = createApp(HostRoot, { stack, tabs: options.tabs, onCentre: options.onCentreButton })
   app.mount(options.el ?? '#app')
   return () => {
     mirror.stop()
+    stopWatching?.()
     app.unmount()
   }
 }

@@ -33,6 +33,14 @@ export function onUnload(hook: () => void) {
   register(currentPage('onUnload').hooks.unload, hook)
 }
 
+/**
+ * After the network returns, on a page that showed answers kept on the device (or had none to
+ * show): the page asks again. It hears the query its load hooks heard.
+ */
+export function onReconnect(hook: (query: PageQuery) => void) {
+  register(currentPage('onReconnect').hooks.reconnect, hook)
+}
+
 export function onPageScroll(hook: (event: PageScrollEvent) => void) {
   register(currentPage('onPageScroll').hooks.scroll, hook)
 }

@@ -14,6 +14,7 @@ export interface PageHooks {
   hide: Set<() => void>
   unload: Set<() => void>
   scroll: Set<(event: PageScrollEvent) => void>
+  reconnect: Set<(query: PageQuery) => void>
 }
 
 export interface PageTarget {
@@ -32,6 +33,8 @@ export interface PageState {
   loaded: boolean
   component: Component | null
   failed: boolean
+  /** what it shows came from the device, kept at `savedAt`; null there: it had nothing to show */
+  deviceAnswer: { savedAt: number | null } | null
 }
 
 export interface PageRecord extends PageTarget {
@@ -48,6 +51,10 @@ export interface PageRecord extends PageTarget {
   hide(): void
   unload(): void
   scrolled(scrollTop: number): void
+  /** shows answers kept on the device (see Navigation.noteDeviceAnswer) */
+  noteDeviceAnswer(savedAt: number | null): void
+  /** the network is back: a page that showed answers from the device asks again */
+  reconnected(): void
 }
 
 let lastId = 0
@@ -75,8 +82,9 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
     loaded: false,
     component: component ? markRaw(component) : null,
     failed: false,
+    deviceAnswer: null,
   })
-  const hooks: PageHooks = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), scroll: new Set() }
+  const hooks: PageHooks = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), scroll: new Set(), reconnect: new Set() }
   const scroller = ref<HTMLElement | null>(null)
   let settle = () => {}
   const loaded = new Promise<void>((resolve) => (settle = resolve))
@@ -145,6 +153,18 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
     },
     scrolled(scrollTop) {
       if (state.loaded) runAll(hooks.scroll, { scrollTop })
+    },
+    noteDeviceAnswer(savedAt) {
+      if (closed) return
+      // something missing outweighs what is shown; else the oldest answer tells the page's age
+      const shown = state.deviceAnswer
+      if (shown && (shown.savedAt === null || (savedAt !== null && savedAt >= shown.savedAt))) return
+      state.deviceAnswer = { savedAt }
+    },
+    reconnected() {
+      if (closed || !state.deviceAnswer) return
+      state.deviceAnswer = null
+      if (state.loaded) runAll(hooks.reconnect, { ...target.query })
     },
   }
 }

@@ -149,3 +149,31 @@ describe('page stack', () => {
     expect(mirror.replace).not.toHaveBeenCalled()
   })
 })
+
+describe('answers from the device', () => {
+  test.each<[string, Array<number | null>, { savedAt: number | null }]>([
+    ['the oldest of several answers tells the age', [300, 100, 200], { savedAt: 100 }],
+    ['an answer missing outweighs those shown, in either order', [100, null, 50], { savedAt: null }],
+  ])('%s', async (_name, notes, shown) => {
+    const { stack, nav } = startStack()
+    await nav.navigateTo('/pages/a?_id=1')
+    for (const savedAt of notes) nav.noteDeviceAnswer(savedAt)
+    expect(stack.top()?.state.deviceAnswer).toEqual(shown)
+    expect(stack.pages[0].state.deviceAnswer).toBeNull()
+  })
+
+  test('the network back, a noted page asks again with its query, once, and others not at all', async () => {
+    const { stack, nav } = startStack()
+    await nav.navigateTo('/pages/a?_id=1')
+    const asked = vi.fn()
+    const below = vi.fn()
+    stack.top()!.hooks.reconnect.add(asked)
+    stack.pages[0].hooks.reconnect.add(below)
+    nav.noteDeviceAnswer(100)
+    for (const page of stack.pages) page.reconnected()
+    stack.top()!.reconnected()
+    expect(asked.mock.calls).toEqual([[{ _id: '1' }]])
+    expect(below).not.toHaveBeenCalled()
+    expect(stack.top()?.state.deviceAnswer).toBeNull()
+  })
+})

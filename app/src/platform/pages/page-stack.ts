@@ -169,6 +169,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
     getCurrentPages() {
       return pages.map((page) => ({ route: page.def.path, query: { ...page.query } }))
     },
+
+    noteDeviceAnswer(savedAt) {
+      pages[pages.length - 1]?.noteDeviceAnswer(savedAt)
+    },
   }
 
   /** Records for the addresses from `from` on; a tab address starts over from that tab. */

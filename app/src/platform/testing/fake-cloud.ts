@@ -19,6 +19,8 @@ export interface FakeUpload {
   file: Blob
   /** reports how much of the file has gone, as the wire would */
   progress?: (sent: number) => void
+  /** reports that the network went away meanwhile */
+  stalled?: () => void
 }
 
 export interface FakeCloud extends CloudTransport {
@@ -75,8 +77,8 @@ export function createFakeCloud(): FakeCloud {
       if (!handler) return { result: { code: ResultCode.failed, msg: `测试没有为 ${body.$url} 设定回答` } }
       return envelope(await handler(overTheWire(data), token))
     },
-    async upload(file, suffix, token, _timeoutMs, progress) {
-      const upload = { file, suffix, token, ...(progress ? { progress } : {}) }
+    async upload(file, suffix, token, _timeoutMs, progress, stalled) {
+      const upload = { file, suffix, token, ...(progress ? { progress } : {}), ...(stalled ? { stalled } : {}) }
       uploads.push(upload)
       return envelope(await uploadHandler(upload))
     },

@@ -14,12 +14,16 @@ export interface FakePage {
   url: string
   /** the opened page's end: hear the opener's "data" here, emit named events back */
   channel: RawChannel
+  /** shown from the device since (null: with nothing to show), until the network returns */
+  deviceAnswer: { savedAt: number | null } | null
 }
 
 export interface FakeNavigation extends Navigation {
   calls: NavCall[]
   pages(): FakePage[]
   top(): FakePage
+  /** the network is back, as the host tells its pages */
+  reconnect(): void
 }
 
 export interface FakeNavigationOptions {
@@ -46,7 +50,7 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
   stack.restore(options.start)
   const calls: NavCall[] = []
   const pages = () =>
-    stack.pages.map((page) => ({ route: page.def.path, query: { ...page.query }, url: page.url, channel: page.channels.page }))
+    stack.pages.map((page) => ({ route: page.def.path, query: { ...page.query }, url: page.url, channel: page.channels.page, deviceAnswer: page.state.deviceAnswer }))
   return {
     calls,
     pages,
@@ -72,5 +76,9 @@ export function createFakeNavigation(options: FakeNavigationOptions): FakeNaviga
       return stack.nav.reLaunch(path, query)
     },
     getCurrentPages: () => stack.nav.getCurrentPages(),
+    noteDeviceAnswer: (savedAt) => stack.nav.noteDeviceAnswer(savedAt),
+    reconnect() {
+      for (const page of [...stack.pages, ...stack.tabPages.values()]) page.reconnected()
+    },
   }
 }

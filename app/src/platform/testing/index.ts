@@ -2,6 +2,8 @@
 export { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './test-platform'
 export { mountPage, type MountPageOptions, type MountedPage } from './mount-page'
 export { typeText } from './type-text'
+export type { FakeAnswerStore } from './fake-answer-store'
+export type { FakeDraftStore } from './fake-draft-store'
 export { button, toasts } from './page-queries'
 export type { FakeAnswer, FakeCall, FakeCloud, FakeHandler, FakeUpload } from './fake-cloud'
 export type { FakeNavigation, FakePage, NavCall } from './fake-navigation'

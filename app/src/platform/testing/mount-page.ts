@@ -51,6 +51,9 @@ export function mountPage(component: Component, options: MountPageOptions = {}):
     component,
   )
   page.show()
+  // the mounted page is the one on top: it hears of answers from the device, and of the network's return
+  platform.nav.noteDeviceAnswer = (savedAt) => page.noteDeviceAnswer(savedAt)
+  platform.network.onStatusChange(({ isConnected }) => isConnected && page.reconnected())
   const wrapper = mount(PageFrame, { props: { page, back: false }, global: options.global })
   return {
     wrapper,

@@ -14,7 +14,9 @@ import type {
   SystemInfo,
   TabDef,
 } from '../types'
+import { createFakeAnswerStore, type FakeAnswerStore } from './fake-answer-store'
 import { createFakeCloud, type FakeCloud } from './fake-cloud'
+import { createFakeDraftStore, type FakeDraftStore } from './fake-draft-store'
 import { createFakeNavigation, type FakeNavigation } from './fake-navigation'
 import { createFakeMapApp, type FakeMapApp } from './fake-map-app'
 import {
@@ -80,6 +82,8 @@ export interface TestPlatform extends Platform {
   mapApp: FakeMapApp
   credentials: FakeCredentials
   outsideSignIn: FakeOutsideSignIn
+  drafts: FakeDraftStore
+  answers: FakeAnswerStore
   cloud: FakeCloud
   setSystem(info: Partial<SystemInfo>): void
 }
@@ -133,8 +137,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     mapApp: createFakeMapApp(),
     credentials: createFakeCredentials(),
     outsideSignIn: createFakeOutsideSignIn(),
+    drafts: createFakeDraftStore(),
+    answers: createFakeAnswerStore(),
     cloud: createFakeCloud(),
   }
+  // as the browser host does: pages shown from the device ask again when the network returns
+  platform.network.onStatusChange(({ isConnected }) => isConnected && platform.nav.reconnect())
   setPlatform(platform)
   return platform
 }

@@ -26,6 +26,8 @@ export function bannerEntriesOf(media: ListingMedia): { banner_img: BannerEntry[
 }
 
 /** The text on a tile whose upload is under way: the share sent, once the wire has told it. */
+export const stalledText = '网络中断，恢复后继续'
+
 export function uploadingText(progress: number | null): string {
   return progress === null ? '上传中' : `上传中 ${progress}%`
 }

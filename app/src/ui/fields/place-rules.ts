@@ -3,15 +3,21 @@ import type { PlaceRecord } from '@qhm/contract'
 import type { PickedPlace } from '@/session/events'
 import { recognizeRegion } from '@/ui/regions/recognize-region'
 
-/** The field's text: only a place with coordinates shows, by its name, else its address, else the full address. */
+/**
+ * The field's text: a place with coordinates, or one placed by the city of its address alone,
+ * shows by its name, else its address, else the full address.
+ */
 export function placeText(place: PlaceRecord | undefined): string {
-  if (!place || typeof place.latitude !== 'number' || typeof place.longitude !== 'number') return ''
+  if (!place) return ''
+  const located = typeof place.latitude === 'number' && typeof place.longitude === 'number'
+  if (!located && !place.city?.name) return ''
   return place.name || place.address || place.formatted_address || ''
 }
 
 /** The picked place with its regions when its address can be split, else the address kept whole. */
 export function placeRecordOf(picked: PickedPlace): PlaceRecord {
-  const place: PlaceRecord = { name: picked.name, latitude: picked.latitude, longitude: picked.longitude, address: '', formatted_address: picked.address }
+  const at = picked.latitude !== undefined && picked.longitude !== undefined ? { latitude: picked.latitude, longitude: picked.longitude } : {}
+  const place: PlaceRecord = { name: picked.name, ...at, address: '', formatted_address: picked.address }
   const regions = recognizeRegion(picked.address)
   if (!regions) return place
   return {
@@ -28,4 +34,11 @@ export function joinedAddress(place: PlaceRecord): string | undefined {
   const parts = [place.province?.name, place.city?.name, place.area?.name, place.address]
   if (parts.some((part) => part === undefined)) return undefined
   return parts.join('')
+}
+
+export const tilesFailedText = '地图暂时无法加载，可继续按列表查找'
+export const pointUnchosenText = '请拖动地图选择位置，或填写含省市的地址'
+
+export function placedByCityText(city: string): string {
+  return `未在地图上选择位置，将按地址所在的${city}发布`
 }

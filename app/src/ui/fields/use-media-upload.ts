@@ -8,7 +8,8 @@ export interface PendingPicture {
   id: number
   file: File
   preview: string
-  state: 'uploading' | 'failed'
+  /** stalled: the network went away; the upload goes on from where it was once it is back */
+  state: 'uploading' | 'stalled' | 'failed'
   /** per cent sent, once the wire has told */
   progress: number | null
 }
@@ -36,10 +37,21 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
     entry.progress = null
     try {
       const prepared = await media.preparePicture(item.file, sentEdge)
-      const url = await uploadFile(prepared.blob, prepared.suffix, (sent) => {
-        const uploading = pending.value.find((candidate) => candidate.id === item.id)
-        if (uploading) uploading.progress = Math.round(sent * 100)
-      })
+      const current = () => pending.value.find((candidate) => candidate.id === item.id)
+      const url = await uploadFile(
+        prepared.blob,
+        prepared.suffix,
+        (sent) => {
+          const uploading = current()
+          if (!uploading) return
+          uploading.state = 'uploading'
+          uploading.progress = Math.round(sent * 100)
+        },
+        () => {
+          const stalled = current()
+          if (stalled) stalled.state = 'stalled'
+        },
+      )
       // a tile removed meanwhile adds nothing
       if (!pending.value.some((candidate) => candidate.id === item.id)) return
       images.value = [...images.value, url]

@@ -5,6 +5,7 @@ import { ResultCode, type BannerEntry, type ReleaseType, type RequestOf, type Sp
 import { findSpecies } from '../../db/categories.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { findListingDetail, storedListing, ownListings, writeListing, type NewListing } from '../../db/listings.ts'
+import { claimRequest, listingOfRequest } from '../../db/publish-requests.ts'
 import type { Db } from '../../db/schema.ts'
 import { readMchInfo } from '../../db/settings-store.ts'
 import type { UserRow } from '../../db/users.ts'
@@ -101,6 +102,34 @@ async function checkedMedia(db: Db, user: UserRow, form: SupplyForm, stored: New
   return { banner_img: entries, is_contain_video: videos.length > 0, detail_images: details, cover_image: cover }
 }
 
+/**
+ * Writes a listing once per key of the client's: a new listing retried after its first attempt
+ * arrived (its answer lost on the way) edits the listing that attempt made, never makes another.
+ * The key is claimed in the listing's own transaction, so that two attempts at once make one.
+ */
+async function publishOnce(
+  db: Db,
+  user: UserRow,
+  form: { _id?: string | null; request_id?: string | null },
+  releaseType: ReleaseType,
+  now: number,
+  write: (db: Db, stored: NewListing) => Promise<void>,
+): Promise<string> {
+  const key = form._id ? null : (form.request_id ?? null)
+  const earlier = key ? await listingOfRequest(db, user._id, key) : undefined
+  const stored = await startingPoint(db, user, form._id || earlier, releaseType, now)
+  if (!key || earlier) {
+    await write(db, stored)
+    return stored._id
+  }
+  const claimed = await db.transaction().execute(async (trx) => {
+    if (!(await claimRequest(trx, user._id, key, stored._id, now))) return false
+    await write(trx, stored)
+    return true
+  })
+  return claimed ? stored._id : ((await listingOfRequest(db, user._id, key)) ?? stored._id)
+}
+
 async function answer(db: Db, user: UserRow, id: string): Promise<{ info: SupplyDemandRecord }> {
   return { info: (await findListingDetail(ownListings(db, user._id), id))! }
 }
@@ -113,18 +142,19 @@ export const clientSupplyPublish = defineFunctions({
       const cateName = form.cate_name?.trim() ?? ''
       if (!cateName) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
       const specs = checkedSpecs(form.spec_list)
-      const stored = await startingPoint(db, user, form._id, 1, now)
-      const media = await checkedMedia(db, user, form, stored)
-      const { banner_img: _banner, detail_images: _details, spec_list: _specs, ...content } = compact(form)
-      await writeListing(db, {
-        ...content,
-        cate_id: form.cate_id ?? '',
-        cate_name: cateName,
-        spec_list: specs,
-        ...media,
-        ...serverFields(stored),
+      const { banner_img: _banner, detail_images: _details, spec_list: _specs, request_id: _key, ...content } = compact(form)
+      const id = await publishOnce(db, user, form, 1, now, async (trx, stored) => {
+        const media = await checkedMedia(trx, user, form, stored)
+        await writeListing(trx, {
+          ...content,
+          cate_id: form.cate_id ?? '',
+          cate_name: cateName,
+          spec_list: specs,
+          ...media,
+          ...serverFields(stored),
+        })
       })
-      return answer(db, user, stored._id)
+      return answer(db, user, id)
     },
   },
   'client/supply.addUpdateDemand': {
@@ -137,16 +167,17 @@ export const clientSupplyPublish = defineFunctions({
         : undefined
       if (!category) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
       const specs = checkedSpecs(form.spec_list)
-      const stored = await startingPoint(db, user, form._id, 2, now)
-      const { spec_list: _specs, ...content } = compact(form)
-      await writeListing(db, {
-        ...content,
-        cate_id: category._id,
-        cate_name: category.name,
-        spec_list: specs,
-        ...serverFields(stored),
-      })
-      return answer(db, user, stored._id)
+      const { spec_list: _specs, request_id: _key, ...content } = compact(form)
+      const id = await publishOnce(db, user, form, 2, now, (trx, stored) =>
+        writeListing(trx, {
+          ...content,
+          cate_id: category._id,
+          cate_name: category.name,
+          spec_list: specs,
+          ...serverFields(stored),
+        }),
+      )
+      return answer(db, user, id)
     },
   },
   'client/supply.refreshTime': {

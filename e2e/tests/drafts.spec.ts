@@ -1,0 +1,105 @@
+// Losing nothing typed: a half-filled offer survives an offline reload, and a publish whose answer
+// was lost on the way makes one listing, not two.
+import { crc32, deflateSync } from 'node:zlib'
+import { expect, test, type Page } from '@playwright/test'
+import { call, shown, signIn } from './helpers.ts'
+
+test.use({ serviceWorkers: 'allow' })
+
+function photo(name: string) {
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [88, 182, 86]).flat())])
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(8, 0)
+  header.writeUInt32BE(6, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 6 }, () => row)))), chunk('IEND', Buffer.alloc(0))])
+  return { name, mimeType: 'image/png', buffer: png }
+}
+
+async function openForm(page: Page) {
+  await page.goto('/#/pages/home/release_supply')
+  const form = shown(page)
+  await expect(form.getByRole('heading', { name: '发布供应' })).toBeVisible()
+  return form
+}
+
+async function fillOffer(page: Page) {
+  const form = shown(page)
+  await form.getByRole('button', { name: '选择za品种' }).click()
+  await shown(page).getByRole('button', { name: '红叶石楠' }).click()
+  await form.getByRole('button', { name: '+ 添加规格' }).click()
+  await shown(page).getByRole('checkbox', { name: '高度' }).click()
+  await shown(page).getByRole('button', { name: '下一步' }).click()
+  await form.getByRole('textbox', { name: '高度' }).fill('80')
+  await form.getByPlaceholder('价格').fill('23.5')
+  await form.getByPlaceholder('数量').fill('700')
+  await form.getByPlaceholder('请输入详情介绍').fill('草稿里的描述')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles([photo('draft.png')])
+  await expect(form.locator('[data-test=image]')).toHaveCount(1)
+}
+
+test('a half-filled offer comes back, photo and all, after an offline reload', async ({ page, context }) => {
+  await signIn(page)
+  await openForm(page)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await fillOffer(page)
+  // the draft is written a moment after the last key
+  await page.waitForTimeout(600)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByText('继续编辑上次未发布的内容？')).toBeVisible()
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  const form = shown(page)
+  await expect(form.getByPlaceholder('价格')).toHaveValue('23.5')
+  await expect(form.getByPlaceholder('数量')).toHaveValue('700')
+  await expect(form.getByPlaceholder('请输入详情介绍')).toHaveValue('草稿里的描述')
+  await expect(form.getByRole('textbox', { name: '高度' })).toHaveValue('80')
+  await expect(form.getByRole('button', { name: '红叶石楠' })).toBeVisible()
+  await expect(form.locator('[data-test=image]')).toHaveCount(1)
+  await page.screenshot({ path: test.info().outputPath('draft-restored-offline.png') })
+
+  // offline, a publish stays in the form and says the network is down
+  await form.getByRole('button', { name: '确认发布' }).click()
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByPlaceholder('价格')).toHaveValue('23.5')
+})
+
+test('a publish whose answer is lost, tapped again, makes one listing', async ({ page, request }) => {
+  const { token, userInfo } = await signIn(page)
+  const countOwn = async () => {
+    const data = { pagination: { pageIndex: 1, pageSize: 1 }, formData: { user_id: userInfo._id, release_type: 1 }, columns: [{ key: 'user_id', mode: '=' }, { key: 'release_type', mode: '=' }] }
+    return (await call<{ total: number }>(request, 'client/supplyDemand.pub_getList', data, token)).total
+  }
+  const before = await countOwn()
+  await openForm(page)
+  await fillOffer(page)
+  // the first publish reaches the server, its answer does not reach the phone
+  let lost = false
+  await page.route('**/router', async (route) => {
+    const body = route.request().postDataJSON() as { $url: string }
+    if (body.$url !== 'client/supply.addUpdateSupply' || lost) return route.continue()
+    lost = true
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await shown(page).getByRole('button', { name: '确认发布' }).click()
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.waitForTimeout(2100)
+  await shown(page).getByRole('button', { name: '确认发布' }).click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  expect(await countOwn()).toBe(before + 1)
+})

@@ -1,0 +1,67 @@
+// A map without its tile host, and an upload cut in the middle.
+import { crc32, deflateSync } from 'node:zlib'
+import { expect, test } from '@playwright/test'
+import { shown, signIn } from './helpers.ts'
+
+const here = { latitude: 31.7228, longitude: 117.2645 }
+test.use({ geolocation: here, permissions: ['geolocation'] })
+
+test('the map says it cannot load when its tile host does not answer, and its list still works', async ({ page }) => {
+  await page.route(/appmaptile|tile/, (route) => (route.request().resourceType() === 'image' ? route.abort('connectionrefused') : route.continue()))
+  await page.goto('/')
+  await page.getByRole('button', { name: '地图找苗' }).click()
+  await page.getByRole('button', { name: '允许' }).click()
+  await expect(page.getByText('地图暂时无法加载，可继续按列表查找')).toBeVisible()
+  await expect.poll(() => page.getByRole('region', { name: '附近店铺' }).locator('article.map-shop-item').count()).toBeGreaterThan(0)
+  await page.screenshot({ path: test.info().outputPath('map-without-tiles.png') })
+})
+
+function photo() {
+  // a picture of 400 × 300 noise, large enough to go in several pieces on a cut line
+  const width = 400
+  const row = (y: number) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width * 3 }, (_, x) => (x * 7 + y * 13) % 251))])
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(300, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 300 }, (_, y) => row(y))), { level: 0 })), chunk('IEND', Buffer.alloc(0))])
+  return { name: 'noise.png', mimeType: 'image/png', buffer: png }
+}
+
+test('a picture whose upload is cut in the middle says the network went, and finishes once it is back', async ({ page, context }) => {
+  await signIn(page)
+  await page.goto('/#/pages/home/release_supply')
+  const form = shown(page)
+  await expect(form.getByRole('heading', { name: '发布供应' })).toBeVisible()
+  // the first chunk is cut off on its way, and the network then goes away for a while
+  let cut = false
+  const patches: string[] = []
+  await page.route('**/uploads/resumable/**', async (route) => {
+    const method = route.request().method()
+    patches.push(method)
+    if (method === 'PATCH' && !cut) {
+      cut = true
+      await context.setOffline(true)
+      return route.abort('connectionreset')
+    }
+    return route.continue()
+  })
+  await form.getByRole('button', { name: '添加图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles([photo()])
+  await expect(form.locator('[data-test=stalled]')).toHaveText('网络中断，恢复后继续')
+  await page.screenshot({ path: test.info().outputPath('upload-stalled.png') })
+  await context.setOffline(false)
+  await expect(form.locator('[data-test=image]')).toHaveCount(1, { timeout: 20_000 })
+  // it went on from where the server stood: asked, then sent the rest
+  expect(patches).toContain('HEAD')
+})
