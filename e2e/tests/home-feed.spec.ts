@@ -39,7 +39,8 @@ test('a tapped card opens its detail, and back returns to the feed where it was'
   await page.goto('/')
   await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(10)
   const card = cards(page).nth(5)
-  await card.scrollIntoViewIfNeeded()
+  // to the top of the feed, whether or not its pictures have given the cards their height yet
+  await card.evaluate((element) => element.scrollIntoView({ block: 'start' }))
   const scrolledTo = await feedPage(page).evaluate((element) => element.scrollTop)
   expect(scrolledTo).toBeGreaterThan(0)
   const name = (await card.locator('.wf-card__title').innerText()).replace(/^供应/, '').trim()
