@@ -11,7 +11,12 @@ let codes: string[]
 beforeAll(async () => {
   t = await freshApp({ seed: true })
   token = await t.signIn()
-  codes = (await t.db.selectFrom('users').select('my_invite_code').where('username', '!=', '13800138000').execute()).map((u) => u.my_invite_code)
+  // the demo account's own invitees would close a loop, and the order must be the same on both databases
+  const demo = await t.db.selectFrom('users').select('_id').where('username', '=', '13800138000').executeTakeFirstOrThrow()
+  const invitees = t.db.selectFrom('invite_bindings').select('user_id').where('inviter_id', '=', demo._id)
+  codes = (
+    await t.db.selectFrom('users').select('my_invite_code').where('username', '!=', '13800138000').where('_id', 'not in', invitees).orderBy('_id').execute()
+  ).map((u) => u.my_invite_code)
 })
 afterAll(() => t.close())
 
