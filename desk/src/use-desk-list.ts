@@ -1,6 +1,8 @@
 // One page of a desk list: its filters, its rows and total, loading and the last failure.
 import { reactive, ref, shallowRef } from 'vue'
-import type { ListResult } from '@qhm/contract'
+import type { ListResult, RequestOf, ResultOf } from '@qhm/contract'
+import { call } from './cloud.ts'
+import { actAndReload } from './ui/feedback.ts'
 
 export const pageSize = 20
 
@@ -46,5 +48,22 @@ export function useDeskList<Row, F extends ListFilters = ListFilters>(load: (fil
     return reload()
   }
 
-  return { filters, rows, total, loading, error, reload, search, goTo }
+  /** Runs an act, says how it went and loads the page again after a success. */
+  const act = (work: () => Promise<{ msg: string }>, after?: () => void) => actAndReload(work, reload, after)
+
+  return { filters, rows, total, loading, error, reload, search, goTo, act }
+}
+
+export type DeskList<Row> = ReturnType<typeof useDeskList<Row>>
+
+/** The desk functions that answer a page of rows for a keyword (and a state, for those that have states). */
+type PagedName = 'desk/auth.getList' | 'desk/president.getList' | 'desk/report.getList' | 'desk/lead.getList' | 'desk/listing.getList' | 'desk/article.getList' | 'desk/notice.getList' | 'desk/audit.getList'
+type RowOf<N extends PagedName> = ResultOf<N>['rows'][number]
+
+/** The list of a paged desk function from its first page; `state` is the filter it opens with, none when ''. */
+export function usePagedList<N extends PagedName>(name: N, state = '') {
+  return useDeskList<RowOf<N>>(
+    (filters) => call(name, { pageIndex: filters.pageIndex, pageSize, keyword: filters.keyword, ...(state ? { state: filters.state } : {}) } as RequestOf<N>),
+    { pageIndex: 1, keyword: '', state },
+  )
 }

@@ -1,6 +1,6 @@
 // A list the desk shows whole (group chats, agreements, ...): its rows, loading and the last failure.
 import { ref, shallowRef } from 'vue'
-import { done, failed } from './ui/feedback.ts'
+import { actAndReload } from './ui/feedback.ts'
 
 export function useRecords<Row>(load: () => Promise<{ rows: Row[] }>) {
   const rows = shallowRef<Row[]>([])
@@ -21,18 +21,7 @@ export function useRecords<Row>(load: () => Promise<{ rows: Row[] }>) {
   }
 
   /** Runs an act, says how it went and loads the list again after a success. */
-  async function act(work: () => Promise<{ msg: string }>, after?: () => void): Promise<boolean> {
-    try {
-      const { msg } = await work()
-      done(msg)
-      after?.()
-      await reload()
-      return true
-    } catch (failure) {
-      failed(failure)
-      return false
-    }
-  }
+  const act = (work: () => Promise<{ msg: string }>, after?: () => void) => actAndReload(work, reload, after)
 
   return { rows, loading, error, reload, act }
 }

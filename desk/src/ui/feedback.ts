@@ -16,3 +16,17 @@ export function done(message: string): void {
 export function failed(error: unknown): void {
   showFailToast(error instanceof Error ? error.message : '操作失败')
 }
+
+/** Runs an act and says how it went; after a success `after` (closing a form) and the list loads again. */
+export async function actAndReload(work: () => Promise<{ msg: string }>, reload: () => Promise<void>, after?: () => void): Promise<boolean> {
+  try {
+    const { msg } = await work()
+    done(msg)
+    after?.()
+    await reload()
+    return true
+  } catch (failure) {
+    failed(failure)
+    return false
+  }
+}
