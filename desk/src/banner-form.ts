@@ -16,7 +16,7 @@ export function positionName(position: number): string {
   return bannerPositions.find((item) => item.value === position)?.text ?? `位置 ${position}`
 }
 
-export type BannerForm = RequestOf<'desk/banner.save'> & { type: 1 | 2 | 3 }
+export type BannerForm = RequestOf<'desk/banner.save'> & { type: 1 | 2 | 3; sort: number; content: string }
 
 export function emptyBanner(position: number): BannerForm {
   return { position, sort: 0, type: 1, banner_img: '', vip_user_id: '', title: '', content: '', url: '', url_text: '' }
