@@ -5,6 +5,8 @@
 //   node scripts/css-tokens.mjs --check  changes nothing; fails while a colour literal is left
 //                                        outside the token file, a token is declared twice or a
 //                                        var(--qhm-...) names none, or tokens.ts is out of date
+// The operators' desk has a token file of its own (desk/src/tokens.css, var(--desk-...)); it is
+// checked the same way in both modes and never rewritten.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,6 +50,21 @@ for (const { path, file, source } of files.slice(1)) {
   }
   for (const { text, line, token } of result.left) {
     problems.push(`${file}:${line}  ${text}${token ? `  (is ${token}; a script takes colours from ui/tokens.ts)` : '  (no token)'}`)
+  }
+}
+
+const desk = join(root, 'desk/src')
+const deskTokenFile = join(desk, 'tokens.css')
+const deskTokens = new Set([...readFileSync(deskTokenFile, 'utf8').matchAll(/^\s*(--desk-[\w-]+)\s*:/gm)].map((match) => match[1]))
+const lineAt = (source, index) => source.slice(0, index).split('\n').length
+for (const path of sources(desk)) {
+  if (path === deskTokenFile) continue
+  const file = relative(root, path)
+  const source = readFileSync(path, 'utf8')
+  for (const { text, line } of rewriteSource(path, source, new Map()).left) problems.push(`${file}:${line}  ${text}  (a desk colour is a var(--desk-...) of desk/src/tokens.css)`)
+  for (const match of source.matchAll(/(?<![\w(-])(--desk-[\w-]+)\s*:/g)) problems.push(`${file}:${lineAt(source, match.index)}  declares ${match[1]}: desk tokens are declared in desk/src/tokens.css alone`)
+  for (const match of source.matchAll(/var\(\s*(--desk-[\w-]+)/g)) {
+    if (!deskTokens.has(match[1])) problems.push(`${file}:${lineAt(source, match.index)}  var(${match[1]}) names no token`)
   }
 }
 

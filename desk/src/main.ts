@@ -6,6 +6,7 @@ import 'vant/es/icon/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/tag/index.css'
+import './tokens.css'
 import './desk.css'
 import App from './App.vue'
 
