@@ -1,24 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import AuthQueue from './auth-queue.vue'
 import TextDialog from '../ui/text-dialog.vue'
+import { clearPage, fakeRouter } from '../testing/fake-router.ts'
 
 const pending = { user_id: 'u1', kind: 'real', mobile: '13700000001', nickname: '张三', name: '张三', id_card: '11010519491231002X', state: 0 }
 
 function backend() {
-  const sent: Array<{ $url: string; data: Record<string, unknown> }> = []
   let reviewed = false
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body)) as { $url: string; data: Record<string, unknown> }
-      sent.push(body)
-      if (body.$url === 'desk/auth.review') reviewed = true
-      const result = body.$url === 'desk/auth.getList' ? { code: 0, rows: reviewed ? [] : [pending], total: reviewed ? 0 : 1, hasMore: false } : { code: 0, msg: '已拒绝' }
-      return new Response(JSON.stringify({ result }))
-    }),
-  )
-  return sent
+  return fakeRouter(({ $url }) => {
+    if ($url === 'desk/auth.review') reviewed = true
+    return $url === 'desk/auth.getList' ? { rows: reviewed ? [] : [pending], total: reviewed ? 0 : 1, hasMore: false } : { msg: '已拒绝' }
+  })
 }
 
 function mountQueue() {
@@ -26,10 +19,7 @@ function mountQueue() {
   return mount({ components: { AuthQueue, TextDialog }, template: '<AuthQueue /><TextDialog />' }, { attachTo: document.body })
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(clearPage)
 
 describe('the authentication queue', () => {
   test('shows the open applications with the ID number', async () => {

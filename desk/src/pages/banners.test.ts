@@ -1,30 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import Banners from './banners.vue'
+import { clearPage, fakeRouter } from '../testing/fake-router.ts'
 
 function backend() {
-  const sent: string[] = []
   let uploaded!: (url: string) => void
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      if (url === '/upload') {
-        sent.push('upload')
-        const address = await new Promise<string>((resolve) => (uploaded = resolve))
-        return new Response(JSON.stringify({ result: { code: 0, url: address } }))
-      }
-      const body = JSON.parse(String(init.body)) as { $url: string; data: Record<string, unknown> }
-      sent.push(body.$url === 'desk/banner.save' ? `save ${String(body.data.banner_img)}` : body.$url)
-      return new Response(JSON.stringify({ result: { code: 0, rows: [], total: 0, hasMore: false, msg: '已保存' } }))
-    }),
-  )
+  const sent = fakeRouter(async ({ $url }) => ($url === '/upload' ? { url: await new Promise<string>((resolve) => (uploaded = resolve)) } : { rows: [], total: 0, hasMore: false, msg: '已保存' }))
   return { sent, upload: (url: string) => uploaded(url) }
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(clearPage)
 
 describe('the banner form', () => {
   test('saves nothing without a picture and waits for the upload before it saves', async () => {
@@ -50,6 +35,6 @@ describe('the banner form', () => {
 
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    expect(sent).toEqual(['desk/banner.getList', 'upload', 'save /files/banner.png', 'desk/banner.getList'])
+    expect(sent.map(({ $url, data }) => ($url === 'desk/banner.save' ? `save ${String(data.banner_img)}` : $url))).toEqual(['desk/banner.getList', '/upload', 'save /files/banner.png', 'desk/banner.getList'])
   })
 })

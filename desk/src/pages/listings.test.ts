@@ -1,30 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import Listings from './listings.vue'
+import { clearPage, fakeRouter } from '../testing/fake-router.ts'
 
 const row = { _id: 'l1', release_type: 1, name: '红叶石楠', cate_name: '红叶石楠', is_top: 0, status: 1, _add_time: 0, owner: { _id: 'u1', nickname: '周道', mobile: '13700000001' } }
 
-function backend() {
-  const asked: Array<Record<string, unknown>> = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init: RequestInit) => {
-      const body = JSON.parse(String(init.body)) as { $url: string; data: Record<string, unknown> }
-      asked.push(body.data)
-      return new Response(JSON.stringify({ result: { code: 0, rows: [row], total: 45, hasMore: true } }))
-    }),
-  )
-  return asked
-}
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(clearPage)
 
 describe('a paged list', () => {
   test('asks again by its state, keyword and page; a new filter starts from the first page', async () => {
-    const asked = backend()
+    const asked = fakeRouter(() => ({ rows: [row], total: 45, hasMore: true }))
     const wrapper = mount(Listings, { attachTo: document.body })
     await flushPromises()
     const button = (text: string) => wrapper.findAll('button').find((item) => item.text() === text)!
@@ -40,7 +25,7 @@ describe('a paged list', () => {
     await wrapper.get('form[role="search"]').trigger('submit')
     await flushPromises()
 
-    expect(asked).toEqual([
+    expect(asked.map((sent) => sent.data)).toEqual([
       { pageIndex: 1, pageSize: 20, keyword: '', state: 'all' },
       { pageIndex: 2, pageSize: 20, keyword: '', state: 'all' },
       { pageIndex: 1, pageSize: 20, keyword: '', state: 'taken-down' },
