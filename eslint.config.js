@@ -18,6 +18,11 @@ const browserOnlyInPlatform = {
   ],
 }
 
+// The desk is a page of its own: it shares the contract with the app, never the app's code, and
+// only its route table and its frame (App.vue, for the sign-in) open a page: frames and rules sit below the pages.
+const deskApart = { group: ['**/app/**', '@/*'], message: 'The desk shares @qhm/contract with the app, never its code.' }
+const deskPagesByRoute = { group: ['**/pages/*'], message: 'Only the route table (desk/src/routes.ts) and the frame open a page.' }
+
 export default defineConfigWithVueTs(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/dev-dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -61,6 +66,11 @@ export default defineConfigWithVueTs(
   {
     files: ['desk/src/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-restricted-imports': ['error', { patterns: [deskApart, deskPagesByRoute] }] },
+  },
+  {
+    files: ['desk/src/routes.ts', 'desk/src/App.vue', 'desk/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deskApart] }] },
   },
   {
     files: ['contract/test/**/*.ts', 'contract/vitest.config.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', '*.config.{ts,js}', 'app/vite.config.ts', 'desk/vite.config.ts'],
