@@ -289,6 +289,42 @@ describe('supply form draft', () => {
     expect(second.page.wrapper.findAll('.media-upload__picture')).toHaveLength(2)
   })
 
+  test('an upload cut by a reload goes on from its address with the bytes it was sending; a refused one starts anew', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    platform.cloud.onUpload((upload) => {
+      upload.addressed?.(`/uploads/resumable/up${platform.cloud.uploads.length}`)
+      upload.progress?.(0.63)
+      // the page goes away before the upload ends
+      return new Promise(() => {})
+    })
+    const first = await open({ platform })
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg', 50)])
+    await first.page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    expect(first.page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 63%')
+    await settle()
+    first.page.wrapper.unmount()
+
+    let refuse = true
+    platform.cloud.onUpload((upload) => {
+      if (upload.address && refuse) {
+        refuse = false
+        return { code: 1, msg: '文件内容与类型不符' }
+      }
+      return { url: '/files/p.jpg' }
+    })
+    const second = await open({ platform })
+    const [cut, resumed] = platform.cloud.uploads
+    expect(resumed.address).toBe('/uploads/resumable/up1')
+    expect(resumed.file).toBe(cut.file)
+    // prepared once: a picture drawn again could differ from the bytes the server holds
+    expect(platform.media.prepared).toHaveLength(1)
+    await second.page.wrapper.get('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.uploads.at(-1)?.address).toBeUndefined()
+    expect(second.page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
+  })
+
   test('declined, the draft goes and the form starts empty', async () => {
     const platform = createTestPlatform({ storage: allowed })
     const first = await open({ platform })
