@@ -224,6 +224,27 @@ describe('a picture on its way', () => {
     expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
   })
 
+  test('a publish waits for it, which it would leave out, and goes once it is in', async () => {
+    vi.useFakeTimers()
+    const { platform, page } = await open({ handed: { cate_name: '香樟', spec_list: [{ name: '米径', value: '8' }] } })
+    let finish: () => void = () => {}
+    platform.cloud.onUpload(() => new Promise((resolve) => (finish = () => resolve({ url: '/files/p.jpg' }))))
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    // the form stays free while the picture goes
+    expect(platform.feedback.loading).toBeNull()
+    await page.wrapper.get('#supply-price').setValue('12.5')
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    expect(toasts(platform)).toEqual(['图片上传中，请稍候'])
+    expect(sent(platform)).toEqual([])
+    finish()
+    await vi.advanceTimersByTimeAsync(2000)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(platform).map((record) => record.banner_img)).toEqual([[{ type: 2, value: '/files/p.jpg' }]])
+  })
+
   test('says the network went away, and goes on counting from where it was once it is back', async () => {
     const { platform, page } = await open()
     let upload: Parameters<Parameters<typeof platform.cloud.onUpload>[0]>[0] | undefined

@@ -163,10 +163,11 @@ export async function tryCallFunction<N extends FunctionName>(call: CloudCall<N>
 }
 
 /**
- * Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. A
+ * Uploads a file to cloud storage; resolves with its public address. A
  * file over its kind's limit is refused with a message naming the limit, and never sent.
- * With `events` the file goes in resumable chunks, which tell how much has gone, when the network
- * went away (the upload then goes on by itself once it is back) and the upload's address.
+ * Without `events` it goes under the mask "上传中..."; with them, in resumable chunks that tell how
+ * much has gone, when the network went away (the upload then goes on by itself once it is back)
+ * and the upload's address, while the form stays free.
  */
 export async function uploadFile(file: Blob, suffix: UploadSuffix, events?: ResumableEvents): Promise<string> {
   const tooLarge = oversizeMessage(file.size, suffix, uploadLimits)
@@ -175,7 +176,8 @@ export async function uploadFile(file: Blob, suffix: UploadSuffix, events?: Resu
     report(refusal, true)
     throw refusal
   }
-  const releaseMask = holdMask('上传中...')
+  // a tile that tells the progress leaves the form free meanwhile: the network may be away for long
+  const releaseMask = events ? () => {} : holdMask('上传中...')
   try {
     const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, events))
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)

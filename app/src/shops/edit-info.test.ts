@@ -67,6 +67,18 @@ describe('the shop half of 个人信息', () => {
     expect(platform.cloud.callsTo('client/supplyDemand.saveShopInfo')).toEqual([])
   })
 
+  test('保存 waits for a picture still on its way, which the shop would otherwise lose', async () => {
+    const { platform, page } = await open()
+    platform.cloud.onUpload(() => new Promise(() => {}))
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    await page.wrapper.get('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(platform.feedback.toasts.map((toast) => toast.title)).toEqual(['图片上传中，请稍候'])
+    expect(platform.cloud.callsTo('client/supplyDemand.saveShopInfo')).toEqual([])
+  })
+
   test('a refused camera explains itself for the shop pictures', async () => {
     const { platform, page } = await open({ camera: 2 })
     await page.wrapper.get('[data-test=add]').trigger('click')

@@ -37,6 +37,8 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
   const pending = ref<PendingPicture[]>([])
   /** how many more pictures a pick may offer */
   const room = computed(() => Math.max(0, max - images.value.length - pending.value.length))
+  /** a picture is still on its way (a failed one waits for the user) */
+  const busy = computed(() => pending.value.some((item) => item.state !== 'failed'))
 
   const current = (id: number) => pending.value.find((candidate) => candidate.id === id)
 
@@ -96,6 +98,7 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
   return {
     pending,
     room,
+    busy,
     add: (files: File[]) => start(files.map((file) => ({ file }))),
     /** the uploads under way, for a draft */
     kept: (): KeptUpload[] => pending.value.map(({ file, sent, address }) => ({ file, ...(sent ? { sent } : {}), ...(address ? { address } : {}) })),
