@@ -126,6 +126,8 @@ test.describe('after a reload', () => {
           return route.abort('connectionreset')
         } else if (method === 'PATCH') {
           wire.sentAfterCut += request.postDataBuffer()?.length ?? 0
+          // the rest goes slowly, as on a weak line, so that the tile is seen counting on
+          await new Promise((resolve) => setTimeout(resolve, 1500))
         }
         return route.continue()
       })
@@ -139,9 +141,13 @@ test.describe('after a reload', () => {
 
       await page.reload()
       await page.getByRole('button', { name: '继续编辑' }).click()
+      await expect(page.getByText('继续编辑上次未发布的内容？')).toBeHidden()
       await expect(shown(page).locator('[data-test=stalled]')).toHaveText('网络中断，恢复后继续')
-      await page.screenshot({ path: test.info().outputPath('upload-resuming-after-reload.png') })
+      await page.screenshot({ path: test.info().outputPath('upload-stalled-after-reload.png') })
       await context.setOffline(false)
+      // the tile counts on once the network is back
+      await expect(shown(page).locator('[data-test=uploading]')).toHaveText(/上传中 \d+%/, { timeout: 15_000 })
+      await page.screenshot({ path: test.info().outputPath('upload-resuming-after-reload.png') })
       await expect(shown(page).locator('[data-test=image]')).toHaveCount(1, { timeout: 30_000 })
 
       // the same upload went on: asked where the server stood, made no new one
