@@ -3,12 +3,16 @@
 // when an upload has sent 30 % and 60 % of its file. Prints:
 // - for a 10 MB photo and a 50 MB video sent by the app's resumable uploader through the proxy,
 //   the bytes sent over the file's size (target ≤ 1.10) and whether each finished;
+// - the same for a photo picked in the app, cut at 40 %, the page reloaded offline and its draft
+//   taken (the upload goes on from its kept address);
 // - the home feed, a detail and a shop page read in Chromium after going offline (target all);
-// - the fields and pictures of a half-filled offer restored after an offline reload (target all);
+// - the fields and pictures of a half-filled offer, of a shop's details and of a shop application
+//   restored after an offline reload (target all);
 // - listings made by a publish whose answer was lost, tapped again (target 1, duplicates 0).
 // Needs a built app (`npm run build`). Ports: BENCH_PORT (server, 8344) and the one below it (proxy).
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -28,6 +32,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const dataDir = mkdtempSync(join(tmpdir(), 'qhm-weak-'))
 const base = `http://127.0.0.1:${port}`
 const demo = { username: '13800138000', password: process.env.DEMO_PASSWORD ?? 'qhm123456' }
+const president = { username: '13800138002', password: demo.password }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { env: { ...process.env, PORT: String(port), DATA_DIR: dataDir }, stdio: 'ignore' })
 
@@ -83,8 +88,10 @@ const proxy = createServer((client) => {
 
 // ---- uploads -------------------------------------------------------------------------------
 
-async function signIn(): Promise<{ token: string; tokenExpired: number; userInfo: { _id: string } }> {
-  const response = await fetch(`${base}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: 'user/pub/loginByPwd', data: demo }) })
+type Session = { token: string; tokenExpired: number; userInfo: { _id: string } }
+
+async function signIn(account = demo): Promise<Session> {
+  const response = await fetch(`${base}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ $url: 'user/pub/loginByPwd', data: account }) })
   return (await response.json()).result
 }
 
@@ -135,7 +142,7 @@ function video(): Buffer {
 
 const shown = (page: Page) => page.locator('.qhm-page:visible')
 
-async function offlinePages(token: { token: string; tokenExpired: number; userInfo: unknown }) {
+async function offlinePages(token: Session) {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
@@ -217,6 +224,7 @@ async function offlinePages(token: { token: string; tokenExpired: number; userIn
   ].filter(Boolean).length
   const pictures = await form.locator('[data-test=image]').count()
   console.log(`draft after an offline reload: ${restored} of 5 typed fields, ${pictures} of 2 pictures (target all)`)
+  const drafts = { fields: restored, of: 5, pictures, picturesOf: 2 }
 
   // a publish whose answer was lost
   await context.setOffline(false)
@@ -244,7 +252,146 @@ async function offlinePages(token: { token: string; tokenExpired: number; userIn
   await page.getByText('发布成功').waitFor()
   const made = (await own()) - before
   console.log(`publish with its answer lost, tapped again: ${made} listing made, ${Math.max(0, made - 1)} duplicates (target 0)`)
+
+  for (const kept of [await shopApplicationDraft(context), await shopDetailsDraft(browser)]) {
+    drafts.fields += kept.fields
+    drafts.of += kept.of
+    drafts.pictures += kept.pictures
+    drafts.picturesOf += kept.picturesOf
+  }
+  console.log(`drafts of the three forms after an offline reload: ${drafts.fields} of ${drafts.of} typed fields, ${drafts.pictures} of ${drafts.picturesOf} pictures (target all)`)
   await browser.close()
+}
+
+async function signedInContext(browser: Browser, session: Session): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript(
+    ({ token, tokenExpired, userInfo }) => {
+      localStorage.setItem('session_token', JSON.stringify({ token, tokenExpired }))
+      localStorage.setItem('session_userInfo', JSON.stringify(userInfo))
+    },
+    session,
+  )
+  return context
+}
+
+/**
+ * A photo picked in the offer form, its upload sent by the app over the weak link and cut at 40 %,
+ * the page reloaded offline and the draft taken: the upload goes on from the byte the server holds.
+ */
+async function uploadAfterReload(browser: Browser, session: Session): Promise<void> {
+  const context = await signedInContext(browser, session)
+  const page = await context.newPage()
+  await page.goto('/#/pages/home/release_supply')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const form = shown(page)
+  const wire = { size: 0, creations: 0, cut: false, offline: false }
+  // the app's upload requests go over the weak link, the rest of the page does not; a request
+  // fetched for the page would go past the browser's offline switch, so while off it fails here
+  await page.route('**/uploads/resumable**', async (route) => {
+    const request = route.request()
+    if (wire.offline) return route.abort('internetdisconnected')
+    if (request.method() === 'POST') {
+      wire.creations++
+      wire.size = Number(request.headers()['upload-length'])
+      link.sent = 0
+      link.cutAt = [Math.round(wire.size * 0.4)]
+    }
+    try {
+      const response = await route.fetch({ url: request.url().replace(base, `http://127.0.0.1:${proxyPort}`), timeout: 0 })
+      return await route.fulfill({ response })
+    } catch {
+      if (!wire.cut) {
+        wire.cut = true
+        wire.offline = true
+        await context.setOffline(true)
+      }
+      return route.abort('connectionreset')
+    }
+  })
+  const raw = randomBytes(1600 * 1200 * 3)
+  const noise = await sharp(raw, { raw: { width: 1600, height: 1200, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer()
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加图片' }).click()
+  await Promise.race([chooser, page.getByRole('button', { name: '允许' }).click().catch(() => {})])
+  await (await chooser).setFiles([{ name: 'field.png', mimeType: 'image/png', buffer: noise }])
+  await form.locator('[data-test=stalled]').waitFor({ timeout: 120_000 })
+  await page.waitForTimeout(800)
+  await page.reload()
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  wire.offline = false
+  await context.setOffline(false)
+  const started = Date.now()
+  const finished = await form
+    .locator('[data-test=image]')
+    .waitFor({ timeout: 10 * 60_000 })
+    .then(() => true, () => false)
+  console.log(
+    `photo in the app: ${(wire.size / 1e6).toFixed(1)} MB cut at 40 %, page reloaded offline, draft taken: sent ${(link.sent / wire.size).toFixed(3)} × its size (target ≤ 1.10), ${finished ? 'finished' : 'NOT finished'} ${((Date.now() - started) / 1000).toFixed(0)} s after the reload, ${wire.creations} upload made (target 1)`,
+  )
+  await context.close()
+}
+
+/** Kept on the device: typed fields and pictures back after an offline reload, of how many. */
+interface DraftKept {
+  fields: number
+  of: number
+  pictures: number
+  picturesOf: number
+}
+
+/** The demo account's shop application: its name and licence photo. */
+async function shopApplicationDraft(context: BrowserContext): Promise<DraftKept> {
+  const page = await context.newPage()
+  await page.goto('/#/pages/user/inviter/shop-auth?name=店铺认证')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const form = shown(page)
+  await form.getByPlaceholder('请输入姓名').fill('李家苗圃')
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '上传营业执照' }).click()
+  // the camera was allowed on the offer form already: the picker opens at once
+  await Promise.race([chooser, page.getByRole('button', { name: '允许' }).click().catch(() => {})])
+  const small = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#A0522D' } }).png().toBuffer()
+  await (await chooser).setFiles([{ name: 'licence.png', mimeType: 'image/png', buffer: small }])
+  const licence = form.getByRole('img', { name: '营业执照' })
+  await licence.waitFor()
+  const address = await licence.getAttribute('src')
+  await page.waitForTimeout(800)
+  await context.setOffline(true)
+  await page.reload()
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  const fields = (await form.getByPlaceholder('请输入姓名').inputValue()) === '李家苗圃' ? 1 : 0
+  const pictures = (await form.getByRole('img', { name: '营业执照' }).getAttribute('src').catch(() => null)) === address ? 1 : 0
+  console.log(`  shop application draft: ${fields} of 1 typed fields, ${pictures} of 1 pictures`)
+  await context.setOffline(false)
+  await page.close()
+  return { fields, of: 1, pictures, picturesOf: 1 }
+}
+
+/** The president's shop details, edited over the stored ones: its name and strength, and its pictures. */
+async function shopDetailsDraft(browser: Browser): Promise<DraftKept> {
+  const context = await signedInContext(browser, await signIn(president))
+  const page = await context.newPage()
+  await page.goto('/#/pages/user/setting/info?tabs=2')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  const form = shown(page)
+  await form.getByLabel('店铺名称：').waitFor()
+  await page.waitForFunction(() => (document.querySelector('[data-test=shop-name]') as HTMLInputElement | null)?.value !== '')
+  const typed = { 店铺名称: '青禾沐示范苗圃（草稿）', 实力展示: '草稿里的实力展示' }
+  await form.getByLabel('店铺名称：').fill(typed.店铺名称)
+  await form.getByLabel('实力展示：').fill(typed.实力展示)
+  await form.locator('[data-test=remove]').first().click()
+  const picturesOf = await form.locator('[data-test=image]').count()
+  await page.waitForTimeout(800)
+  await context.setOffline(true)
+  await page.reload()
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  await page.waitForTimeout(500)
+  const fields = [(await form.getByLabel('店铺名称：').inputValue()) === typed.店铺名称, (await form.getByLabel('实力展示：').inputValue()) === typed.实力展示].filter(Boolean).length
+  const pictures = await form.locator('[data-test=image]').count()
+  console.log(`  shop details draft: ${fields} of 2 typed fields, ${pictures === picturesOf ? picturesOf : 0} of ${picturesOf} pictures`)
+  await context.close()
+  return { fields, of: 2, pictures: pictures === picturesOf ? picturesOf : 0, picturesOf }
 }
 
 try {
@@ -257,6 +404,10 @@ try {
     await measureUpload('video', video(), 'mp4', session.token)
   }
   await offlinePages(session)
+  if (process.env.SKIP_UPLOADS !== '1') {
+    const browser = await chromium.launch({ executablePath: chromiumPath() })
+    await uploadAfterReload(browser, session).finally(() => browser.close())
+  }
 } finally {
   proxy.close()
   server.kill()

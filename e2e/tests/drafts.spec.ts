@@ -1,8 +1,8 @@
-// Losing nothing typed: a half-filled offer survives an offline reload, and a publish whose answer
-// was lost on the way makes one listing, not two.
+// Losing nothing typed: a half-filled offer, the shop's details and a shop application survive an
+// offline reload, and a publish whose answer was lost on the way makes one listing, not two.
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test, type Page } from '@playwright/test'
-import { call, shown, signIn } from './helpers.ts'
+import { call, demoPassword, shown, signIn } from './helpers.ts'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -102,4 +102,64 @@ test('a publish whose answer is lost, tapped again, makes one listing', async ({
   await shown(page).getByRole('button', { name: '确认发布' }).click()
   await expect(page.getByText('发布成功')).toBeVisible()
   expect(await countOwn()).toBe(before + 1)
+})
+
+const president = { username: '13800138002', password: demoPassword }
+
+test("a shop's details edited and not saved come back over the stored ones after an offline reload", async ({ page, context }) => {
+  await signIn(page, president)
+  await page.goto('/#/pages/user/setting/info?tabs=2')
+  const strength = shown(page).getByLabel('实力展示：')
+  await expect(shown(page).getByLabel('店铺名称：')).toHaveValue('青禾沐示范苗圃')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await strength.fill('草稿里的实力展示')
+  await shown(page).getByLabel('店铺名称：').fill('青禾沐示范苗圃（草稿）')
+  await page.waitForTimeout(600)
+
+  await context.setOffline(true)
+  await page.reload()
+  // offered only over the stored shop, which the device still holds
+  await expect(page.getByText('继续编辑上次未发布的内容？')).toBeVisible()
+  // the stored shop's request is over: nothing covers the offer
+  await expect(page.getByText('请求中...')).toBeHidden()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('draft-offer-edit-info.png') })
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  await expect(shown(page).getByLabel('店铺名称：')).toHaveValue('青禾沐示范苗圃（草稿）')
+  await expect(shown(page).getByLabel('实力展示：')).toHaveValue('草稿里的实力展示')
+  await expect(shown(page).locator('[data-test=image]').first()).toBeVisible()
+
+  // declined after the next reload, the stored shop stays
+  await page.waitForTimeout(600)
+  await page.reload()
+  await page.getByRole('button', { name: '重新填写' }).click()
+  await expect(shown(page).getByLabel('店铺名称：')).toHaveValue('青禾沐示范苗圃')
+  await page.reload()
+  await expect(shown(page).getByLabel('店铺名称：')).toHaveValue('青禾沐示范苗圃')
+  await expect(page.getByText('继续编辑上次未发布的内容？')).toHaveCount(0)
+})
+
+test('a shop application typed with its licence photo comes back after an offline reload', async ({ page, context }) => {
+  await signIn(page)
+  await page.goto('/#/pages/user/inviter/shop-auth?name=店铺认证')
+  await expect(shown(page).getByText('填写认证信息')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await shown(page).getByPlaceholder('请输入姓名').fill('李家苗圃')
+  await shown(page).getByRole('button', { name: '上传营业执照' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '允许' }).click()
+  await (await chooser).setFiles([photo('licence.png')])
+  const licence = shown(page).getByRole('img', { name: '营业执照' })
+  await expect(licence).toBeVisible()
+  const address = await licence.getAttribute('src')
+  await page.waitForTimeout(600)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByText('继续编辑上次未发布的内容？')).toBeVisible()
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: test.info().outputPath('draft-offer-shop-auth.png') })
+  await page.getByRole('button', { name: '继续编辑' }).click()
+  await expect(shown(page).getByPlaceholder('请输入姓名')).toHaveValue('李家苗圃')
+  await expect(shown(page).getByRole('img', { name: '营业执照' })).toHaveAttribute('src', address ?? '')
 })

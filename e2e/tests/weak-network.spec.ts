@@ -1,6 +1,8 @@
-// A map without its tile host, and an upload cut in the middle.
+// A map without its tile host, and an upload cut in the middle: going on by itself, and going on
+// after a reload from the draft.
 import { crc32, deflateSync } from 'node:zlib'
 import { expect, test } from '@playwright/test'
+import { startCuttingProxy } from './cutting-proxy.ts'
 import { shown, signIn } from './helpers.ts'
 
 const here = { latitude: 31.7228, longitude: 117.2645 }
@@ -64,4 +66,98 @@ test('a picture whose upload is cut in the middle says the network went, and fin
   await expect(form.locator('[data-test=image]')).toHaveCount(1, { timeout: 20_000 })
   // it went on from where the server stood: asked, then sent the rest
   expect(patches).toContain('HEAD')
+})
+
+/** A PNG of noise no encoder can shrink, some 3 MB: it goes in two chunks. */
+function noisePhoto() {
+  const width = 1000
+  const height = 1000
+  let seed = 2463534242
+  const next = () => {
+    seed ^= seed << 13
+    seed ^= seed >>> 17
+    seed ^= seed << 5
+    return (seed >>> 0) & 0xff
+  }
+  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.from([0, ...Array.from({ length: width * 3 }, next)])))
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))])
+  return { name: 'field.png', mimeType: 'image/png', buffer: png }
+}
+
+test.describe('after a reload', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a picture cut in the middle goes on from the last byte the server holds once the draft is taken', async ({ page, context, baseURL }) => {
+    const proxy = await startCuttingProxy(Number(new URL(baseURL ?? '').port))
+    try {
+      await signIn(page)
+      await page.goto('/#/pages/home/release_supply')
+      const form = shown(page)
+      await expect(form.getByRole('heading', { name: '发布供应' })).toBeVisible()
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+
+      const wire = { size: 0, creations: 0, resumedFrom: [] as string[], sentAfterCut: 0, cut: false }
+      await page.route('**/uploads/resumable**', async (route) => {
+        const request = route.request()
+        const method = request.method()
+        if (method === 'POST') {
+          wire.creations++
+          wire.size = Number(request.headers()['upload-length'])
+        } else if (method === 'HEAD') {
+          wire.resumedFrom.push(request.url())
+        } else if (method === 'PATCH' && !wire.cut) {
+          // the first chunk goes over a line that drops at 40 % of the file, and the network goes
+          wire.cut = true
+          proxy.cutAfter(Math.round(wire.size * 0.4))
+          await route.fetch({ url: request.url().replace(new URL(request.url()).origin, proxy.origin) }).catch(() => null)
+          await context.setOffline(true)
+          return route.abort('connectionreset')
+        } else if (method === 'PATCH') {
+          wire.sentAfterCut += request.postDataBuffer()?.length ?? 0
+          // the rest goes slowly, as on a weak line, so that the tile is seen counting on
+          await new Promise((resolve) => setTimeout(resolve, 1500))
+        }
+        return route.continue()
+      })
+      await form.getByRole('button', { name: '添加图片' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '允许' }).click()
+      await (await chooser).setFiles([noisePhoto()])
+      await expect(form.locator('[data-test=stalled]')).toHaveText('网络中断，恢复后继续')
+      expect(wire.creations).toBe(1)
+      await page.waitForTimeout(600)
+
+      await page.reload()
+      await page.getByRole('button', { name: '继续编辑' }).click()
+      await expect(page.getByText('继续编辑上次未发布的内容？')).toBeHidden()
+      await expect(shown(page).locator('[data-test=stalled]')).toHaveText('网络中断，恢复后继续')
+      await page.screenshot({ path: test.info().outputPath('upload-stalled-after-reload.png') })
+      await context.setOffline(false)
+      // the tile counts on once the network is back
+      await expect(shown(page).locator('[data-test=uploading]')).toHaveText(/上传中 \d+%/, { timeout: 15_000 })
+      await page.screenshot({ path: test.info().outputPath('upload-resuming-after-reload.png') })
+      await expect(shown(page).locator('[data-test=image]')).toHaveCount(1, { timeout: 30_000 })
+
+      // the same upload went on: asked where the server stood, made no new one
+      expect(wire.creations).toBe(1)
+      expect(wire.resumedFrom.length).toBeGreaterThan(0)
+      const ratio = (proxy.sent + wire.sentAfterCut) / wire.size
+      console.log(`picture of ${(wire.size / 1e6).toFixed(2)} MB cut at 40 % and reloaded: sent ${ratio.toFixed(3)} × its size`)
+      expect(ratio).toBeLessThanOrEqual(1.1)
+    } finally {
+      await proxy.close()
+    }
+  })
 })

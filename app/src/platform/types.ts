@@ -210,12 +210,20 @@ export interface RouterRequest {
 /** The wire to the CloudService; the session's call layer adds masks, alerts and the token. */
 export interface CloudTransport {
   router(body: RouterRequest, token: string, timeoutMs: number): Promise<Envelope>
-  /**
-   * `onProgress` hears the share of the file sent so far, 0 to 1, where the wire can tell; with it
-   * the file goes in resumable chunks, and `onStalled` hears when the network went away meanwhile
-   * (the upload goes on by itself once it is back)
-   */
-  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<Envelope>
+  /** with `events` the file goes in resumable chunks */
+  upload(file: Blob, suffix: UploadSuffix, token: string, timeoutMs: number, events?: ResumableEvents): Promise<Envelope>
+}
+
+/** What a resumable upload tells, and where it goes on from. */
+export interface ResumableEvents {
+  /** the share of the file sent so far, 0 to 1 */
+  onProgress: (sent: number) => void
+  /** the network went away; the upload goes on by itself once it is back */
+  onStalled?: () => void
+  /** the address of this file's upload begun earlier (before a reload): it goes on from the last byte the server holds */
+  address?: string
+  /** the upload's address, once the server has made it */
+  onAddress?: (address: string) => void
 }
 
 /** Where a picker takes its files from; both lets the user choose. */

@@ -1,14 +1,15 @@
 // What a publishing form keeps as its draft, and when it has anything worth keeping.
 import type { SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import type { KeptUpload } from '@/ui/fields/use-media-upload'
 
 export interface ListingDraft {
   form: SupplyDemandRecord
   specRows: SpecEntry[]
-  /** uploaded pictures by address; `files` are those picked and not uploaded yet */
+  /** uploaded pictures by address; `files` are those picked and not uploaded yet (a bare File: kept before its upload began) */
   images: string[]
   video: string
   detailImages: string[]
-  files: File[]
+  files: Array<KeptUpload | File>
   /** the listing's key, so that a send after a reload is still the same publish */
   requestId: string
 }

@@ -224,6 +224,27 @@ describe('a picture on its way', () => {
     expect(page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
   })
 
+  test('a publish waits for it, which it would leave out, and goes once it is in', async () => {
+    vi.useFakeTimers()
+    const { platform, page } = await open({ handed: { cate_name: '香樟', spec_list: [{ name: '米径', value: '8' }] } })
+    let finish: () => void = () => {}
+    platform.cloud.onUpload(() => new Promise((resolve) => (finish = () => resolve({ url: '/files/p.jpg' }))))
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg')])
+    await page.wrapper.get('[data-test=add]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    // the form stays free while the picture goes
+    expect(platform.feedback.loading).toBeNull()
+    await page.wrapper.get('#supply-price').setValue('12.5')
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    expect(toasts(platform)).toEqual(['图片上传中，请稍候'])
+    expect(sent(platform)).toEqual([])
+    finish()
+    await vi.advanceTimersByTimeAsync(2000)
+    await page.wrapper.get('[data-test=submit]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent(platform).map((record) => record.banner_img)).toEqual([[{ type: 2, value: '/files/p.jpg' }]])
+  })
+
   test('says the network went away, and goes on counting from where it was once it is back', async () => {
     const { platform, page } = await open()
     let upload: Parameters<Parameters<typeof platform.cloud.onUpload>[0]>[0] | undefined
@@ -287,6 +308,42 @@ describe('supply form draft', () => {
     // the uploaded picture by its address, the other sent again from its kept file
     expect(platform.cloud.uploads.map((upload) => upload.file.size)).toHaveLength(3)
     expect(second.page.wrapper.findAll('.media-upload__picture')).toHaveLength(2)
+  })
+
+  test('an upload cut by a reload goes on from its address with the bytes it was sending; a refused one starts anew', async () => {
+    const platform = createTestPlatform({ storage: allowed })
+    platform.cloud.onUpload((upload) => {
+      upload.addressed?.(`/uploads/resumable/up${platform.cloud.uploads.length}`)
+      upload.progress?.(0.63)
+      // the page goes away before the upload ends
+      return new Promise(() => {})
+    })
+    const first = await open({ platform })
+    platform.media.pickAnswers.push([testFile('a.jpg', 'image/jpeg', 50)])
+    await first.page.wrapper.get('[data-test=add]').trigger('click')
+    await flushPromises()
+    expect(first.page.wrapper.get('[data-test=uploading]').text()).toBe('上传中 63%')
+    await settle()
+    first.page.wrapper.unmount()
+
+    let refuse = true
+    platform.cloud.onUpload((upload) => {
+      if (upload.address && refuse) {
+        refuse = false
+        return { code: 1, msg: '文件内容与类型不符' }
+      }
+      return { url: '/files/p.jpg' }
+    })
+    const second = await open({ platform })
+    const [cut, resumed] = platform.cloud.uploads
+    expect(resumed.address).toBe('/uploads/resumable/up1')
+    expect(resumed.file).toBe(cut.file)
+    // prepared once: a picture drawn again could differ from the bytes the server holds
+    expect(platform.media.prepared).toHaveLength(1)
+    await second.page.wrapper.get('[data-test=retry]').trigger('click')
+    await flushPromises()
+    expect(platform.cloud.uploads.at(-1)?.address).toBeUndefined()
+    expect(second.page.wrapper.findAll('[data-test=image] img').map((img) => img.attributes('src'))).toEqual(['/files/p.jpg'])
   })
 
   test('declined, the draft goes and the form starts empty', async () => {

@@ -8,6 +8,7 @@ import { tryCallFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
 import { filledSpecs, listingProblem } from './form-rules.ts'
 import { tapGuard } from '@/ui/tap-guard'
+import { uploadsBusyText } from '@/ui/fields/media-rules.ts'
 import { canRefresh } from './refresh-rule.ts'
 
 const deletedStatus = -1
@@ -27,6 +28,8 @@ export interface ListingFormOptions {
   send: (record: SupplyDemandRecord & { request_id?: string }) => Promise<unknown>
   /** after a successful save, before the page goes back */
   onSaved?: () => Promise<void>
+  /** pictures still on their way: the save waits for them */
+  uploading?: () => boolean
 }
 
 /** 16 random bytes as hex: crypto.randomUUID needs a secure page, which a LAN address is not */
@@ -125,6 +128,10 @@ export function useListingForm(options: ListingFormOptions) {
   /** Checks and sends the form; on success the home feed and the opener hear of it, and the page goes two back. */
   async function submit(): Promise<void> {
     if (!mayTap()) return
+    if (options.uploading?.()) {
+      feedback.toast({ title: uploadsBusyText })
+      return
+    }
     const problem = listingProblem(form, specRows.value, options.needsListedSpecies)
     if (problem) {
       feedback.toast({ title: problem })

@@ -219,6 +219,15 @@ describe('uploadFile', () => {
     expect(platform.feedback.loading).toBeNull()
   })
 
+  test('an upload whose tile tells its progress holds no mask, which would lock the form while the network is away', async () => {
+    platform.cloud.onUpload((upload) => {
+      upload.stalled?.()
+      return { url: '/files/a.png' }
+    })
+    await expect(uploadFile(new Blob(['x']), 'png', { onProgress: () => {} })).resolves.toBe('/files/a.png')
+    expect(platform.feedback.loadings).toEqual([])
+  })
+
   test.each([
     ['a picture over 10MB', 10 * 1024 * 1024 + 1, 'jpg', '图片不能超过10MB'],
     ['a video over 50MB', 50 * 1024 * 1024 + 1, 'mp4', '视频不能超过50MB'],

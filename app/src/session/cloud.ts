@@ -9,7 +9,7 @@ import {
   type ResultOf,
   type UploadSuffix,
 } from '@qhm/contract'
-import { TransportError, useCloudTransport, usePlatform } from '@/platform'
+import { TransportError, useCloudTransport, usePlatform, type ResumableEvents } from '@/platform'
 import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
@@ -163,22 +163,23 @@ export async function tryCallFunction<N extends FunctionName>(call: CloudCall<N>
 }
 
 /**
- * Uploads a file to cloud storage under the mask "上传中..."; resolves with its public address. A
+ * Uploads a file to cloud storage; resolves with its public address. A
  * file over its kind's limit is refused with a message naming the limit, and never sent.
- * `onProgress` hears the share sent so far, 0 to 1, where the wire can tell; with it the file goes
- * in resumable chunks, and `onStalled` hears when the network went away (the upload then goes on
- * by itself once it is back).
+ * Without `events` it goes under the mask "上传中..."; with them, in resumable chunks that tell how
+ * much has gone, when the network went away (the upload then goes on by itself once it is back)
+ * and the upload's address, while the form stays free.
  */
-export async function uploadFile(file: Blob, suffix: UploadSuffix, onProgress?: (sent: number) => void, onStalled?: () => void): Promise<string> {
+export async function uploadFile(file: Blob, suffix: UploadSuffix, events?: ResumableEvents): Promise<string> {
   const tooLarge = oversizeMessage(file.size, suffix, uploadLimits)
   if (tooLarge) {
     const refusal = new CloudError(ResultCode.tooLarge, tooLarge)
     report(refusal, true)
     throw refusal
   }
-  const releaseMask = holdMask('上传中...')
+  // a tile that tells the progress leaves the form free meanwhile: the network may be away for long
+  const releaseMask = events ? () => {} : holdMask('上传中...')
   try {
-    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, onProgress, onStalled))
+    const result = await send(() => useCloudTransport().upload(file, suffix, currentToken(), requestTimeoutMs, events))
     if (result.code !== ResultCode.ok) throw new CloudError(result.code, result.msg || badAnswer)
     if (typeof result.url !== 'string') throw new CloudError(ResultCode.failed, badAnswer)
     releaseMask()

@@ -15,6 +15,12 @@ export interface DraftOptions<T> {
   /** what counts as typed: a form with only its defaults keeps no draft */
   hasContent: (draft: T) => boolean
   restore: (draft: T) => void
+  /**
+   * the form shows a stored record, loaded after opening: the draft waits for `offer()`, called
+   * once the record is in (or could not be had), is laid over it, and is kept only while the form
+   * differs from what is stored
+   */
+  afterStored?: boolean
 }
 
 /** Anything written or picked: a text that is not blank, a number, an entry of a list. */
@@ -36,34 +42,61 @@ export function plainCopy(value: unknown): unknown {
   return Object.fromEntries(Object.entries(raw).flatMap(([key, entry]) => (typeof entry === 'function' || entry === undefined ? [] : [[key, plainCopy(entry)]])))
 }
 
+/** The same content: files by identity, objects by their entries in any order. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  const left = plainCopy(a)
+  const right = plainCopy(b)
+  if (left === right) return true
+  if (typeof left !== 'object' || typeof right !== 'object' || left === null || right === null) return false
+  if (left instanceof Blob || right instanceof Blob || Array.isArray(left) !== Array.isArray(right)) return false
+  const leftEntries = Object.entries(left)
+  const rightRecord = right as Record<string, unknown>
+  return leftEntries.length === Object.keys(right).length && leftEntries.every(([key, value]) => Object.hasOwn(rightRecord, key) && sameContent(value, rightRecord[key]))
+}
+
 export function useDraft<T>(options: DraftOptions<T>) {
   const { drafts, feedback } = usePlatform()
+  let query: PageQuery = {}
   let name: string | null = null
   let owner = ''
+  let offered = false
   // nothing is written until a kept draft has been offered, so that it is not overwritten first
   let writing = false
+  /** what is stored, on a form that shows a stored record: a draft equal to it is none */
+  let storedCopy: unknown
   let timer: ReturnType<typeof setTimeout> | undefined
+
+  const differs = (draft: T) => options.hasContent(draft) && !(options.afterStored && sameContent(draft, storedCopy))
 
   function write(): void {
     clearTimeout(timer)
     timer = undefined
     if (!writing || !name) return
     const draft = options.snapshot()
-    if (options.hasContent(draft)) void drafts.write(owner, name, plainCopy(draft))
+    if (differs(draft)) void drafts.write(owner, name, plainCopy(draft))
     else void drafts.remove(owner, name)
   }
 
-  onLoad(async (query) => {
+  /** Offers a kept draft back, once; a form without a draft's name now may be offered one later. */
+  async function offer(): Promise<void> {
+    if (offered) return
     name = options.name(query)
     owner = options.owner()
     if (!name) return
+    offered = true
+    storedCopy = plainCopy(options.snapshot())
     const kept = (await drafts.read(owner, name)) as T | undefined
-    if (kept !== undefined && options.hasContent(kept)) {
+    if (kept !== undefined && differs(kept)) {
       const { confirm } = await feedback.modal({ title: '提示', content: draftOfferText, confirmText: '继续编辑', cancelText: '重新填写' })
       if (confirm) options.restore(kept)
       else await drafts.remove(owner, name)
-    }
+    } else if (kept !== undefined) await drafts.remove(owner, name)
     writing = true
+  }
+
+  onLoad((opened) => {
+    query = opened
+    if (!options.afterStored) void offer()
   })
 
   watch(options.snapshot, () => {
@@ -77,6 +110,17 @@ export function useDraft<T>(options: DraftOptions<T>) {
   onBeforeUnmount(() => timer !== undefined && write())
 
   return {
+    offer,
+    /** the form holds what is not stored yet */
+    changed: (): boolean => offered && !sameContent(options.snapshot(), storedCopy),
+    /** the form now shows what is stored (saved, or loaded again): the draft goes, and edits from here on make one again */
+    async stored(): Promise<void> {
+      if (!offered) return
+      storedCopy = plainCopy(options.snapshot())
+      clearTimeout(timer)
+      timer = undefined
+      if (name) await drafts.remove(owner, name)
+    },
     /** after a successful save: the draft goes, and the form writes no other */
     async clear(): Promise<void> {
       writing = false

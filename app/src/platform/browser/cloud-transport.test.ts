@@ -88,7 +88,7 @@ describe('upload transport', () => {
       events.onProgress(1)
       return { result: { code: 0, url: '/files/a.jpg' } }
     })
-    const answer = await createFetchTransport(fetcher, undefined, resumable).upload(new Blob(['x']), 'jpg', 'tok', 60000, (sent) => heard.push(String(sent)), () => heard.push('stalled'))
+    const answer = await createFetchTransport(fetcher, undefined, resumable).upload(new Blob(['x']), 'jpg', 'tok', 60000, { onProgress: (sent) => heard.push(String(sent)), onStalled: () => heard.push('stalled') })
     expect(answer).toEqual({ result: { code: 0, url: '/files/a.jpg' } })
     expect(resumable.mock.calls[0].slice(1, 3)).toEqual(['jpg', 'tok'])
     expect(heard).toEqual(['0.25', 'stalled', '1'])

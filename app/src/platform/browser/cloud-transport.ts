@@ -2,7 +2,7 @@
 // the caller follows the progress. The first calls of the
 // first screen are answered from the page itself when it carries their answers.
 import type { Envelope, UploadSuffix } from '@qhm/contract'
-import type { CloudTransport } from '../types'
+import type { CloudTransport, ResumableEvents } from '../types'
 import { pageFirstAnswers, type FirstAnswers } from './first-answers'
 
 export type TransportFailure = 'network' | 'timeout' | 'bad-response'
@@ -63,7 +63,7 @@ async function send(fetcher: typeof fetch, path: string, init: RequestInit, toke
 }
 
 /** An upload that tells its progress: by the resumable protocol in the browser. */
-export type ProgressUpload = (file: Blob, suffix: UploadSuffix, token: string, events: { onProgress: (sent: number) => void; onStalled?: () => void }) => Promise<Envelope>
+export type ProgressUpload = (file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents) => Promise<Envelope>
 
 export function createFetchTransport(
   fetcher: typeof fetch,
@@ -77,12 +77,12 @@ export function createFetchTransport(
       const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
       return send(fetcher, '/router', init, token, timeoutMs)
     },
-    upload(file, suffix, token, timeoutMs, onProgress, onStalled) {
+    upload(file, suffix, token, timeoutMs, events) {
       const form = new FormData()
       // the field comes first so that a streaming reader knows the suffix when the file arrives
       form.append('suffix', suffix)
       form.append('file', file, `upload.${suffix}`)
-      if (onProgress && progressUpload) return progressUpload(file, suffix, token, { onProgress, onStalled })
+      if (events && progressUpload) return progressUpload(file, suffix, token, events)
       return send(fetcher, '/upload', { method: 'POST', body: form }, token, timeoutMs)
     },
   }

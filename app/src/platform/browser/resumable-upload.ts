@@ -1,8 +1,10 @@
 // An upload by the tus protocol: the file goes in chunks, a cut connection resumes from the last
 // byte the server holds, and a network that went away is waited for, not given up on. A picked file
-// (not a picture drawn anew) also resumes after a reload, found by its name, size and date.
+// (not a picture drawn anew) also resumes after a reload, found by its name, size and date; any
+// other goes on from the address its caller kept (a draft keeps it beside the bytes).
 import { DetailedError, Upload, type HttpResponse } from 'tus-js-client'
 import type { Envelope, UploadSuffix } from '@qhm/contract'
+import type { ResumableEvents } from '../types'
 import { transportError } from './cloud-transport'
 
 export const resumableEndpoint = '/uploads/resumable'
@@ -11,11 +13,6 @@ export const chunkBytes = 2 * 1024 * 1024
 /** while the network answers, a cut chunk is tried again after these pauses */
 export const retryDelays = [0, 1000, 3000, 5000]
 
-export interface ResumableEvents {
-  onProgress?: (sent: number) => void
-  /** the connection went; the upload goes on when it is back */
-  onStalled?: () => void
-}
 
 /** A chunk cut off, or a server busy or restarting, is tried again; a refusal is final. */
 export function shouldRetry(error: DetailedError): boolean {
@@ -40,7 +37,7 @@ function fingerprintOf(file: Blob): Promise<string | null> {
   return Promise.resolve(['qhm-tus', file.name, file.type, file.size, file.lastModified].join('/'))
 }
 
-export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents = {}): Promise<Envelope> {
+export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents): Promise<Envelope> {
   return new Promise((resolve, reject) => {
     const upload = new Upload(file, {
       endpoint: resumableEndpoint,
@@ -50,8 +47,13 @@ export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, t
       headers: token ? { Authorization: `Bearer ${token}` } : {},
       fingerprint: fingerprintOf as (file: File) => Promise<string>,
       removeFingerprintOnSuccess: true,
+      // an address the server no longer knows (swept, or not this user's) starts a new upload
+      uploadUrl: events.address ?? null,
+      onUploadUrlAvailable() {
+        if (upload.url) events.onAddress?.(upload.url)
+      },
       onProgress(sent, total) {
-        if (total > 0) events.onProgress?.(Math.min(1, sent / total))
+        if (total > 0) events.onProgress(Math.min(1, sent / total))
       },
       onShouldRetry(error) {
         const retry = shouldRetry(error)
@@ -74,6 +76,7 @@ export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, t
         waitForNetwork(win, () => upload.start())
       },
     })
+    if (events.address) return upload.start()
     void upload.findPreviousUploads().then((previous) => {
       if (previous[0]) upload.resumeFromPreviousUpload(previous[0])
       upload.start()

@@ -21,6 +21,10 @@ export interface FakeUpload {
   progress?: (sent: number) => void
   /** reports that the network went away meanwhile */
   stalled?: () => void
+  /** the address of an earlier upload the app asked to go on from */
+  address?: string
+  /** hands the app the upload's address, as the server would once it has made it */
+  addressed?: (address: string) => void
 }
 
 export interface FakeCloud extends CloudTransport {
@@ -77,8 +81,9 @@ export function createFakeCloud(): FakeCloud {
       if (!handler) return { result: { code: ResultCode.failed, msg: `测试没有为 ${body.$url} 设定回答` } }
       return envelope(await handler(overTheWire(data), token))
     },
-    async upload(file, suffix, token, _timeoutMs, progress, stalled) {
-      const upload = { file, suffix, token, ...(progress ? { progress } : {}), ...(stalled ? { stalled } : {}) }
+    async upload(file, suffix, token, _timeoutMs, events) {
+      const upload: FakeUpload = { file, suffix, token }
+      if (events) Object.assign(upload, { progress: events.onProgress, stalled: events.onStalled, address: events.address, addressed: events.onAddress })
       uploads.push(upload)
       return envelope(await uploadHandler(upload))
     },

@@ -25,6 +25,9 @@ export function bannerEntriesOf(media: ListingMedia): { banner_img: BannerEntry[
   return { banner_img: [{ type: 1, value: media.video }, ...pictures], is_contain_video: true }
 }
 
+/** A save waits for the pictures still on their way, which it would otherwise leave out. */
+export const uploadsBusyText = '图片上传中，请稍候'
+
 /** The text on a tile whose upload is under way: the share sent, once the wire has told it. */
 export const stalledText = '网络中断，恢复后继续'
 

@@ -1,7 +1,9 @@
 // MediaUpload: every picked picture is prepared and uploaded at once, side by side; each address
 // joins the list when its upload completes. A failed one stays as a tile to retry or remove.
-import { computed, ref, type Ref } from 'vue'
-import { usePlatform } from '@/platform'
+// A form's draft keeps the uploads under way (`kept`): the bytes being sent and the upload's
+// address, so that after a reload `resume` goes on from the last byte the server holds.
+import { computed, markRaw, ref, type Ref } from 'vue'
+import { usePlatform, type PreparedPicture } from '@/platform'
 import { uploadFile } from '@/session/cloud'
 
 export interface PendingPicture {
@@ -12,6 +14,17 @@ export interface PendingPicture {
   state: 'uploading' | 'stalled' | 'failed'
   /** per cent sent, once the wire has told */
   progress: number | null
+  /** the picture as it is sent, once prepared: the same bytes go on after a reload */
+  sent?: PreparedPicture
+  /** the upload's address on the server, once made */
+  address?: string
+}
+
+/** An upload not finished, as a draft keeps it. */
+export interface KeptUpload {
+  file: File
+  sent?: PreparedPicture
+  address?: string
 }
 
 /** the long edge a picture is sent with */
@@ -24,6 +37,10 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
   const pending = ref<PendingPicture[]>([])
   /** how many more pictures a pick may offer */
   const room = computed(() => Math.max(0, max - images.value.length - pending.value.length))
+  /** a picture is still on its way (a failed one waits for the user) */
+  const busy = computed(() => pending.value.some((item) => item.state !== 'failed'))
+
+  const current = (id: number) => pending.value.find((candidate) => candidate.id === id)
 
   function drop(item: PendingPicture): void {
     pending.value = pending.value.filter((entry) => entry.id !== item.id)
@@ -31,44 +48,65 @@ export function useMediaUpload(images: Ref<string[]>, max: number) {
   }
 
   async function send(item: PendingPicture): Promise<void> {
-    const entry = pending.value.find((candidate) => candidate.id === item.id)
+    const entry = current(item.id)
     if (!entry) return
     entry.state = 'uploading'
     entry.progress = null
     try {
-      const prepared = await media.preparePicture(item.file, sentEdge)
-      const current = () => pending.value.find((candidate) => candidate.id === item.id)
-      const url = await uploadFile(
-        prepared.blob,
-        prepared.suffix,
-        (sent) => {
-          const uploading = current()
+      const prepared = entry.sent ?? (await media.preparePicture(item.file, sentEdge))
+      const preparedFor = current(item.id)
+      // the bytes themselves, not a reactive view of them, go to the wire and to the draft
+      if (preparedFor) preparedFor.sent = markRaw(prepared)
+      const url = await uploadFile(prepared.blob, prepared.suffix, {
+        address: preparedFor?.address,
+        onAddress(address) {
+          const made = current(item.id)
+          if (made) made.address = address
+        },
+        onProgress(sent) {
+          const uploading = current(item.id)
           if (!uploading) return
           uploading.state = 'uploading'
           uploading.progress = Math.round(sent * 100)
         },
-        () => {
-          const stalled = current()
+        onStalled() {
+          const stalled = current(item.id)
           if (stalled) stalled.state = 'stalled'
         },
-      )
+      })
       // a tile removed meanwhile adds nothing
-      if (!pending.value.some((candidate) => candidate.id === item.id)) return
+      if (!current(item.id)) return
       images.value = [...images.value, url]
       drop(item)
     } catch {
-      const failed = pending.value.find((candidate) => candidate.id === item.id)
-      if (failed) failed.state = 'failed'
+      const failed = current(item.id)
+      if (!failed) return
+      failed.state = 'failed'
+      // the server keeps a refused upload's answer: a retry starts a new one
+      failed.address = undefined
     }
   }
 
-  function add(files: File[]): Promise<void[]> {
-    const items = files.slice(0, room.value).map((file): PendingPicture => ({ id: nextId++, file, preview: previewOf(file), state: 'uploading', progress: null }))
+  function start(entries: KeptUpload[]): Promise<void[]> {
+    const items = entries.slice(0, room.value).map(
+      ({ file, sent, address }): PendingPicture => ({ id: nextId++, file, preview: previewOf(file), state: 'uploading', progress: null, ...(sent ? { sent: markRaw(sent) } : {}), ...(address ? { address } : {}) }),
+    )
     pending.value = [...pending.value, ...items]
     return Promise.all(items.map(send))
   }
 
-  return { pending, room, add, retry: send, remove: drop }
+  return {
+    pending,
+    room,
+    busy,
+    add: (files: File[]) => start(files.map((file) => ({ file }))),
+    /** the uploads under way, for a draft */
+    kept: (): KeptUpload[] => pending.value.map(({ file, sent, address }) => ({ file, ...(sent ? { sent } : {}), ...(address ? { address } : {}) })),
+    /** uploads kept by a draft go on; a bare file is one kept before its upload began */
+    resume: (entries: ReadonlyArray<KeptUpload | File>) => start(entries.map((entry) => (entry instanceof Blob ? { file: entry } : entry))),
+    retry: send,
+    remove: drop,
+  }
 }
 
 function previewOf(file: File): string {
