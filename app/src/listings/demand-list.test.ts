@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import DemandList from './demand-list.vue'
@@ -23,11 +23,7 @@ function setup(query: Record<string, string> = {}, storage: typeof signedIn | Re
 
 const last = (platform: TestPlatform) => (platform.cloud.callsTo(listName).at(-1)!.data as QueryForm)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('demand list', () => {
   test('loads by itself, without a position, by pin and time, asking for the categories of requests', async () => {

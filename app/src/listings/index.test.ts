@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
@@ -50,14 +50,7 @@ async function firstPage() {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest(resetSessionStore)
 
 describe('home feed load', () => {
   test('loads the grid first, then page 1 of the feed after a 100 ms pause', async () => {

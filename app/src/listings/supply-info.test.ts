@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import { createBrowserPermissions } from '@/platform/browser/permissions'
-import { button, createTestPlatform, mountPage, toasts, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, type FakeAnswer, fakeTimersEachTest, mountPage, type TestPlatform, toasts, typeText } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import SupplyInfo from './supply-info.vue'
@@ -64,11 +64,7 @@ function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.ex
   return { platform, page, wrapper: page.wrapper }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('loading', () => {
   test('shows the handed record at once, then the live one, and asks for matches without the offer', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import SupplyList from './supply-list.vue'
@@ -43,11 +43,7 @@ async function settle() {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the position question', () => {
   test('first use: the prompt shows and nothing is listed until it is answered; 拒绝 lists without a position', async () => {

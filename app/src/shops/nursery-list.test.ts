@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, ShopRow } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import NurseryList from './nursery-list.vue'
 
@@ -19,11 +19,7 @@ function setup(options: TestPlatformOptions = {}, query: Record<string, string> 
 const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
 const promptShown = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.find('[data-test="dialog"]').exists()
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the location question', () => {
   test('on first use the prompt shows and nothing loads until it is answered', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm, ShopPageInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type FakeAnswer } from '@/platform/testing'
+import { createTestPlatform, type FakeAnswer, fakeTimersEachTest, mountPage } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import ShopInfo from './shop-info.vue'
@@ -46,11 +46,7 @@ function setup(record: ShopPageInfo = seller, { viewer, storage = {}, answers = 
 const counters = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.shop-counters__item').map((item) => item.text())
 const tabTexts = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('[role="tab"]').map((tab) => tab.text())
 
-beforeEach(() => {
-  vi.useFakeTimers({ now })
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore, now)
 
 describe('shop-info', () => {
   test('counts a visit and shows the seller, counters, shop block and both tabs of a certified shop', async () => {
