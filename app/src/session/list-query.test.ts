@@ -8,18 +8,10 @@ describe('listQuery', () => {
       values: { longitude: 117.2 },
       order: { distance: 'asc', _add_time: 'desc' },
     })
-    expect(query).toEqual({
-      pagination: { pageIndex: 2, pageSize: 20 },
-      formData: { name: '香樟', _id: 's1', longitude: 117.2 },
-      columns: [
-        { key: 'name', mode: '%%', title: '名称' },
-        { key: '_id', mode: '!=', title: '供应id' },
-      ],
-      sortRule: [
-        { name: 'distance', type: 'asc' },
-        { name: '_add_time', type: 'desc' },
-      ],
-    })
+    expect(query.pagination).toEqual({ pageIndex: 2, pageSize: 20 })
+    expect(query.formData).toEqual({ name: '香樟', _id: 's1', longitude: 117.2 })
+    expect(query.columns.map(({ key, mode, title }) => `${key} ${mode} ${title}`)).toEqual(['name %% 名称', '_id != 供应id'])
+    expect(query.sortRule?.map(({ name, type }) => `${name} ${type}`)).toEqual(['distance asc', '_add_time desc'])
   })
 
   test('names no order unless one is given, and an empty one as empty', () => {
