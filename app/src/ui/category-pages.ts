@@ -1,7 +1,6 @@
 // The species groups and the species, enabled ones in the operators' order, a page at a time.
 import type { CategoryRow } from '@qhm/contract'
-import { callFunction } from '@/session/cloud'
-import { listQuery, type Filter } from '@/session/list-query'
+import { listQuery, listRows, type Filter } from '@/session/list-query'
 
 export const categoryPageSize = 100
 
@@ -18,10 +17,6 @@ export async function categoryPage(level: 'group' | 'species', pageIndex: number
   const filters: Record<string, Filter> = { name: ['%%', search.name, search.nameTitle] }
   if (search.groupId !== undefined) filters.first_cate_id = ['=', search.groupId, '上级ID']
   filters.enable = ['=', true, '是否启用']
-  const result = await callFunction({
-    name: level === 'group' ? 'client/supply.getFirstCateList' : 'client/supply.getSecondCateList',
-    loading: false,
-    data: listQuery(pageIndex, categoryPageSize, { filters, order: { sort: 'asc', _add_time: 'desc' } }),
-  })
-  return result.rows ?? []
+  const name = level === 'group' ? 'client/supply.getFirstCateList' : 'client/supply.getSecondCateList'
+  return listRows(name, listQuery(pageIndex, categoryPageSize, { filters, order: { sort: 'asc', _add_time: 'desc' } }))
 }
