@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
@@ -45,10 +45,7 @@ function layOut(wrapper: ReturnType<typeof setup>['wrapper'], scrollHeight: numb
   Object.defineProperty(box, 'clientHeight', { configurable: true, value: clientHeight })
 }
 
-async function firstPage() {
-  await vi.advanceTimersByTimeAsync(100)
-  await flushPromises()
-}
+const firstPage = () => passTime(100)
 
 fakeTimersEachTest(resetSessionStore)
 

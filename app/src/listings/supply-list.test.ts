@@ -1,7 +1,7 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
-import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import SupplyList from './supply-list.vue'
@@ -38,10 +38,7 @@ function setup({ platform: options = {}, query = {}, distances = [{ name: '10公
 const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
 const last = (platform: TestPlatform) => sent(platform).at(-1)!
 
-async function settle() {
-  await vi.advanceTimersByTimeAsync(100)
-  await flushPromises()
-}
+const settle = () => passTime(100)
 
 fakeTimersEachTest(resetSessionStore)
 

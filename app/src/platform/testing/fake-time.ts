@@ -1,4 +1,6 @@
-// The frame page tests share: every test on fake timers, from a clean state.
+// Fake time for page tests: every test on fake timers from a clean state, and a step of time that
+// also lets the promises it starts settle.
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 
 /**
@@ -11,4 +13,10 @@ export function fakeTimersEachTest(reset: () => void, now?: number): void {
     reset()
   })
   afterEach(() => vi.useRealTimers())
+}
+
+/** `ms` of fake time pass, and then every promise they started settles. */
+export async function passTime(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
 }
