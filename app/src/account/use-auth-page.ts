@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import type { ShopApplication } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import type { RealNameApplication } from '@/session/events'
-import { pageContext } from '@/ui/page-context'
+import { frameContext } from '@/ui/frame-context'
 import { tapGuard } from '@/ui/tap-guard'
 import { authStateOf, showsForm } from './auth-rules.ts'
 
@@ -21,7 +21,7 @@ export interface AuthPageOptions<Data> {
 
 export type AuthPage = ReturnType<typeof useAuthPage>
 
-const authPage = pageContext<AuthPage>('the authentication frame', 'an authentication page')
+const authPage = frameContext<AuthPage>('the authentication frame', 'an authentication page')
 
 export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
   const { nav, feedback } = usePlatform()

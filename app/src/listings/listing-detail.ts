@@ -9,7 +9,7 @@ import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
 import { coverOf } from '@/ui/cards/card-rules.ts'
 import { useCallFlow } from '@/ui/call-flow.ts'
-import { pageContext } from '@/ui/page-context'
+import { frameContext } from '@/ui/frame-context'
 import { shareLink } from './detail-rules.ts'
 
 export type DetailKind = 'supply' | 'demand'
@@ -30,7 +30,7 @@ export interface DetailOptions {
 
 export type ListingDetail = ReturnType<typeof useListingDetail>
 
-const listingDetail = pageContext<ListingDetail>('the detail frame', 'a detail page')
+const listingDetail = frameContext<ListingDetail>('the detail frame', 'a detail page')
 
 export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
   const texts = kinds[kind]

@@ -7,7 +7,7 @@ import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { tryCallFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
 import { filledSpecs, listingProblem } from './form-rules.ts'
-import { pageContext } from '@/ui/page-context'
+import { frameContext } from '@/ui/frame-context'
 import { tapGuard } from '@/ui/tap-guard'
 import { canRefresh } from './refresh-rule.ts'
 
@@ -37,7 +37,7 @@ function newRequestId(): string {
 
 export type ListingForm = ReturnType<typeof useListingForm>
 
-const listingForm = pageContext<ListingForm>('the listing form frame', 'a release page')
+const listingForm = frameContext<ListingForm>('the listing form frame', 'a release page')
 
 export function useListingForm(options: ListingFormOptions) {
   const { nav, bus, feedback } = usePlatform()

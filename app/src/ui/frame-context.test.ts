@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { pageContext } from './page-context'
+import { frameContext } from './frame-context'
 
-const context = pageContext<{ title: string }>('the test frame', 'a test page')
+const context = frameContext<{ title: string }>('the test frame', 'a test page')
 const Frame = defineComponent(() => {
   const { title } = context.inject()
   return () => h('p', title)
 })
 
-describe('pageContext', () => {
+describe('frameContext', () => {
   test('hands the frame what its page provided', () => {
     const Page = defineComponent(() => {
       context.provide({ title: '实名认证' })

@@ -2,7 +2,7 @@
 // and taken by the frame, which fails at once when it stands anywhere else.
 import { inject, provide, type InjectionKey } from 'vue'
 
-export function pageContext<T>(frame: string, page: string) {
+export function frameContext<T>(frame: string, page: string) {
   const key: InjectionKey<T> = Symbol(frame)
   return {
     provide: (value: T): void => provide(key, value),
