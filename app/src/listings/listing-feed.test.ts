@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QueryForm } from '@qhm/contract'
 import { createTestPlatform } from '@/platform/testing'
-import { useListingFeed } from './listing-feed.ts'
+import { listingFeed } from './listing-feed.ts'
 
 describe('the supply and demand lists’ rows', () => {
   test.each([
@@ -12,7 +12,7 @@ describe('the supply and demand lists’ rows', () => {
     const platform = createTestPlatform()
     platform.cloud.on(name, () => ({ rows: [{ _id: 'r1' }], total: 1, hasMore: false }))
     const reload = vi.fn()
-    const feed = useListingFeed(kind, { status: 1, keywords: '' }, reload)
+    const feed = listingFeed(kind, { status: 1, keywords: '' }, reload)
     const rows = await feed.queryPage(2)
     expect((platform.cloud.callsTo(name)[0].data as QueryForm).pagination.pageIndex).toBe(2)
     await feed.toDetail(rows[0])

@@ -1,7 +1,7 @@
 // What the supply and demand lists do with their rows: ask for a page (reporting the keyword
 // search with the first) and open a row's detail, which asks for a reload when it changes it.
 import { routePaths, type ReleaseType, type SupplyDemandRecord } from '@qhm/contract'
-import { usePlatform } from '@/platform'
+import { openWithData } from '@/platform'
 import { listRows } from '@/session/list-query'
 import { demandQueryForm, supplyQueryForm, type ListFormData } from './list-rules.ts'
 import { recordSearch } from './search-record.ts'
@@ -11,17 +11,13 @@ const feeds = {
   2: { name: 'client/supplyDemand.pub_getDemandList', query: demandQueryForm, detail: routePaths.demandInfo },
 } as const
 
-export function useListingFeed(releaseType: ReleaseType, formData: ListFormData, reload: () => void) {
-  const { nav } = usePlatform()
+export function listingFeed(releaseType: ReleaseType, formData: ListFormData, reload: () => void) {
   const feed = feeds[releaseType]
   return {
     async queryPage(pageIndex: number): Promise<SupplyDemandRecord[]> {
       if (pageIndex === 1) recordSearch(String(formData.keywords ?? ''), releaseType)
       return listRows(feed.name, feed.query(formData, pageIndex))
     },
-    async toDetail(item: SupplyDemandRecord): Promise<void> {
-      const channel = await nav.navigateTo(feed.detail, { _id: item._id ?? '' }, { update_supply_demand_list: reload })
-      channel.emit('data', item)
-    },
+    toDetail: (item: SupplyDemandRecord): Promise<void> => openWithData(feed.detail, { _id: item._id ?? '' }, item, { update_supply_demand_list: reload }),
   }
 }
