@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { button, createTestPlatform, fakeTimersEachTest, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, listRequests, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
@@ -35,7 +35,7 @@ function setup({ pageSizes = {}, platform: options = {} }: Setup = {}) {
   return { platform, page, wrapper: page.wrapper }
 }
 
-const feedPages = (platform: TestPlatform) => platform.cloud.callsTo(feedName).map((call) => (call.data as QueryForm).pagination.pageIndex)
+const feedPages = (platform: TestPlatform) => listRequests(platform, feedName).map((query) => query.pagination.pageIndex)
 const cards = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.wf-card')
 
 /** gives the scroll box a layout, which happy-dom lacks */

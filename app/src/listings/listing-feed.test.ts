@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm } from '@qhm/contract'
-import { createTestPlatform } from '@/platform/testing'
+import { createTestPlatform, listRequests } from '@/platform/testing'
 import { listingFeed } from './listing-feed.ts'
 
 describe('the supply and demand lists’ rows', () => {
@@ -14,7 +13,7 @@ describe('the supply and demand lists’ rows', () => {
     const reload = vi.fn()
     const feed = listingFeed(kind, { status: 1, keywords: '' }, reload)
     const rows = await feed.queryPage(2)
-    expect((platform.cloud.callsTo(name)[0].data as QueryForm).pagination.pageIndex).toBe(2)
+    expect(listRequests(platform, name)[0].pagination.pageIndex).toBe(2)
     await feed.toDetail(rows[0])
     expect(platform.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: opened })
     const handed = vi.fn()

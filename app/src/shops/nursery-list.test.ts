@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm, ShopRow } from '@qhm/contract'
-import { createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import type { ShopRow } from '@qhm/contract'
+import { createTestPlatform, fakeTimersEachTest, listRequests, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import NurseryList from './nursery-list.vue'
 
@@ -16,7 +16,7 @@ function setup(options: TestPlatformOptions = {}, query: Record<string, string> 
   return { platform, page, wrapper: page.wrapper }
 }
 
-const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
+const sent = (platform: TestPlatform) => listRequests(platform, listName).map((query) => query.formData)
 const promptShown = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.find('[data-test="dialog"]').exists()
 
 fakeTimersEachTest(resetSessionStore)
@@ -84,7 +84,7 @@ describe('the location question', () => {
     await flushPromises()
     expect(platform.storage.get('location_status')).toBe(1)
     expect(sent(platform).at(-1)).toMatchObject(here)
-    expect((platform.cloud.callsTo(listName).at(-1)!.data as QueryForm).pagination.pageIndex).toBe(1)
+    expect(listRequests(platform, listName).at(-1)!.pagination.pageIndex).toBe(1)
   })
 })
 
