@@ -2,7 +2,7 @@
 // search with the first) and open a row's detail, which asks for a reload when it changes it.
 import { routePaths, type ReleaseType, type SupplyDemandRecord } from '@qhm/contract'
 import { openWithData } from '@/platform'
-import { listRows } from '@/session/list-query'
+import { listRows } from '@/session/cloud'
 import { demandQueryForm, supplyQueryForm, type ListFormData } from './list-rules.ts'
 import { recordSearch } from './search-record.ts'
 

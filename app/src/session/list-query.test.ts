@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createTestPlatform } from '@/platform/testing'
-import { listQuery, listRows } from './list-query'
+import { listQuery } from './list-query'
 
 describe('listQuery', () => {
   test('puts each filter in columns, in order, with its value in formData beside the extra values', () => {
@@ -18,18 +17,5 @@ describe('listQuery', () => {
   test('names no order unless one is given, and an empty one as empty', () => {
     expect(listQuery(1, 10, { filters: {} })).not.toHaveProperty('sortRule')
     expect(listQuery(1, 10, { filters: {}, order: {} }).sortRule).toEqual([])
-  })
-})
-
-describe('listRows', () => {
-  test('asks without the busy mask and answers the rows, or none when the answer holds no list', async () => {
-    const platform = createTestPlatform()
-    const query = listQuery(1, 20, { filters: {} })
-    platform.cloud.on('client/information.getNoticeList', () => ({ rows: [{ _id: 'n1' }] }))
-    platform.cloud.on('client/salesman.getTeamList', () => ({}))
-    expect(await listRows('client/information.getNoticeList', query)).toEqual([{ _id: 'n1' }])
-    expect(await listRows('client/salesman.getTeamList', query)).toEqual([])
-    expect(platform.cloud.calls.map((call) => call.data)).toEqual([query, query])
-    expect(platform.feedback.loadings).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The species groups and the species, enabled ones in the operators' order, a page at a time.
 import type { CategoryRow } from '@qhm/contract'
-import { listQuery, listRows, type Filter } from '@/session/list-query'
+import { listRows } from '@/session/cloud'
+import { listQuery, type Filter } from '@/session/list-query'
 
 export const categoryPageSize = 100
 
