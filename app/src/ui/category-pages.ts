@@ -14,7 +14,7 @@ export interface CategorySearch {
   groupId?: string
 }
 
-export async function categoryPage(level: 'group' | 'species', pageIndex: number, search: CategorySearch): Promise<CategoryRow[]> {
+export function categoryPage(level: 'group' | 'species', pageIndex: number, search: CategorySearch): Promise<CategoryRow[]> {
   const filters: Record<string, Filter> = { name: ['%%', search.name, search.nameTitle] }
   if (search.groupId !== undefined) filters.first_cate_id = ['=', search.groupId, '上级ID']
   filters.enable = ['=', true, '是否启用']
