@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type MchInfo } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, toasts, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatformOptions, toasts } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { divertToLogin } from '@/session/sign-in'
 import { checkToken } from '@/session/token'
@@ -48,11 +48,7 @@ async function agree(wrapper: Wrapper) {
   await wrapper.get('[role="checkbox"]').trigger('click')
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the checks of the password and SMS panels', () => {
   test.each<[string, boolean, 'pwd' | 'sms', Record<string, string>, string]>([

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { UserInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import Mys from './mys.vue'
 
@@ -37,11 +37,7 @@ const sheetShown = (wrapper: VueWrapper, label: string) =>
 
 const lastOpened = (platform: TestPlatform) => platform.nav.calls.filter((call) => call.op === 'navigateTo').at(-1)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the My page signed out', () => {
   test('invites to sign in, and every entry leads to the sign-in page', async () => {

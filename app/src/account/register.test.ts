@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { button, createTestPlatform, mountPage, toasts, typeText } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, toasts, typeText } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import Forget from './forget.vue'
 import Register from './register.vue'
@@ -13,11 +13,7 @@ async function fill(wrapper: VueWrapper, fields: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(fields)) await typeText(wrapper.get(`input[placeholder="${placeholder}"]`), value)
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('registration', () => {
   function setup(query: Record<string, string> = {}, pages = ['/pages/index/index', '/pages/login/login', '/pages/login/register']) {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { passwordRuleText, type UserInfo } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, toasts, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage, type TestPlatform, toasts } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { checkToken } from '@/session/token'
 import Setting from './setting.vue'
@@ -18,11 +18,7 @@ function signedInPlatform(user: UserInfo = { _id: 'u1', nickname: '岚雀用户8
   return platform
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('settings', () => {
   test.each<[UserInfo, string, string]>([

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ResultCode } from '@qhm/contract'
-import { createTestPlatform, mountPage } from '@/platform/testing'
+import { createTestPlatform, fakeTimersEachTest, mountPage } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import { checkToken } from '@/session/token'
 import H5WeixinAuth from './h5-weixin-auth.vue'
 import TeamList from './team-list.vue'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the invitation team list', () => {
   test('lists the invited users with the time they joined', async () => {

@@ -1,10 +1,11 @@
 // What both authentication pages share: the title from the query, the state of the application,
 // the agreement, and sending: one submission per tap gap, checked first, then the opener hears of
 // the application and the page goes back.
-import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import { computed, ref } from 'vue'
 import type { ShopApplication } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import type { RealNameApplication } from '@/session/events'
+import { frameContext } from '@/ui/frame-context'
 import { tapGuard } from '@/ui/tap-guard'
 import { authStateOf, showsForm } from './auth-rules.ts'
 
@@ -20,7 +21,7 @@ export interface AuthPageOptions<Data> {
 
 export type AuthPage = ReturnType<typeof useAuthPage>
 
-const authPageKey: InjectionKey<AuthPage> = Symbol('auth-page')
+const authPage = frameContext<AuthPage>('the authentication frame', 'an authentication page')
 
 export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
   const { nav, feedback } = usePlatform()
@@ -55,13 +56,9 @@ export function useAuthPage<Data>(options: AuthPageOptions<Data>) {
   }
 
   const page = { title, state, editing, agreed, refuseReason, formShown, submit }
-  provide(authPageKey, page)
+  authPage.provide(page)
   return page
 }
 
 /** The application of the page around the frame. */
-export function injectAuthPage(): AuthPage {
-  const page = inject(authPageKey)
-  if (!page) throw new Error('the authentication frame stands only inside an authentication page')
-  return page
-}
+export const injectAuthPage = authPage.inject

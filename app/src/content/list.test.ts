@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestPlatform, mountPage } from '@/platform/testing'
+import { createTestPlatform, fakeTimersEachTest, mountPage } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import NoticeList from './list.vue'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the notice list', () => {
   test('marks unread notices, opens one by its id and clears its mark once it was read', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { button, createTestPlatform, mountPage } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, mountPage } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import Search from './search.vue'
 import { deviceId } from './search-kinds.ts'
@@ -23,11 +23,7 @@ async function type(wrapper: Wrapper, text: string) {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('search', () => {
   test('opens the supply list with the keyword, keeps it first in the history, logs it and empties the field', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
-import { createTestPlatform, mountPage, toasts } from '@/platform/testing'
+import { createTestPlatform, fakeTimersEachTest, mountPage, toasts } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import DemandInfo from './demand-info.vue'
@@ -41,11 +41,7 @@ function setup(record: SupplyDemandRecord = request, viewer?: string, storage: R
 
 const bottomTexts = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.di-bottom button').map((button) => button.text())
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('demand-info before its record', () => {
   test('opened by a link, shows a skeleton and no empty fields until the record comes', async () => {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, listRequests, mountPage, type TestPlatform } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import DemandList from './demand-list.vue'
@@ -21,13 +20,9 @@ function setup(query: Record<string, string> = {}, storage: typeof signedIn | Re
   return { platform, wrapper: page.wrapper }
 }
 
-const last = (platform: TestPlatform) => (platform.cloud.callsTo(listName).at(-1)!.data as QueryForm)
+const last = (platform: TestPlatform) => listRequests(platform, listName).at(-1)!
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('demand list', () => {
   test('loads by itself, without a position, by pin and time, asking for the categories of requests', async () => {
@@ -72,7 +67,7 @@ describe('demand list', () => {
     const { platform, wrapper } = setup({ keywords: '桂花' }, signed ? signedIn : {})
     await flushPromises()
     expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('桂花')
-    expect(platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData.keywords)).toEqual(['桂花'])
+    expect(listRequests(platform, listName).map((query) => query.formData.keywords)).toEqual(['桂花'])
     expect(platform.cloud.callsTo('client/supplyDemand.addSearchRecord').map((call) => call.data)).toEqual(
       recorded ? [{ keywords: '桂花', pageIndex: 1, release_type: 2 }] : [],
     )

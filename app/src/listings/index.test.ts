@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, listRequests, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
@@ -35,7 +35,7 @@ function setup({ pageSizes = {}, platform: options = {} }: Setup = {}) {
   return { platform, page, wrapper: page.wrapper }
 }
 
-const feedPages = (platform: TestPlatform) => platform.cloud.callsTo(feedName).map((call) => (call.data as QueryForm).pagination.pageIndex)
+const feedPages = (platform: TestPlatform) => listRequests(platform, feedName).map((query) => query.pagination.pageIndex)
 const cards = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.wf-card')
 
 /** gives the scroll box a layout, which happy-dom lacks */
@@ -45,19 +45,9 @@ function layOut(wrapper: ReturnType<typeof setup>['wrapper'], scrollHeight: numb
   Object.defineProperty(box, 'clientHeight', { configurable: true, value: clientHeight })
 }
 
-async function firstPage() {
-  await vi.advanceTimersByTimeAsync(100)
-  await flushPromises()
-}
+const firstPage = () => passTime(100)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+fakeTimersEachTest(resetSessionStore)
 
 describe('home feed load', () => {
   test('loads the grid first, then page 1 of the feed after a 100 ms pause', async () => {

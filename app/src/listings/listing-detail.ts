@@ -1,7 +1,7 @@
 // What the supply and the demand detail share: the handed record at once and then the live one,
 // the owner test, the favourite, the delete, the edit, the share and the calls to the publisher.
 // The page's detail frame draws it.
-import { computed, inject, provide, ref, type InjectionKey } from 'vue'
+import { computed, ref } from 'vue'
 import { routePaths, takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, onReconnect, useOpenerChannel, usePlatform } from '@/platform'
 import { callFunction, tryCallFunction } from '@/session/cloud'
@@ -9,6 +9,7 @@ import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
 import { coverOf } from '@/ui/cards/card-rules.ts'
 import { useCallFlow } from '@/ui/call-flow.ts'
+import { frameContext } from '@/ui/frame-context'
 import { shareLink } from './detail-rules.ts'
 
 export type DetailKind = 'supply' | 'demand'
@@ -29,7 +30,7 @@ export interface DetailOptions {
 
 export type ListingDetail = ReturnType<typeof useListingDetail>
 
-const listingDetailKey: InjectionKey<ListingDetail> = Symbol('listing-detail')
+const listingDetail = frameContext<ListingDetail>('the detail frame', 'a detail page')
 
 export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) {
   const texts = kinds[kind]
@@ -170,13 +171,9 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
   }
 
   const detail = { id, info, isCollect, loading, known, failed, isOwner, shareUrl, shareVisible, toggleCollect, remove, edit, shareTo, callFlow, call, callPublisher, reload: fetchLive }
-  provide(listingDetailKey, detail)
+  listingDetail.provide(detail)
   return detail
 }
 
 /** The detail of the page around the frame. */
-export function injectListingDetail(): ListingDetail {
-  const detail = inject(listingDetailKey)
-  if (!detail) throw new Error('the detail frame stands only inside a detail page')
-  return detail
-}
+export const injectListingDetail = listingDetail.inject

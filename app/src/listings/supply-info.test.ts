@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import type { SupplyDemandRecord } from '@qhm/contract'
 import { createBrowserPermissions } from '@/platform/browser/permissions'
-import { button, createTestPlatform, mountPage, toasts, typeText, type FakeAnswer, type TestPlatform } from '@/platform/testing'
+import { button, createTestPlatform, type FakeAnswer, fakeTimersEachTest, listRequests, mountPage, type TestPlatform, toasts, typeText } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import SupplyInfo from './supply-info.vue'
@@ -64,11 +64,7 @@ function setup({ record = offer, viewer, storage = {}, webRoot = 'https://qhm.ex
   return { platform, page, wrapper: page.wrapper }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('loading', () => {
   test('shows the handed record at once, then the live one, and asks for matches without the offer', async () => {
@@ -80,7 +76,7 @@ describe('loading', () => {
     expect(wrapper.text()).toContain('16人浏览')
     expect(wrapper.get('.si-quantity').text()).toBe('数量：约1.23万株')
     expect(platform.cloud.callsTo('client/supplyDemand.addCustomer').map((call) => call.data)).toEqual([{ _id: 's1', cate_id: 'c1', release_uid: 'seller' }])
-    const [query] = platform.cloud.callsTo(listName).map((call) => call.data as QueryForm)
+    const [query] = listRequests(platform, listName)
     expect(query.formData).toEqual({ status: 1, cate_id: 'c1', release_type: 1, _id: 's1', height_value: 80 })
     expect(query.columns).toContainEqual({ key: '_id', mode: '!=', title: '供应id' })
     expect(wrapper.findAll('.ss-card')).toHaveLength(1)

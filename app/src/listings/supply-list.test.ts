@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm } from '@qhm/contract'
-import { button, createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, listRequests, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import SupplyList from './supply-list.vue'
@@ -35,19 +34,12 @@ function setup({ platform: options = {}, query = {}, distances = [{ name: '10公
   return { platform, page, wrapper: page.wrapper }
 }
 
-const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
+const sent = (platform: TestPlatform) => listRequests(platform, listName).map((query) => query.formData)
 const last = (platform: TestPlatform) => sent(platform).at(-1)!
 
-async function settle() {
-  await vi.advanceTimersByTimeAsync(100)
-  await flushPromises()
-}
+const settle = () => passTime(100)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the position question', () => {
   test('first use: the prompt shows and nothing is listed until it is answered; 拒绝 lists without a position', async () => {

@@ -1,16 +1,11 @@
 // The platform the app runs on: the browser's, or the fake one a test installs.
+import { lateBound } from './late-bound'
 import type { AnswerStore, CloudTransport, PagePlatform, Platform } from './types'
 
-let current: Platform | null = null
+const current = lateBound<Platform>('No platform installed: call installBrowserPlatform() or createTestPlatform() first')
+const installed = current.get
 
-export function setPlatform(platform: Platform) {
-  current = platform
-}
-
-function installed(): Platform {
-  if (!current) throw new Error('No platform installed: call installBrowserPlatform() or createTestPlatform() first')
-  return current
-}
+export const setPlatform = current.install
 
 /** The device services and navigation; the wire is not among them. */
 export function usePlatform(): PagePlatform {

@@ -1,5 +1,6 @@
 // The app host: device services, navigation and the page hooks. Pages reach the browser only here.
 export { usePlatform, useCloudTransport, useAnswerStore, setPlatform } from './current'
+export { leavePage, openWithData } from './page-steps'
 export { installBrowserPlatform } from './browser/install'
 export { TransportError, transportError, type TransportFailure } from './browser/cloud-transport'
 export { startHost, type HostOptions } from './host/start-host'

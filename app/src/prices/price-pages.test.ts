@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm } from '@qhm/contract'
-import { createTestPlatform, mountPage } from '@/platform/testing'
+import { createTestPlatform, listRequests, mountPage } from '@/platform/testing'
 import Price from './price.vue'
 import PriceSpec from './price-spec.vue'
 import SupplyPriceList from './supply-price-list.vue'
@@ -12,7 +11,7 @@ describe('the species groups page', () => {
     const platform = createTestPlatform({ storage: history ? { [priceHistoryKey]: history } : {} })
     platform.cloud.on('client/supply.getFirstCateList', () => ({ rows: [{ _id: 'g1', name: '灌木球类' }] }))
     const page = mountPage(Price, { platform })
-    const keywords = () => platform.cloud.callsTo('client/supply.getFirstCateList').map((call) => (call.data as QueryForm).formData.name)
+    const keywords = () => listRequests(platform, 'client/supply.getFirstCateList').map((query) => query.formData.name)
     const chips = () => page.wrapper.findAll('.price__chip-word').map((chip) => chip.text())
     return { platform, wrapper: page.wrapper, keywords, chips }
   }
@@ -91,7 +90,7 @@ describe('the offers of one value', () => {
     await vi.advanceTimersByTimeAsync(200)
     vi.useRealTimers()
     await flushPromises()
-    expect((platform.cloud.callsTo('client/supply.pub_getSupplyPriceList')[0].data as QueryForm).formData).toEqual({
+    expect(listRequests(platform, 'client/supply.pub_getSupplyPriceList')[0].formData).toEqual({
       status: 1,
       release_type: 1,
       cate_name: '红叶石楠',

@@ -1,12 +1,13 @@
 // What the supply and demand forms share: the form and its loading (the stored listing counts over
 // the copy the opener hands over), the unit list, the species and size choosers, the refresh of the
 // publication time, and saving: one submission per 2000 ms, then both events and two pages back.
-import { computed, inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { routePaths, type MchInfo, type SpecEntry, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
 import { onLoad, useOpenerChannel, usePlatform } from '@/platform'
 import { tryCallFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
 import { filledSpecs, listingProblem } from './form-rules.ts'
+import { frameContext } from '@/ui/frame-context'
 import { tapGuard } from '@/ui/tap-guard'
 import { uploadsBusyText } from '@/ui/fields/media-rules.ts'
 import { canRefresh } from './refresh-rule.ts'
@@ -39,7 +40,7 @@ function newRequestId(): string {
 
 export type ListingForm = ReturnType<typeof useListingForm>
 
-const listingFormKey: InjectionKey<ListingForm> = Symbol('listing-form')
+const listingForm = frameContext<ListingForm>('the listing form frame', 'a release page')
 
 export function useListingForm(options: ListingFormOptions) {
   const { nav, bus, feedback } = usePlatform()
@@ -152,13 +153,9 @@ export function useListingForm(options: ListingFormOptions) {
   }
 
   const listing = { form, mchInfo, specRows, units, unitsOpen, refreshShown, requestId, take, chooseCate, chooseSpecs, refresh, submit }
-  provide(listingFormKey, listing)
+  listingForm.provide(listing)
   return listing
 }
 
 /** The form of the page around the frame. */
-export function injectListingForm(): ListingForm {
-  const listing = inject(listingFormKey)
-  if (!listing) throw new Error('the listing form frame stands only inside a release page')
-  return listing
-}
+export const injectListingForm = listingForm.inject

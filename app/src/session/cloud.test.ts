@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { ResultCode, routePaths } from '@qhm/contract'
 import { createTestPlatform, testFile, type TestPlatform } from '@/platform/testing'
-import { CloudError, callFunction, signOut, tryCallFunction, uploadFile } from './cloud'
+import { CloudError, callFunction, listRows, signOut, tryCallFunction, uploadFile } from './cloud'
 import { resetSessionStore, sessionStore } from './session-store'
 import { checkToken, saveToken } from './token'
 
@@ -250,5 +250,17 @@ describe('uploadFile', () => {
     platform.cloud.onUpload(() => ({ code: ResultCode.tooLarge, msg: '文件过大' }))
     await expect(uploadFile(new Blob(['x']), 'png')).rejects.toMatchObject({ code: ResultCode.tooLarge, msg: '文件过大' })
     expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(['文件过大'])
+  })
+})
+
+describe('listRows', () => {
+  test('asks without the busy mask and answers the rows, or none when the answer holds no list', async () => {
+    const query = { pagination: { pageIndex: 1, pageSize: 20 }, formData: {}, columns: [] }
+    platform.cloud.on('client/information.getNoticeList', () => ({ rows: [{ _id: 'n1' }] }))
+    platform.cloud.on('client/salesman.getTeamList', () => ({}))
+    expect(await listRows('client/information.getNoticeList', query)).toEqual([{ _id: 'n1' }])
+    expect(await listRows('client/salesman.getTeamList', query)).toEqual([])
+    expect(platform.cloud.calls.map((call) => call.data)).toEqual([query, query])
+    expect(platform.feedback.loadings).toEqual([])
   })
 })

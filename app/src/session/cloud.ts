@@ -4,6 +4,7 @@ import {
   ResultCode,
   type Envelope,
   type FunctionName,
+  type QueryForm,
   type RequestOf,
   type ResultBase,
   type ResultOf,
@@ -190,4 +191,18 @@ export async function uploadFile(file: Blob, suffix: UploadSuffix, events?: Resu
     report(failure, true)
     throw failure
   }
+}
+
+/** The functions that answer a list request with rows. */
+export type ListFunction = {
+  [N in FunctionName]: QueryForm extends RequestOf<N> ? (ResultOf<N> extends { rows?: unknown[] } ? N : never) : never
+}[FunctionName]
+
+export type RowOf<N extends ListFunction> = ResultOf<N> extends { rows?: (infer Row)[] } ? Row : never
+
+/** A page of a list's rows, asked without the busy mask as the paging lists ask. */
+export async function listRows<N extends ListFunction>(name: N, query: QueryForm): Promise<RowOf<N>[]> {
+  // a list function's request is a list request, which the generic name cannot show
+  const result = await callFunction({ name, data: query as RequestOf<N>, loading: false })
+  return (result.rows as RowOf<N>[] | undefined) ?? []
 }

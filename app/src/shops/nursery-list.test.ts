@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm, ShopRow } from '@qhm/contract'
-import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import type { ShopRow } from '@qhm/contract'
+import { createTestPlatform, fakeTimersEachTest, listRequests, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import NurseryList from './nursery-list.vue'
 
@@ -16,14 +16,10 @@ function setup(options: TestPlatformOptions = {}, query: Record<string, string> 
   return { platform, page, wrapper: page.wrapper }
 }
 
-const sent = (platform: TestPlatform) => platform.cloud.callsTo(listName).map((call) => (call.data as QueryForm).formData)
+const sent = (platform: TestPlatform) => listRequests(platform, listName).map((query) => query.formData)
 const promptShown = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.find('[data-test="dialog"]').exists()
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore)
 
 describe('the location question', () => {
   test('on first use the prompt shows and nothing loads until it is answered', async () => {
@@ -88,7 +84,7 @@ describe('the location question', () => {
     await flushPromises()
     expect(platform.storage.get('location_status')).toBe(1)
     expect(sent(platform).at(-1)).toMatchObject(here)
-    expect((platform.cloud.callsTo(listName).at(-1)!.data as QueryForm).pagination.pageIndex).toBe(1)
+    expect(listRequests(platform, listName).at(-1)!.pagination.pageIndex).toBe(1)
   })
 })
 

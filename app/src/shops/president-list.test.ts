@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { BannerRecord, QueryForm, ShopUserInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage } from '@/platform/testing'
+import type { BannerRecord, ShopUserInfo } from '@qhm/contract'
+import { createTestPlatform, listRequests, mountPage } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import PresidentList from './president-list.vue'
 
@@ -31,7 +31,7 @@ describe('the president list', () => {
     await flushPromises()
     expect(platform.cloud.callsTo('client/pub.getBannerList').map((call) => call.data)).toEqual([{ position: 1 }])
     expect(platform.feedback.loadings).toEqual(['请求中...'])
-    const query = platform.cloud.callsTo(listName)[0].data as QueryForm
+    const query = listRequests(platform, listName)[0]
     expect(query.formData).toEqual({ user_type: 1, nickname: '' })
     expect(query.pagination).toEqual({ pageIndex: 1, pageSize: 20 })
     const entries = wrapper.findAll('article.president-item')
@@ -47,13 +47,13 @@ describe('the president list', () => {
     const { platform, wrapper } = setup({ keywords: '张' })
     await flushPromises()
     expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('张')
-    expect((platform.cloud.callsTo(listName)[0].data as QueryForm).formData.nickname).toBe('张')
+    expect(listRequests(platform, listName)[0].formData.nickname).toBe('张')
     await wrapper.get('input[type="search"]').setValue('李')
     // "搜索" is the form's submit button, as the keyboard's search key is
     expect(wrapper.findAll('button[type="submit"]').map((button) => button.text())).toEqual(['搜索'])
     await wrapper.get('form').trigger('submit')
     await flushPromises()
-    const last = platform.cloud.callsTo(listName).at(-1)!.data as QueryForm
+    const last = listRequests(platform, listName).at(-1)!
     expect([last.formData.nickname, last.pagination.pageIndex]).toEqual(['李', 1])
   })
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { QueryForm, ShopPageInfo } from '@qhm/contract'
-import { createTestPlatform, mountPage, type FakeAnswer } from '@/platform/testing'
+import type { ShopPageInfo } from '@qhm/contract'
+import { createTestPlatform, type FakeAnswer, fakeTimersEachTest, listRequests, mountPage } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { saveToken } from '@/session/token'
 import ShopInfo from './shop-info.vue'
@@ -46,11 +46,7 @@ function setup(record: ShopPageInfo = seller, { viewer, storage = {}, answers = 
 const counters = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('.shop-counters__item').map((item) => item.text())
 const tabTexts = (wrapper: ReturnType<typeof setup>['wrapper']) => wrapper.findAll('[role="tab"]').map((tab) => tab.text())
 
-beforeEach(() => {
-  vi.useFakeTimers({ now })
-  resetSessionStore()
-})
-afterEach(() => vi.useRealTimers())
+fakeTimersEachTest(resetSessionStore, now)
 
 describe('shop-info', () => {
   test('counts a visit and shows the seller, counters, shop block and both tabs of a certified shop', async () => {
@@ -64,7 +60,7 @@ describe('shop-info', () => {
     expect(counters(wrapper)).toEqual(['访客15', '沟通7', '经营4天'])
     expect(wrapper.get('.shop-block__location').text()).toBe('浙江省 杭州市 萧山区')
     expect(tabTexts(wrapper)).toEqual(['供应12', '实力展示0'])
-    const query = platform.cloud.callsTo('client/supplyDemand.pub_getList')[0].data as QueryForm
+    const query = listRequests(platform, 'client/supplyDemand.pub_getList')[0]
     expect(query.formData).toEqual({ name: '', status: 1, release_type: 1, user_id: 'seller', cate_id: '' })
     expect(query.pagination.pageSize).toBe(20)
   })

@@ -34,22 +34,14 @@ describe('permission-popup', () => {
     expect(wrapper.get('[data-test="allow"]').text()).toBe('允许')
   })
 
-  test('should emit 1 when the allow button is tapped', async () => {
+  test.each([
+    ['1 when the allow button is tapped', 'allow', 1],
+    ['2 when "拒绝" is tapped', 'refuse', 2],
+    ['2 when the tap lands outside the card and the dialog', 'mask', 2],
+  ])('should emit %s', async (_name, target, answer) => {
     const wrapper = mountPopup()
-    await wrapper.get('[data-test="allow"]').trigger('click')
-    expect(wrapper.emitted('agreementLocation')).toEqual([[1]])
-  })
-
-  test('should emit 2 when "拒绝" is tapped', async () => {
-    const wrapper = mountPopup()
-    await wrapper.get('[data-test="refuse"]').trigger('click')
-    expect(wrapper.emitted('agreementLocation')).toEqual([[2]])
-  })
-
-  test('should emit 2 when the tap lands outside the card and the dialog', async () => {
-    const wrapper = mountPopup()
-    await wrapper.get('[data-test="mask"]').trigger('click')
-    expect(wrapper.emitted('agreementLocation')).toEqual([[2]])
+    await wrapper.get(`[data-test="${target}"]`).trigger('click')
+    expect(wrapper.emitted('agreementLocation')).toEqual([[answer]])
   })
 
   test('should emit nothing when the card or the dialog itself is tapped', async () => {

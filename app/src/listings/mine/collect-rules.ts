@@ -1,6 +1,7 @@
 // The favourites page: one pane per kind of listing, and what a tap on a favourite does.
 import dayjs from 'dayjs'
 import type { CollectRow, QueryForm, ReleaseType, SpecEntry, SupplyDemandRecord } from '@qhm/contract'
+import { listQuery } from '@/session/list-query'
 
 export const collectPageSize = 20
 export const collectTabs = ['供应', '求购'] as const
@@ -11,12 +12,7 @@ export function paneReleaseType(pane: number): ReleaseType {
 }
 
 export function collectQuery(releaseType: ReleaseType, pageIndex: number): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: collectPageSize },
-    formData: { release_type: releaseType },
-    columns: [{ key: 'release_type', mode: '=', title: '发布类型' }],
-    sortRule: [{ name: '_add_time', type: 'desc' }],
-  }
+  return listQuery(pageIndex, collectPageSize, { filters: { release_type: ['=', releaseType, '发布类型'] }, order: { _add_time: 'desc' } })
 }
 
 /**

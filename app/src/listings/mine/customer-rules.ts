@@ -2,6 +2,7 @@
 // 意向性客户, without tabs.
 import dayjs from 'dayjs'
 import type { CustomerRow, CustomerType, QueryForm } from '@qhm/contract'
+import { listQuery } from '@/session/list-query'
 
 export const customerPageSize = 10
 const presidentTabs = ['精准客户', '意向性客户'] as const
@@ -15,12 +16,7 @@ export function customerType(userType: number | undefined, tab: number): Custome
 }
 
 export function customerQuery(type: CustomerType, pageIndex: number): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: customerPageSize },
-    formData: { type },
-    columns: [],
-    sortRule: [{ name: 'register_date', type: 'desc' }],
-  }
+  return listQuery(pageIndex, customerPageSize, { filters: {}, values: { type }, order: { register_date: 'desc' } })
 }
 
 export function customerDate(row: CustomerRow): string {

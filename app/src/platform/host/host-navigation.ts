@@ -1,16 +1,11 @@
 // The browser platform is installed before the host starts; its navigation reaches the host's stack.
+import { lateBound } from '../late-bound'
 import type { Navigation } from '../types'
 
-let target: Navigation | null = null
+const target = lateBound<Navigation>('The page host has not started: call startHost() first')
+const host = target.get
 
-export function attachNavigation(navigation: Navigation) {
-  target = navigation
-}
-
-function host(): Navigation {
-  if (!target) throw new Error('The page host has not started: call startHost() first')
-  return target
-}
+export const attachNavigation = target.install
 
 export const hostNavigation: Navigation = {
   navigateTo: (path, query, events) => host().navigateTo(path, query, events),

@@ -1,4 +1,5 @@
 // What page tests look for on a page: a button by the name a user is given for it, and the toasts shown.
+import type { QueryForm } from '@qhm/contract'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { TestPlatform } from './test-platform'
 
@@ -25,3 +26,6 @@ export function button(wrapper: VueWrapper | DOMWrapper<Element>, name: string |
 
 /** The titles of the toasts shown so far, in order. */
 export const toasts = (platform: TestPlatform): string[] => platform.feedback.toasts.map((toast) => toast.title)
+
+/** The list requests sent to the function `name`, in order. */
+export const listRequests = (platform: TestPlatform, name: string): QueryForm[] => platform.cloud.callsTo(name).map((call) => call.data as QueryForm)

@@ -1,6 +1,7 @@
 // Opens what a tapped banner leads to, handing the banner over where its page takes it.
 import type { BannerRecord } from '@qhm/contract'
 import type { Navigation } from '@/platform'
+import { openWithData } from '@/platform'
 import { bannerTarget } from './banner-rules.ts'
 
 export async function openBanner(nav: Navigation, banner: BannerRecord): Promise<void> {
@@ -10,6 +11,5 @@ export async function openBanner(nav: Navigation, banner: BannerRecord): Promise
     await nav.navigateTo(target.path)
     return
   }
-  const channel = await nav.navigateTo(target.path, target.query)
-  channel.emit('data', banner)
+  await openWithData(target.path, target.query, banner)
 }

@@ -1,26 +1,14 @@
 // The signed-in user's active listings of one kind, as the own-listing lists ask for them.
 import { routePaths, type QueryForm, type ReleaseType } from '@qhm/contract'
+import { listQuery } from '@/session/list-query'
 
 export const ownPageSize = 20
 
 export function ownListingQuery(releaseType: ReleaseType, userId: string, pageIndex: number, sorted: boolean): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: ownPageSize },
-    formData: { status: 1, release_type: releaseType, user_id: userId },
-    columns: [
-      { key: 'status', mode: '=', title: '热门' },
-      { key: 'release_type', mode: '=', title: '类型' },
-      { key: 'user_id', mode: '=', title: '用户' },
-    ],
-    ...(sorted
-      ? {
-          sortRule: [
-            { name: 'release_user_type', type: 'asc' as const },
-            { name: 'is_top', type: 'asc' as const },
-          ],
-        }
-      : {}),
-  }
+  return listQuery(pageIndex, ownPageSize, {
+    filters: { status: ['=', 1, '热门'], release_type: ['=', releaseType, '类型'], user_id: ['=', userId, '用户'] },
+    order: sorted ? { release_user_type: 'asc', is_top: 'asc' } : undefined,
+  })
 }
 
 /** Where a row opens and where it is edited. */

@@ -1,11 +1,13 @@
 // Sending a lead form: checks in order with one toast, a 1000 ms tap window, the mask while it is
 // sent, then back one page and "保存成功" on the page below. `send` answers undefined when the
 // call failed and has been reported (tryCallFunction): the form then keeps its contents.
+import { reactive } from 'vue'
 import type { UserInfo } from '@qhm/contract'
 import { usePlatform } from '@/platform'
+import { tryCallFunction } from '@/session/cloud'
 import { sessionStore } from '@/session/session-store'
 import { anythingTyped, useDraft } from '@/ui/use-draft'
-import type { ContactForm } from './contact-rules.ts'
+import { contactFormProblem, type ContactForm } from './contact-rules.ts'
 import { tapGuard } from '../tap-guard.ts'
 
 /**
@@ -36,4 +38,18 @@ export function useContactSubmit<F extends ContactForm>(problem: (form: F) => st
     nav.navigateBack(1)
     feedback.toast({ title: '保存成功', icon: 'success' })
   }
+}
+
+/** The functions that take a bare name and phone number. */
+type LeadFunction = 'client/otherSeedingInfo.addTiktok' | 'client/otherSeedingInfo.submitSupplyMsg' | 'client/otherSeedingInfo.addSeedingPresident'
+
+/** A bare name-and-phone form sent to `name` under the mask, its draft kept as `draftName`. */
+export function useLeadForm(name: LeadFunction, draftName: string) {
+  const form = reactive({ name: '', mobile: '' })
+  const submit = useContactSubmit(
+    contactFormProblem,
+    (sent) => tryCallFunction({ name, data: { name: sent.name, mobile: sent.mobile }, title: '请求中...' }),
+    { name: draftName, form },
+  )
+  return { form, submit }
 }
