@@ -65,7 +65,7 @@ const s3Settings: S3Settings = {
   credentials: { accessKeyId: testS3Credentials.accessKeyId, secretAccessKey: new Secret(testS3Credentials.secretAccessKey) },
   forcePathStyle: true,
 }
-const bucketStore = openFileStore(s3Settings, join(work, 'sweep')) as S3FileStore
+const bucketStore = (await openFileStore(s3Settings, join(work, 'sweep'))) as S3FileStore
 const keeper = '.partial/.stand-in-keeps-this-folder'
 // s3rver removes a folder when its last object goes, and a write into it at that moment crashes it;
 // one object that stays keeps the staging folder. A real bucket has no folders.

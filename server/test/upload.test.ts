@@ -283,7 +283,7 @@ describe('two machines on one database and one bucket', () => {
     t = await freshApp({ seed: true, fileStore: s3.settings })
     token = await t.signIn()
     const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
-    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: openFileStore(s3.settings, otherDir) })
+    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: await openFileStore(s3.settings, otherDir) })
   }, 60_000)
   afterAll(async () => {
     await other.close()
@@ -299,7 +299,7 @@ describe('two machines on one database and one bucket', () => {
     expect(there.statusCode).toBe(200)
     expect(there.rawPayload.equals(here.rawPayload)).toBe(true)
     expect((await other.inject({ method: 'GET', url: url.replace('.png', '.w360.webp') })).statusCode).toBe(200)
-    await sweepFiles(t.db, openFileStore(s3.settings, otherDir), 0)
+    await sweepFiles(t.db, await openFileStore(s3.settings, otherDir), 0)
     expect((await other.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 })
