@@ -310,6 +310,46 @@ describe('banners', () => {
   })
 })
 
+describe('the records the desk keeps', () => {
+  const kinds: { kind: string; target: string; added: string; changed: string; removed: string; gone: RegExp; form: () => Promise<Record<string, unknown>> }[] = [
+    { kind: 'article', target: 'article', added: '新增资讯', changed: '修改资讯', removed: '删除资讯', gone: /该资讯不存在/, form: async () => ({ title: '行情', content: '<p>文</p>', status: 1 }) },
+    { kind: 'notice', target: 'notice', added: '发布公告', changed: '修改公告', removed: '删除公告', gone: /该公告不存在/, form: async () => ({ title: '公告', content: '<p>文</p>' }) },
+    { kind: 'groupChat', target: 'group-chat', added: '新增群聊', changed: '修改群聊', removed: '删除群聊', gone: /该群聊不存在/, form: async () => ({ name: '交流群', chat_img: await fileOf(operator) }) },
+    { kind: 'banner', target: 'banner', added: '新增轮播图', changed: '修改轮播图', removed: '删除轮播图', gone: /该轮播图不存在/, form: async () => ({ position: 1, type: 1, banner_img: await fileOf(operator) }) },
+    {
+      kind: 'homeFun',
+      target: 'home-function',
+      added: '新增首页功能',
+      changed: '修改首页功能',
+      removed: '删除首页功能',
+      gone: /该功能入口不存在/,
+      form: async () => ({ name: '入口', icon: await fileOf(operator), page: (await ok('desk/homeFun.getList', {})).rows![0]!.page }),
+    },
+    { kind: 'unit', target: 'unit', added: '新增单位', changed: '修改单位', removed: '删除单位', gone: /该单位不存在/, form: async () => ({ name: `U${randomBytes(2).toString('hex')}` }) },
+  ]
+
+  it.each(kinds)('$kind: added, changed and removed, each logged with the record before and after; then not found', async ({ kind, target, added, changed, removed, gone, form }) => {
+    const fields = await form()
+    await ok(`desk/${kind}.save` as FunctionName, fields)
+    const [made] = (await ok('desk/audit.getList', { keyword: added })).rows!.filter((row) => row.target.startsWith(`${target}:`))
+    expect(made).toMatchObject({ action: added, before: null, after: fields })
+    const id = made!.target.slice(target.length + 1)
+    expect(made!.after).toMatchObject({ _id: id })
+
+    t.advance(1000)
+    const renamed = 'name' in fields ? { name: `${String(fields.name)}改` } : { title: `${String(fields.title)}改` }
+    await ok(`desk/${kind}.save` as FunctionName, { ...fields, ...renamed, _id: id })
+    t.advance(1000)
+    await ok(`desk/${kind}.remove` as FunctionName, { _id: id })
+    const [removal, change] = await lastAudit(`${target}:${id}`)
+    expect(change).toMatchObject({ action: changed, before: fields, after: renamed })
+    expect(removal).toMatchObject({ action: removed, before: renamed, after: null })
+
+    await refused(`desk/${kind}.remove` as FunctionName, { _id: id }, gone)
+    await refused(`desk/${kind}.save` as FunctionName, { ...fields, _id: id }, gone)
+  })
+})
+
 describe('the daily figures', () => {
   it('count the last 30 days, today last, with the new users and the calls of today', async () => {
     const days = lastDays(Date.parse('2026-03-01T17:00:00Z'))
