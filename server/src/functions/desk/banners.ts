@@ -3,6 +3,7 @@
 import type { DeskBannerRow } from '@qhm/contract'
 import { deleteBanner, findDeskBanner, insertBanner, listDeskBanners, updateBanner } from '../../db/banners.ts'
 import { userExists } from '../../db/users.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 import { checkNewPicture, deskFunction, failed } from './guard.ts'
 import { removeRecord, saveRecord, type DeskRecord } from './records.ts'
@@ -23,8 +24,7 @@ const banners: DeskRecord<DeskBannerRow> = {
 
 export const deskBanners = defineFunctions({
   'desk/banner.getList': deskFunction('desk/banner.getList', async ({ position }, { db }) => {
-    const rows = (await listDeskBanners(db, position)).map(toRow)
-    return { rows, total: rows.length, hasMore: false }
+    return wholeList((await listDeskBanners(db, position)).map(toRow))
   }),
 
   'desk/banner.save': deskFunction('desk/banner.save', async (form, ctx) => {

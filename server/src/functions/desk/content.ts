@@ -26,11 +26,10 @@ import { deleteHomeFunction, findHomeFunction, insertHomeFunctions, listHomeFunc
 import { deleteNotice, findBroadcastNotice, insertNotice, listBroadcastNotices, updateNotice } from '../../db/notices.ts'
 import type { ArticlesTable, Db, NoticesTable } from '../../db/schema.ts'
 import { listDictSettings, readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
+import { pageResult, wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { checkNewPicture, deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
+import { checkNewPicture, deskFunction, failed, notFound, pageOf } from './guard.ts'
 import { removeRecord, saveRecord, type DeskRecord } from './records.ts'
-
-const all = <Row>(rows: Row[]) => ({ rows, total: rows.length, hasMore: false })
 
 function toArticle(row: Selectable<ArticlesTable>): DeskArticleRow {
   return {
@@ -100,7 +99,7 @@ export const deskContent = defineFunctions({
     const page = pageOf(request)
     const keyword = request.keyword || undefined
     const { rows, total } = await listArticlesForDesk(db, keyword, page)
-    return listAnswer(rows.map(toArticle), total, page)
+    return pageResult(rows.map(toArticle), total, page)
   }),
 
   'desk/article.save': deskFunction('desk/article.save', async (form, ctx) => {
@@ -123,7 +122,7 @@ export const deskContent = defineFunctions({
     const page = pageOf(request)
     const keyword = request.keyword || undefined
     const { rows, total } = await listBroadcastNotices(db, keyword, page)
-    return listAnswer(rows.map(toNotice), total, page)
+    return pageResult(rows.map(toNotice), total, page)
   }),
 
   'desk/notice.save': deskFunction('desk/notice.save', async (form, ctx) => {
@@ -142,7 +141,7 @@ export const deskContent = defineFunctions({
   'desk/notice.remove': deskFunction('desk/notice.remove', removeRecord(notices, '删除公告', deleteNotice)),
 
   'desk/groupChat.getList': deskFunction('desk/groupChat.getList', async (_request, { db }) =>
-    all(await listGroupChatsForDesk(db)),
+    wholeList(await listGroupChatsForDesk(db)),
   ),
 
   'desk/groupChat.save': deskFunction('desk/groupChat.save', async (form, ctx) => {
@@ -162,7 +161,7 @@ export const deskContent = defineFunctions({
   'desk/groupChat.remove': deskFunction('desk/groupChat.remove', removeRecord(groupChats, '删除群聊', deleteGroupChat)),
 
   'desk/agreement.getList': deskFunction('desk/agreement.getList', async (_request, { db }) =>
-    all(await listAgreements(db)),
+    wholeList(await listAgreements(db)),
   ),
 
   'desk/agreement.save': deskFunction(
@@ -177,7 +176,7 @@ export const deskContent = defineFunctions({
     },
   ),
 
-  'desk/dict.getList': deskFunction('desk/dict.getList', async (_request, { db }) => all(await dictEntries(db))),
+  'desk/dict.getList': deskFunction('desk/dict.getList', async (_request, { db }) => wholeList(await dictEntries(db))),
 
   'desk/dict.save': deskFunction(
     'desk/dict.save',
@@ -191,7 +190,7 @@ export const deskContent = defineFunctions({
     },
   ),
 
-  'desk/grade.getList': deskFunction('desk/grade.getList', async (_request, { db }) => all((await readMchInfo(db)).grade_list ?? [])),
+  'desk/grade.getList': deskFunction('desk/grade.getList', async (_request, { db }) => wholeList((await readMchInfo(db)).grade_list ?? [])),
 
   'desk/grade.save': deskFunction(
     'desk/grade.save',
@@ -211,7 +210,7 @@ export const deskContent = defineFunctions({
   ),
 
   'desk/category.getList': deskFunction('desk/category.getList', async ({ first_cate_id, keyword }, { db }) => {
-    return all((await listCategoriesForDesk(db, first_cate_id, keyword)).map(toCategory))
+    return wholeList((await listCategoriesForDesk(db, first_cate_id, keyword)).map(toCategory))
   }),
 
   'desk/category.save': deskFunction('desk/category.save', async (form, ctx) => {
@@ -234,7 +233,7 @@ export const deskContent = defineFunctions({
   }),
 
   'desk/homeFun.getList': deskFunction('desk/homeFun.getList', async (_request, { db }) =>
-    all(await listHomeFunctionsForDesk(db)),
+    wholeList(await listHomeFunctionsForDesk(db)),
   ),
 
   'desk/homeFun.save': deskFunction('desk/homeFun.save', async (form, ctx) => {
@@ -254,7 +253,7 @@ export const deskContent = defineFunctions({
   'desk/homeFun.remove': deskFunction('desk/homeFun.remove', removeRecord(homeFunctions, '删除首页功能', deleteHomeFunction)),
 
   'desk/unit.getList': deskFunction('desk/unit.getList', async (_request, { db }) =>
-    all(await listUnitsForDesk(db)),
+    wholeList(await listUnitsForDesk(db)),
   ),
 
   'desk/unit.save': deskFunction('desk/unit.save', async ({ _id, name, sort }, ctx) => {
@@ -275,7 +274,7 @@ export const deskContent = defineFunctions({
   'desk/unit.remove': deskFunction('desk/unit.remove', removeRecord(units, '删除单位', deleteUnit)),
 
   'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
-    all(await listCategorySpecsForDesk(db, cate_id)),
+    wholeList(await listCategorySpecsForDesk(db, cate_id)),
   ),
 
   'desk/spec.save': deskFunction(
