@@ -6,21 +6,14 @@ import { userExists } from '../../db/users.ts'
 import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 import { checkNewPicture, deskFunction, failed } from './guard.ts'
-import { removeRecord, saveRecord, type DeskRecord } from './records.ts'
+import { removeRecord, saveRecord, shaped, type DeskRecord } from './records.ts'
 
 function toRow(row: Omit<DeskBannerRow, 'vip_user_id'> & { vip_user_id: string | null }): DeskBannerRow {
   const { vip_user_id, ...rest } = row
   return { ...rest, ...(vip_user_id ? { vip_user_id } : {}) }
 }
 
-const banners: DeskRecord<DeskBannerRow> = {
-  what: '该轮播图',
-  target: 'banner',
-  find: async (db, id) => {
-    const row = await findDeskBanner(db, id)
-    return row && toRow(row)
-  },
-}
+const banners: DeskRecord<DeskBannerRow> = { what: '该轮播图', target: 'banner', find: shaped(findDeskBanner, toRow) }
 
 export const deskBanners = defineFunctions({
   'desk/banner.getList': deskFunction('desk/banner.getList', async ({ position }, { db }) => {

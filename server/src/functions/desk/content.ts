@@ -29,7 +29,7 @@ import { listDictSettings, readMchInfo, writeDictEntry, writeMchInfo } from '../
 import { pageResult, wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 import { checkNewPicture, deskFunction, failed, notFound, pageOf } from './guard.ts'
-import { removeRecord, saveRecord, type DeskRecord } from './records.ts'
+import { removeRecord, saveRecord, shaped, type DeskRecord } from './records.ts'
 
 function toArticle(row: Selectable<ArticlesTable>): DeskArticleRow {
   return {
@@ -54,31 +54,10 @@ function toCategory(row: { _id: string; first_cate_id: string | null; name: stri
   return { ...rest, ...(first_cate_id ? { first_cate_id } : {}) }
 }
 
-const articles: DeskRecord<DeskArticleRow> = {
-  what: '该资讯',
-  target: 'article',
-  find: async (db, id) => {
-    const row = await findArticleRecord(db, id)
-    return row && toArticle(row)
-  },
-}
-const notices: DeskRecord<DeskNoticeRow> = {
-  what: '该公告',
-  target: 'notice',
-  find: async (db, id) => {
-    const row = await findBroadcastNotice(db, id)
-    return row && toNotice(row)
-  },
-}
+const articles: DeskRecord<DeskArticleRow> = { what: '该资讯', target: 'article', find: shaped(findArticleRecord, toArticle) }
+const notices: DeskRecord<DeskNoticeRow> = { what: '该公告', target: 'notice', find: shaped(findBroadcastNotice, toNotice) }
 const groupChats: DeskRecord<DeskGroupChatRow> = { what: '该群聊', target: 'group-chat', find: findGroupChat }
-const categories: DeskRecord<DeskCategoryRow> = {
-  what: '该品种',
-  target: 'category',
-  find: async (db, id) => {
-    const row = await findCategory(db, id)
-    return row && toCategory(row)
-  },
-}
+const categories: DeskRecord<DeskCategoryRow> = { what: '该品种', target: 'category', find: shaped(findCategory, toCategory) }
 const homeFunctions = { what: '该功能入口', target: 'home-function', find: findHomeFunction }
 const units = { what: '该单位', target: 'unit', find: findUnit }
 

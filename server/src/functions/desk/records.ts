@@ -15,6 +15,14 @@ export interface DeskRecord<Row> {
 
 export const newRecordId = () => randomBytes(12).toString('hex')
 
+/** `find`, with the stored row in the desk's shape. */
+export function shaped<Stored, Row>(find: (db: Db, id: string) => Promise<Stored | undefined>, toRow: (row: Stored) => Row): DeskRecord<Row>['find'] {
+  return async (db, id) => {
+    const row = await find(db, id)
+    return row && toRow(row)
+  }
+}
+
 /** The handler of a removal: the record deleted and logged as `action`. */
 export function removeRecord<Row>(record: DeskRecord<Row>, action: string, remove: (db: Db, id: string) => Promise<void>) {
   return async ({ _id }: { _id: string }, { db, audit }: DeskContext) => {
