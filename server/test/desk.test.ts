@@ -7,47 +7,28 @@ import { join } from 'node:path'
 import { ResultCode, takenDownStatus, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { insertFiles } from '../src/db/files.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { addOperator, isOperator, listOperators, removeOperator } from '../src/db/operators.ts'
-import { createSession } from '../src/db/sessions.ts'
-import { insertUsers } from '../src/db/users.ts'
 import { contentVersion } from '../src/db/audit.ts'
 import { lastDays } from '../src/functions/desk/numbers.ts'
+import { ownedPicture, peopleOf, type SignedInPerson } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 let operator: Person
+let person: ReturnType<typeof peopleOf>
 
 beforeAll(async () => {
   t = await freshApp({ seed: true })
+  person = peopleOf(t.db, { tag: 'desk', mobilePrefix: '1350000', invitePrefix: 'DK' })
   operator = await person()
   await addOperator(t.db, operator.mobile, Date.now())
 }, 60_000)
 afterAll(() => t.close())
 
-interface Person {
-  id: string
-  mobile: string
-  token: string
-}
+type Person = SignedInPerson
 
-let people = 0
-
-async function person(fields: { is_real?: number; is_shop?: number; nickname?: string } = {}): Promise<Person> {
-  people++
-  const n = String(people).padStart(4, '0')
-  const id = `desk${n.padStart(20, '0')}`
-  const mobile = `1350000${n}`
-  await insertUsers(t.db, [{ _id: id, username: `desk-${n}`, mobile, password_hash: null, is_real: fields.is_real ?? 1, is_shop: fields.is_shop ?? -1, my_invite_code: `DK${n}`, register_date: Date.now(), ...(fields.nickname ? { nickname: fields.nickname } : {}) }])
-  return { id, mobile, token: (await createSession(t.db, id, Date.now())).token }
-}
-
-async function fileOf(owner: Person): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.png`
-  await insertFiles(t.db, [{ name, user_id: owner.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
-  return `/files/${name}`
-}
+const fileOf = (owner: Person) => ownedPicture(t.db, owner.id)
 
 async function ok<N extends FunctionName>(name: N, data: unknown, token = operator.token) {
   const answer = await t.call(name, data, token)
@@ -499,7 +480,7 @@ describe('the desk’s page', () => {
     const [deskProcess, pageProcess] = await Promise.all([0, 1].map(() => buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: dist })))
     try {
       const owner = await person()
-      const id = await publish(owner, `首屏${people}`)
+      const id = await publish(owner, `首屏${owner.mobile.slice(-4)}`)
       const page = async () => (await pageProcess.inject({ method: 'GET', url: '/' })).body
       // the page is kept for five seconds: the new listing may still be missing from it, then it is in it
       await expect.poll(page, { timeout: 7000 }).toContain(id)
