@@ -18,6 +18,7 @@ import { openFileStore } from '../src/uploads/open-file-store.ts'
 import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
 import { refuseInserts } from './failing-writes.ts'
 import { startS3, type TestS3 } from './s3-server.ts'
+import { rawAnswer, type RawAnswer } from './raw-answer.ts'
 import { boundary, formEnd, multipartBody, multipartType, partHead, postUpload, type Part } from './multipart.ts'
 
 // each describe opens its own app, on the store it is about
@@ -168,7 +169,7 @@ describe('an upload over its limit, on a real connection', () => {
   })
 
   /** Sends a form whose file is `head` and then zeros up to `size` bytes, made as the socket takes them. */
-  function sendLargeUpload(head: Buffer, size: number): Promise<{ sent: number; result?: { code: number; msg?: string }; error?: string }> {
+  function sendLargeUpload(head: Buffer, size: number): Promise<RawAnswer> {
     let sent = 0
     async function* body() {
       const zeros = Buffer.alloc(64 * 1024)
@@ -182,19 +183,10 @@ describe('an upload over its limit, on a real connection', () => {
       yield Buffer.from('\r\n')
       yield formEnd
     }
-    return new Promise((resolve) => {
-      const request = httpRequest(`${base}/upload`, { method: 'POST', headers: { 'content-type': multipartType, authorization: `Bearer ${token}` } })
-      request.on('response', (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => {
-          resolve({ sent, result: JSON.parse(Buffer.concat(chunks).toString('utf8')).result })
-          request.destroy()
-        })
-      })
-      request.on('error', (error) => resolve({ sent, error: error.message }))
-      Readable.from(body()).pipe(request)
-    })
+    const request = httpRequest(`${base}/upload`, { method: 'POST', headers: { 'content-type': multipartType, authorization: `Bearer ${token}` } })
+    const answer = rawAnswer(request, () => sent)
+    Readable.from(body()).pipe(request)
+    return answer
   }
 
   it('reads the rest of a picture a little over its limit and answers with the limit, keeping nothing', async () => {
