@@ -1,5 +1,5 @@
 // The server compiled to plain JavaScript in server/dist, so that a started server runs on Node alone:
-// compiling TypeScript as it loads (tsx) costs each process some 40 MB more. The bundle sits at the
+// compiling TypeScript as it loads (tsx) costs each process about 50 MB more. The bundle sits at the
 // depth of server/src, so the addresses it finds from its own (../../app/dist) stay the same; the
 // packages stay in node_modules, and what the server loads only when needed (the S3 client, tus,
 // sharp) stays out of what it loads at start.
