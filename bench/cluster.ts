@@ -16,7 +16,6 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DeleteObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand } from '@aws-sdk/client-s3'
 import type { QueryForm } from '@qhm/contract'
-import sharp from 'sharp'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
 import { openDatabase } from '../server/src/db/connect.ts'
 import { species } from '../server/src/seed/catalog.ts'
@@ -27,7 +26,8 @@ import { openFileStore } from '../server/src/uploads/open-file-store.ts'
 import { S3FileStore } from '../server/src/uploads/s3-file-store.ts'
 import { initCluster, makeReplica } from '../server/test/pg-cluster.ts'
 import { testS3Credentials } from '../server/test/s3-server.ts'
-import { filteredForm } from './mixed-road.ts'
+import { supplyColumns } from './list-cases.ts'
+import { filteredForm, pictureUpload, publishForm, roadKinds, roadWeights, type RoadKind } from './mixed-road.ts'
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 60)
 const clients = Number(process.env.BENCH_CLIENTS ?? 100)
@@ -65,7 +65,7 @@ const s3Settings: S3Settings = {
   credentials: { accessKeyId: testS3Credentials.accessKeyId, secretAccessKey: new Secret(testS3Credentials.secretAccessKey) },
   forcePathStyle: true,
 }
-const bucketStore = openFileStore(s3Settings, join(work, 'sweep')) as S3FileStore
+const bucketStore = (await openFileStore(s3Settings, join(work, 'sweep'))) as S3FileStore
 const keeper = '.partial/.stand-in-keeps-this-folder'
 // s3rver removes a folder when its last object goes, and a write into it at that moment crashes it;
 // one object that stays keeps the staging folder. A real bucket has no folders.
@@ -234,48 +234,22 @@ try {
   const feed = await call<{ rows: { _id: string }[] }>('client/supplyDemand.pub_getList', { ...feedQueryForm(1, ''), pagination: { pageIndex: 1, pageSize: 200 } })
   const listingIds = feed.rows.map((row) => row._id)
 
-  const noise = Buffer.alloc(1200 * 900 * 3)
-  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24
-  const photo = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } }).jpeg({ quality: 80 }).toBuffer()
-  const boundary = '----qhm-cluster'
-  const uploadBody = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const firstPicture = (await (await fetch(`${url}/upload`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` }, body: new Uint8Array(uploadBody) })).json()) as {
+  const upload = await pictureUpload()
+  const firstPicture = (await (await fetch(`${url}/upload`, { method: 'POST', headers: { 'content-type': upload.contentType, authorization: `Bearer ${token}` }, body: new Uint8Array(upload.body) })).json()) as {
     result: { code: number; url: string }
   }
   if (firstPicture.result.code !== 0) throw new Error('the picture for publishing was not stored')
-  const kind = species[0]
-  const publishForm = {
-    cate_id: kind.cate_id,
-    cate_name: kind.cate_name,
-    price: '120',
-    num: '300',
-    unit: kind.units[0],
-    spec_list: kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min), unit: spec.unit })),
-    banner_img: [{ type: 2, value: firstPicture.result.url }],
-    contact_mobile: '13800138000',
-    seeding_detail: '苗圃直供，规格齐全',
-    position: { name: '大圩镇苗圃', latitude: 31.76, longitude: 117.36, formatted_address: '安徽省合肥市包河区大圩镇' },
-  }
+  const publishing = publishForm(firstPicture.result.url)
   const keywordForm: QueryForm = {
     pagination: { pageIndex: 1, pageSize: 20 },
     formData: { status: 1, release_type: 1, keywords: '', release_user_type: '', cate_id: '', position_name: '' },
-    columns: [
-      { key: 'status', mode: '=', title: '热门' },
-      { key: 'release_type', mode: '=', title: '类型' },
-      { key: 'release_user_type', mode: '=', title: '信用等级' },
-      { key: 'cate_id', mode: '=', title: '种类' },
-      { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
-    ],
+    columns: supplyColumns,
   }
   const keywords = [...species.map((entry) => entry.cate_name), '樱', '红叶石楠']
 
-  const kinds = ['feed', 'filtered list', 'keyword search', 'detail', 'favourite', 'publish', 'upload'] as const
-  type Kind = (typeof kinds)[number]
-  const weights: Record<Kind, number> = { feed: 30, 'filtered list': 20, 'keyword search': 17, detail: 22, favourite: 6, publish: 3, upload: 2 }
+  const kinds = roadKinds
+  type Kind = RoadKind
+  const weights = roadWeights
   const totalWeight = kinds.reduce((sum, entry) => sum + weights[entry], 0)
 
   interface Done {
@@ -325,9 +299,9 @@ try {
       case 'favourite':
         return json('client/supplyDemand.collectSupplyDemand', { _id: pick(listingIds), release_type: 1 })
       case 'publish':
-        return json('client/supply.addUpdateSupply', publishForm)
+        return json('client/supply.addUpdateSupply', publishing)
       case 'upload':
-        return { path: '/upload', body: new Uint8Array(uploadBody), type: `multipart/form-data; boundary=${boundary}` }
+        return { path: '/upload', body: new Uint8Array(upload.body), type: upload.contentType }
     }
   }
 

@@ -1,6 +1,6 @@
 // The list queries the benches time, as the app sends them, and the list functions run in process
 // against a market file.
-import type { ListResult, QueryForm, SupplyDemandRecord } from '@qhm/contract'
+import type { ListResult, QueryColumn, QueryForm, SupplyDemandRecord } from '@qhm/contract'
 import type { Db } from '../server/src/db/schema.ts'
 import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
@@ -9,6 +9,16 @@ import { species } from '../server/src/seed/catalog.ts'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
 import { supplyFormData, supplyQueryForm } from '../app/src/listings/list-rules.ts'
 
+/** The supply list page's filter columns; one whose value is empty filters nothing. */
+export const supplyColumns: QueryColumn[] = [
+  { key: 'status', mode: '=', title: '热门' },
+  { key: 'release_type', mode: '=', title: '类型' },
+  { key: 'release_user_type', mode: '=', title: '信用等级' },
+  { key: 'cate_id', mode: '=', title: '种类' },
+  { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
+]
+export const minPriceColumn: QueryColumn = { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' }
+
 /** The home page's own page 1. */
 export const feedForm = feedQueryForm(1, '')
 
@@ -16,14 +26,7 @@ export const feedForm = feedQueryForm(1, '')
 export const filteredForm: QueryForm = {
   pagination: { pageIndex: 1, pageSize: 10 },
   formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, position_name: '安徽省合肥市', min_price: 100, release_user_type: '' },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
-    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  ],
+  columns: [...supplyColumns, minPriceColumn],
   sortRule: [
     { name: 'release_user_type', type: 'asc' },
     { name: 'is_top', type: 'asc' },

@@ -7,6 +7,7 @@ import type { QueryForm } from '@qhm/contract'
 import sharp from 'sharp'
 import { feedQueryForm } from '../app/src/listings/home-rules.ts'
 import { species } from '../server/src/seed/catalog.ts'
+import { minPriceColumn, supplyColumns } from './list-cases.ts'
 
 export const roadKinds = ['feed', 'filtered list', 'keyword search', 'detail', 'favourite', 'publish', 'upload'] as const
 export type RoadKind = (typeof roadKinds)[number]
@@ -15,7 +16,7 @@ export type RoadTally = Record<RoadKind, { latencies: number[]; errors: number }
 const listKinds: readonly RoadKind[] = ['feed', 'filtered list', 'keyword search']
 
 /** In a hundred calls: mostly reading, as in a marketplace; writes are the few that change data. */
-const weights: Record<RoadKind, number> = { feed: 30, 'filtered list': 20, 'keyword search': 17, detail: 22, favourite: 6, publish: 3, upload: 2 }
+export const roadWeights: Record<RoadKind, number> = { feed: 30, 'filtered list': 20, 'keyword search': 17, detail: 22, favourite: 6, publish: 3, upload: 2 }
 
 export interface RoadPlan {
   url: string
@@ -41,13 +42,7 @@ export interface RoadPlan {
 export const filteredForm: QueryForm = {
   pagination: { pageIndex: 1, pageSize: 10 },
   formData: { status: 1, release_type: 1, cate_id: species[1].cate_id, min_price: 50, release_user_type: '' },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  ],
+  columns: [...supplyColumns, minPriceColumn],
   sortRule: [
     { name: 'release_user_type', type: 'asc' },
     { name: 'is_top', type: 'asc' },
@@ -59,13 +54,7 @@ export const filteredForm: QueryForm = {
 const keywordForm: QueryForm = {
   pagination: { pageIndex: 1, pageSize: 20 },
   formData: { status: 1, release_type: 1, keywords: '', release_user_type: '', cate_id: '', position_name: '', longitude: 117.27, latitude: 31.86, distance: 200 },
-  columns: [
-    { key: 'status', mode: '=', title: '热门' },
-    { key: 'release_type', mode: '=', title: '类型' },
-    { key: 'release_user_type', mode: '=', title: '信用等级' },
-    { key: 'cate_id', mode: '=', title: '种类' },
-    { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
-  ],
+  columns: supplyColumns,
   sortRule: [{ name: 'distance', type: 'asc' }],
 }
 
@@ -79,7 +68,7 @@ async function call<T>(url: string, name: string, data: unknown, token?: string)
 }
 
 /** A phone photo's worth of picture, and the multipart body that uploads it. */
-async function pictureUpload(): Promise<{ body: Buffer; contentType: string }> {
+export async function pictureUpload(): Promise<{ body: Buffer; contentType: string }> {
   const noise = Buffer.alloc(1200 * 900 * 3)
   for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24
   const picture = await sharp(noise, { raw: { width: 1200, height: 900, channels: 3 } }).jpeg({ quality: 80 }).toBuffer()
@@ -90,6 +79,23 @@ async function pictureUpload(): Promise<{ body: Buffer; contentType: string }> {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { body, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** A supply offer of the first species with one picture, as the publishing form sends it. */
+export function publishForm(pictureUrl: string) {
+  const kind = species[0]
+  return {
+    cate_id: kind.cate_id,
+    cate_name: kind.cate_name,
+    price: '120',
+    num: '300',
+    unit: kind.units[0],
+    spec_list: kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min), unit: spec.unit })),
+    banner_img: [{ type: 2, value: pictureUrl }],
+    contact_mobile: '13800138000',
+    seeding_detail: '苗圃直供，规格齐全',
+    position: { name: '大圩镇苗圃', latitude: 31.76, longitude: 117.36, formatted_address: '安徽省合肥市包河区大圩镇' },
+  }
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -115,19 +121,7 @@ export async function runMixedRoad(url: string, options: RoadOptions): Promise<v
     result: { code: number; url: string }
   }
   if (stored.result.code !== 0) throw new Error('the picture for publishing was not stored')
-  const kind = species[0]
-  const publish = {
-    cate_id: kind.cate_id,
-    cate_name: kind.cate_name,
-    price: '120',
-    num: '300',
-    unit: kind.units[0],
-    spec_list: kind.specs.map((spec) => ({ _id: spec._id, name: spec.name, value: String(spec.min), unit: spec.unit })),
-    banner_img: [{ type: 2, value: stored.result.url }],
-    contact_mobile: '13800138000',
-    seeding_detail: '苗圃直供，规格齐全',
-    position: { name: '大圩镇苗圃', latitude: 31.76, longitude: 117.36, formatted_address: '安徽省合肥市包河区大圩镇' },
-  }
+  const publish = publishForm(stored.result.url)
 
   const shares = Array.from({ length: options.workers }, (_, index) => Math.floor(options.clients / options.workers) + (index < options.clients % options.workers ? 1 : 0))
   const plans: RoadPlan[] = shares.map((clients, index) => ({
@@ -136,7 +130,7 @@ export async function runMixedRoad(url: string, options: RoadOptions): Promise<v
     clients,
     seconds: options.seconds,
     seed: 0x9e3779b9 ^ (index + 1),
-    weights,
+    weights: roadWeights,
     listingIds,
     keywords: [...species.map((entry) => entry.cate_name), '樱', '红叶石楠'],
     // 90 pictures a minute at most: the account may upload 120 in 10 minutes, and the 20 videos

@@ -1,10 +1,12 @@
-// `npm start`: build the app and the desk when their sources are newer than their last builds, then
-// run the server. A taken port or a wrong setting is told first, before a build the server could not use.
+// `npm start`: build the server, the app and the desk when their sources are newer than their last
+// builds, then run the compiled server on Node alone. The server's compiling takes a fraction of a
+// second; a taken port or a wrong setting is told after it and before the builds of the app and the
+// desk, which the server could not use.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { tsImport } from 'tsx/esm/api'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { buildServer, serverDist } from './build-server.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const builtIndex = join(root, 'app/dist/index.html')
@@ -17,8 +19,9 @@ function newestChange(path) {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs)
 }
 
-const { readSettings } = await tsImport('../server/src/settings.ts', import.meta.url)
-const { listenProblem } = await tsImport('../server/src/listen-address.ts', import.meta.url)
+await buildServer()
+const { readSettings } = await import(pathToFileURL(join(serverDist, 'settings.mjs')).href)
+const { listenProblem } = await import(pathToFileURL(join(serverDist, 'listen-address.mjs')).href)
 let settings
 try {
   settings = readSettings()
@@ -45,6 +48,6 @@ for (const { workspace, index, sources: inputs } of builds) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { stdio: 'inherit' })
+const server = spawn(process.execPath, [join(serverDist, 'main.mjs')], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -83,7 +83,7 @@ const commands: Record<string, { summary: string; run: () => Promise<void> }> = 
       const db = openDatabase(settings)
       try {
         await migrateToLatest(db)
-        await reseed(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now(), files: openFileStore(settings.fileStore, settings.dataDir) })
+        await reseed(db, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: Date.now(), files: await openFileStore(settings.fileStore, settings.dataDir) })
         console.log(`Seeded ${seedCounts.supply} supply offers, ${seedCounts.demand} purchase requests, ${seedCounts.publishers + 1} users.`)
         console.log(`demo account ${demoAccount.username} / ${settings.demoPassword}`)
       } finally {

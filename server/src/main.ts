@@ -177,7 +177,7 @@ if (cluster.isPrimary) {
     process.exit(1)
   }
 }
-const files = openFileStore(settings.fileStore, settings.dataDir)
+const files = await openFileStore(settings.fileStore, settings.dataDir)
 collectProcessMetrics()
 if (cluster.isPrimary) {
   const db = await prepare(settings, files)

@@ -152,6 +152,12 @@ export function planList<C extends string>(form: QueryForm, fields: ListFields<C
   return { where, orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize }
 }
 
-export function pageResult<Row>(rows: Row[], total: number, plan: ListPlan): ListResult<Row> {
-  return { rows, total, hasMore: plan.offset + rows.length < total }
+/** A page of a list from `offset`, of `total` rows in all. */
+export function pageResult<Row>(rows: Row[], total: number, page: { offset: number }): ListResult<Row> {
+  return { rows, total, hasMore: page.offset + rows.length < total }
+}
+
+/** A list answered whole, in one page. */
+export function wholeList<Row>(rows: Row[]): ListResult<Row> {
+  return { rows, total: rows.length, hasMore: false }
 }

@@ -9,63 +9,29 @@ import { requestSchemas } from '@qhm/contract/schemas'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/auth/passwords.ts'
-import { insertFiles } from '../src/db/files.ts'
 import { storedListing, writeListing } from '../src/db/listings.ts'
-import { createSession } from '../src/db/sessions.ts'
 import { issueSmsCode } from '../src/db/sms-codes.ts'
-import { insertUsers } from '../src/db/users.ts'
 import { addOperator } from '../src/db/operators.ts'
 import { registry } from '../src/router.ts'
+import { ownedPicture, peopleOf, type SignedInPerson } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 import { validRequest } from './hostile-payloads.ts'
 import { changedTables, checksums, countWrittenRows } from './table-watch.ts'
 
 let t: TestApp
 let writtenRows: () => Promise<number>
+let person: ReturnType<typeof peopleOf>
 
 beforeAll(async () => {
   t = await freshApp({ seed: true })
+  person = peopleOf(t.db, { tag: 'access', mobilePrefix: '1370000', invitePrefix: 'AR' })
   writtenRows = await countWrittenRows(t.db)
 }, 60_000)
 afterAll(() => t.close())
 
-interface Person {
-  id: string
-  token: string
-  username: string
-  mobile: string
-  inviteCode: string
-  password: string
-}
+type Person = SignedInPerson
 
-let people = 0
-
-async function person(options: { password?: boolean; is_real?: number; is_shop?: number } = {}): Promise<Person> {
-  people++
-  const n = String(people).padStart(4, '0')
-  const p = { id: `access${n.padStart(18, '0')}`, username: `access-${n}`, mobile: `1370000${n}`, inviteCode: `AR${n}`, password: `qhm-${n}-pass` }
-  const now = Date.now()
-  await insertUsers(t.db, [
-    {
-      _id: p.id,
-      username: p.username,
-      mobile: p.mobile,
-      password_hash: options.password ? await hashPassword(p.password) : null,
-      is_real: options.is_real ?? 1,
-      is_shop: options.is_shop ?? -1,
-      my_invite_code: p.inviteCode,
-      register_date: now,
-    },
-  ])
-  return { ...p, token: (await createSession(t.db, p.id, now)).token }
-}
-
-async function fileOf(owner: Person): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.png`
-  await insertFiles(t.db, [{ name, user_id: owner.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
-  return `/files/${name}`
-}
+const fileOf = (owner: Person) => ownedPicture(t.db, owner.id)
 
 const spec = [{ name: '高度', value: '80', unit: '公分' }]
 const supplyForm = { cate_name: '红叶石楠', price: '12', unit: '棵', spec_list: spec }
@@ -446,19 +412,19 @@ const operatorOnly: Record<DeskName, DeskCase> = {
   'desk/homeFun.getList': reads(),
   'desk/unit.getList': reads(),
   'desk/unit.save': {
-    arrange: async () => ({ data: { name: `捆${people}`, sort: 99 }, record: rowsOf('units', 'name', `捆${people}`) }),
+    arrange: async (operator) => ({ data: { name: `捆${operator.mobile.slice(-4)}`, sort: 99 }, record: rowsOf('units', 'name', `捆${operator.mobile.slice(-4)}`) }),
   },
   'desk/unit.remove': {
     arrange: async (operator) => {
-      await t.call('desk/unit.save', { name: `筐${people}` }, operator.token)
-      const row = await t.db.selectFrom('units').select('_id').where('name', '=', `筐${people}`).executeTakeFirstOrThrow()
+      await t.call('desk/unit.save', { name: `筐${operator.mobile.slice(-4)}` }, operator.token)
+      const row = await t.db.selectFrom('units').select('_id').where('name', '=', `筐${operator.mobile.slice(-4)}`).executeTakeFirstOrThrow()
       return { data: { _id: row._id }, record: rowsOf('units', '_id', row._id) }
     },
   },
   'desk/homeFun.save': {
     arrange: async (operator) => {
       const first = await t.db.selectFrom('home_functions').select(['_id', 'page']).orderBy('sort').executeTakeFirstOrThrow()
-      return { data: { _id: first._id, name: `入口${people}`, icon: await fileOf(operator), page: first.page }, record: rowsOf('home_functions', '_id', first._id) }
+      return { data: { _id: first._id, name: `入口${operator.mobile.slice(-4)}`, icon: await fileOf(operator), page: first.page }, record: rowsOf('home_functions', '_id', first._id) }
     },
   },
   'desk/homeFun.remove': {
@@ -469,11 +435,11 @@ const operatorOnly: Record<DeskName, DeskCase> = {
     },
   },
   'desk/spec.save': {
-    arrange: async () => ({ data: { cate_id: '', spec_id: `spec_test_${people}`, label: '蓬径', unit: '公分' }, record: rowsOf('category_specs', 'cate_id', '') }),
+    arrange: async (operator) => ({ data: { cate_id: '', spec_id: `spec_test_${operator.mobile.slice(-4)}`, label: '蓬径', unit: '公分' }, record: rowsOf('category_specs', 'cate_id', '') }),
   },
   'desk/spec.remove': {
     arrange: async (operator) => {
-      const spec_id = `spec_gone_${people}`
+      const spec_id = `spec_gone_${operator.mobile.slice(-4)}`
       await t.call('desk/spec.save', { cate_id: '', spec_id, label: '要删的规格', unit: '个' }, operator.token)
       return { data: { cate_id: '', spec_id }, record: rowsOf('category_specs', 'spec_id', spec_id) }
     },
@@ -521,7 +487,7 @@ const operatorOnly: Record<DeskName, DeskCase> = {
     arrange: async (operator) => ({ data: { type: 4, name: '普通会员', img: await fileOf(operator) }, record: rowsOf('settings', 'key', 'mchInfo') }),
   },
   'desk/category.save': {
-    arrange: async () => ({ data: { name: `新分类${people}`, enable: 1 }, record: rowsOf('categories', 'name', `新分类${people}`) }),
+    arrange: async (operator) => ({ data: { name: `新分类${operator.mobile.slice(-4)}`, enable: 1 }, record: rowsOf('categories', 'name', `新分类${operator.mobile.slice(-4)}`) }),
   },
   'desk/banner.remove': {
     arrange: async (operator) => {

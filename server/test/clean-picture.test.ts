@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sweepFiles } from '../src/uploads/file-store.ts'
 import { fileStoreKinds, freshAppOn, type TestApp } from './fresh-app.ts'
+import { fileForm, postUpload } from './multipart.ts'
 
 // each describe opens its own app, on the store it is about
 let t: TestApp
@@ -17,22 +18,8 @@ function openApp(kind: (typeof fileStoreKinds)[number] = 'local') {
   afterAll(() => t.close())
 }
 
-const boundary = '----qhm-clean-boundary'
-
 async function upload(content: Buffer, suffix: string) {
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="suffix"\r\n\r\n${suffix}\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.${suffix}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-    payload,
-  })
-  return response.json().result as { code: number; url: string; width: number; height: number }
+  return (await postUpload(t.app, fileForm(content, `a.${suffix}`, suffix), token)).result as { code: number; url: string; width: number; height: number }
 }
 
 // a phone photo: stored sideways with an orientation tag, and a GPS position in its EXIF data

@@ -7,47 +7,28 @@ import { join } from 'node:path'
 import { ResultCode, takenDownStatus, type FunctionName, type QueryForm } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { insertFiles } from '../src/db/files.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { addOperator, isOperator, listOperators, removeOperator } from '../src/db/operators.ts'
-import { createSession } from '../src/db/sessions.ts'
-import { insertUsers } from '../src/db/users.ts'
 import { contentVersion } from '../src/db/audit.ts'
 import { lastDays } from '../src/functions/desk/numbers.ts'
+import { ownedPicture, peopleOf, type SignedInPerson } from './factories.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 let t: TestApp
 let operator: Person
+let person: ReturnType<typeof peopleOf>
 
 beforeAll(async () => {
   t = await freshApp({ seed: true })
+  person = peopleOf(t.db, { tag: 'desk', mobilePrefix: '1350000', invitePrefix: 'DK' })
   operator = await person()
   await addOperator(t.db, operator.mobile, Date.now())
 }, 60_000)
 afterAll(() => t.close())
 
-interface Person {
-  id: string
-  mobile: string
-  token: string
-}
+type Person = SignedInPerson
 
-let people = 0
-
-async function person(fields: { is_real?: number; is_shop?: number; nickname?: string } = {}): Promise<Person> {
-  people++
-  const n = String(people).padStart(4, '0')
-  const id = `desk${n.padStart(20, '0')}`
-  const mobile = `1350000${n}`
-  await insertUsers(t.db, [{ _id: id, username: `desk-${n}`, mobile, password_hash: null, is_real: fields.is_real ?? 1, is_shop: fields.is_shop ?? -1, my_invite_code: `DK${n}`, register_date: Date.now(), ...(fields.nickname ? { nickname: fields.nickname } : {}) }])
-  return { id, mobile, token: (await createSession(t.db, id, Date.now())).token }
-}
-
-async function fileOf(owner: Person): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.png`
-  await insertFiles(t.db, [{ name, user_id: owner.id, mime: 'image/png', size: 10, width: 10, height: 10, created_at: Date.now() }])
-  return `/files/${name}`
-}
+const fileOf = (owner: Person) => ownedPicture(t.db, owner.id)
 
 async function ok<N extends FunctionName>(name: N, data: unknown, token = operator.token) {
   const answer = await t.call(name, data, token)
@@ -310,6 +291,46 @@ describe('banners', () => {
   })
 })
 
+describe('the records the desk keeps', () => {
+  const kinds: { kind: string; target: string; added: string; changed: string; removed: string; gone: RegExp; form: () => Promise<Record<string, unknown>> }[] = [
+    { kind: 'article', target: 'article', added: '新增资讯', changed: '修改资讯', removed: '删除资讯', gone: /该资讯不存在/, form: async () => ({ title: '行情', content: '<p>文</p>', status: 1 }) },
+    { kind: 'notice', target: 'notice', added: '发布公告', changed: '修改公告', removed: '删除公告', gone: /该公告不存在/, form: async () => ({ title: '公告', content: '<p>文</p>' }) },
+    { kind: 'groupChat', target: 'group-chat', added: '新增群聊', changed: '修改群聊', removed: '删除群聊', gone: /该群聊不存在/, form: async () => ({ name: '交流群', chat_img: await fileOf(operator) }) },
+    { kind: 'banner', target: 'banner', added: '新增轮播图', changed: '修改轮播图', removed: '删除轮播图', gone: /该轮播图不存在/, form: async () => ({ position: 1, type: 1, banner_img: await fileOf(operator) }) },
+    {
+      kind: 'homeFun',
+      target: 'home-function',
+      added: '新增首页功能',
+      changed: '修改首页功能',
+      removed: '删除首页功能',
+      gone: /该功能入口不存在/,
+      form: async () => ({ name: '入口', icon: await fileOf(operator), page: (await ok('desk/homeFun.getList', {})).rows![0]!.page }),
+    },
+    { kind: 'unit', target: 'unit', added: '新增单位', changed: '修改单位', removed: '删除单位', gone: /该单位不存在/, form: async () => ({ name: `U${randomBytes(2).toString('hex')}` }) },
+  ]
+
+  it.each(kinds)('$kind: added, changed and removed, each logged with the record before and after; then not found', async ({ kind, target, added, changed, removed, gone, form }) => {
+    const fields = await form()
+    await ok(`desk/${kind}.save` as FunctionName, fields)
+    const [made] = (await ok('desk/audit.getList', { keyword: added })).rows!.filter((row) => row.target.startsWith(`${target}:`))
+    expect(made).toMatchObject({ action: added, before: null, after: fields })
+    const id = made!.target.slice(target.length + 1)
+    expect(made!.after).toMatchObject({ _id: id })
+
+    t.advance(1000)
+    const renamed = 'name' in fields ? { name: `${String(fields.name)}改` } : { title: `${String(fields.title)}改` }
+    await ok(`desk/${kind}.save` as FunctionName, { ...fields, ...renamed, _id: id })
+    t.advance(1000)
+    await ok(`desk/${kind}.remove` as FunctionName, { _id: id })
+    const [removal, change] = await lastAudit(`${target}:${id}`)
+    expect(change).toMatchObject({ action: changed, before: fields, after: renamed })
+    expect(removal).toMatchObject({ action: removed, before: renamed, after: null })
+
+    await refused(`desk/${kind}.remove` as FunctionName, { _id: id }, gone)
+    await refused(`desk/${kind}.save` as FunctionName, { ...fields, _id: id }, gone)
+  })
+})
+
 describe('the daily figures', () => {
   it('count the last 30 days, today last, with the new users and the calls of today', async () => {
     const days = lastDays(Date.parse('2026-03-01T17:00:00Z'))
@@ -459,7 +480,7 @@ describe('the desk’s page', () => {
     const [deskProcess, pageProcess] = await Promise.all([0, 1].map(() => buildApp({ db: t.db, dataDir: t.dataDir, settings, appDist: dist })))
     try {
       const owner = await person()
-      const id = await publish(owner, `首屏${people}`)
+      const id = await publish(owner, `首屏${owner.mobile.slice(-4)}`)
       const page = async () => (await pageProcess.inject({ method: 'GET', url: '/' })).body
       // the page is kept for five seconds: the new listing may still be missing from it, then it is in it
       await expect.poll(page, { timeout: 7000 }).toContain(id)

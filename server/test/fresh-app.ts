@@ -82,7 +82,7 @@ export interface FreshAppOptions {
 
 export async function freshApp(options: FreshAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qhm-server-test-'))
-  const files = openFileStore(options.fileStore ?? { kind: 'local' }, dataDir)
+  const files = await openFileStore(options.fileStore ?? { kind: 'local' }, dataDir)
   const sqlite = options.sqlite ?? false
   const seed = options.seed ?? false
   const { db, open, drop } = await freshDatabase(dataDir, sqlite, seed)

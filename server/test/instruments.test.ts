@@ -13,11 +13,11 @@ import { serveMetrics } from '../src/instruments/metrics-server.ts'
 import { defaultMapTileUrl, defaultNavigationUrl } from '../src/settings.ts'
 import { isStorageFault, storageFaultText } from '../src/storage-faults.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
+import { fileForm, multipartType } from './multipart.ts'
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
 const webSettings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
 const fault = (code: string) => Object.assign(new Error('refused by the test'), { code })
-const boundary = '----qhm-instruments'
 
 let t: TestApp
 beforeAll(async () => {
@@ -28,14 +28,6 @@ afterAll(() => t.close())
 async function ready(app = t.app) {
   const response = await app.inject({ method: 'GET', url: '/readyz' })
   return { status: response.statusCode, body: response.json() as Record<string, unknown> }
-}
-
-function uploadPayload(content: Buffer) {
-  return Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
 }
 
 describe('a storage fault', () => {
@@ -68,8 +60,8 @@ describe('a storage fault', () => {
       const response = await t.app.inject({
         method: 'POST',
         url: '/upload',
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-        payload: uploadPayload(png),
+        headers: { 'content-type': multipartType, authorization: `Bearer ${token}` },
+        payload: fileForm(png, 'a.png'),
       })
       expect(response.json().result).toEqual({ code: expect.any(Number), msg: storageFaultText })
       const after = await t.db.selectFrom('files').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()

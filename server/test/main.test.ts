@@ -81,6 +81,42 @@ describe('the started server', () => {
   )
 })
 
+describe('npm start', () => {
+  it.skipIf(!existsSync('/proc/self/task'))(
+    'runs the compiled server on Node alone, which seeds from its own pictures and answers',
+    async () => {
+      const port = await freePort()
+      const folder = mkdtempSync(join(tmpdir(), 'qhm-compiled-start-'))
+      const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: folder, WORKERS: '1', LOG_LEVEL: 'warn' }
+      delete env.DATABASE_URL
+      const start = spawn(process.execPath, [startScript], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+      let output = ''
+      start.stdout.on('data', (chunk) => (output += chunk))
+      start.stderr.on('data', (chunk) => (output += chunk))
+      const exited = new Promise<number | null>((resolve) => start.on('exit', (code) => resolve(code)))
+      try {
+        while (!output.includes('demo account')) {
+          if (start.exitCode !== null) throw new Error(output)
+          await new Promise((resolve) => setTimeout(resolve, 100))
+        }
+        const [server] = childrenOf(start.pid!)
+        const commandLine = readFileSync(`/proc/${server}/cmdline`, 'utf8').split('\0').filter(Boolean)
+        expect(commandLine.slice(1)).toEqual([fileURLToPath(new URL('../dist/main.mjs', import.meta.url))])
+        const banners = await fetch(`http://127.0.0.1:${port}/router`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"$url":"client/pub.getMchInfo"}' })
+        expect(((await banners.json()) as { result: { code: number } }).result.code).toBe(0)
+        expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200)
+        // the seeded pictures that carry words were read and stored, with their sized copies
+        expect(readdirSync(join(folder, 'files')).filter((name) => name.endsWith('.w360.webp')).length).toBeGreaterThan(0)
+      } finally {
+        start.kill('SIGTERM')
+        expect(await exited).toBe(0)
+        rmSync(folder, { recursive: true, force: true })
+      }
+    },
+    60_000,
+  )
+})
+
 describe('a start on a taken port', () => {
   const starts = [
     { name: 'the server alone', args: ['--import', 'tsx', mainFile], workers: '1' },

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decoding } from '../src/uploads/picture-decoding.ts'
 import { blackPng } from './black-png.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
+import { fileForm, postUpload } from './multipart.ts'
 
 let t: TestApp
 let token: string
@@ -13,21 +14,8 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => t.close())
 
-const boundary = '----qhm-bomb-boundary'
-
 async function upload(content: Buffer) {
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/upload',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-    payload,
-  })
-  return response.json().result as { code: number; msg?: string; url?: string; width?: number; height?: number }
+  return (await postUpload(t.app, fileForm(content, 'a.png'), token)).result as { code: number; msg?: string; url?: string; width?: number; height?: number }
 }
 
 describe('a picture that declares more pixels than a picture may have', () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bodyLimit } from '../src/app.ts'
 import { maxJsonDepth, maxOverflowBytes, nestsDeeperThan } from '../src/request-body.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
+import { rawAnswer, type RawAnswer } from './raw-answer.ts'
 
 let t: TestApp
 let base: string
@@ -41,31 +42,22 @@ async function post(payload: string) {
 }
 
 /** Posts `size` bytes of blanks as fast as the socket takes them, with a declared length or chunked. */
-function postOverRealSocket(size: number, declared: boolean): Promise<{ sent: number; result?: { code: number; msg?: string }; error?: string }> {
+function postOverRealSocket(size: number, declared: boolean): Promise<RawAnswer> {
   let sent = 0
-  return new Promise((resolve) => {
-    const headers = { 'content-type': 'application/json', ...(declared ? { 'content-length': size } : {}) }
-    const request = httpRequest(`${base}/router`, { method: 'POST', headers })
-    request.on('response', (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => {
-        resolve({ sent, result: JSON.parse(Buffer.concat(chunks).toString('utf8')).result })
-        request.destroy()
-      })
-    })
-    request.on('error', (error) => resolve({ sent, error: error.message }))
-    const chunk = Buffer.alloc(256 * 1024, 0x20)
-    const pump = () => {
-      while (sent < size) {
-        const piece = chunk.subarray(0, Math.min(chunk.length, size - sent))
-        sent += piece.length
-        if (!request.write(piece)) return void request.once('drain', pump)
-      }
-      request.end()
+  const headers = { 'content-type': 'application/json', ...(declared ? { 'content-length': size } : {}) }
+  const request = httpRequest(`${base}/router`, { method: 'POST', headers })
+  const answer = rawAnswer(request, () => sent)
+  const chunk = Buffer.alloc(256 * 1024, 0x20)
+  const pump = () => {
+    while (sent < size) {
+      const piece = chunk.subarray(0, Math.min(chunk.length, size - sent))
+      sent += piece.length
+      if (!request.write(piece)) return void request.once('drain', pump)
     }
-    pump()
-  })
+    request.end()
+  }
+  pump()
+  return answer
 }
 
 describe('request bodies', () => {

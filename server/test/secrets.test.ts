@@ -7,6 +7,7 @@ import { readOutbox, outboxPath } from '../src/providers/sms.ts'
 import { registry } from '../src/router.ts'
 import { encodePng } from '../src/seed/png.ts'
 import { fileStoreKinds, freshAppOn, type TestApp } from './fresh-app.ts'
+import { fileForm, multipartType } from './multipart.ts'
 import { testS3Credentials } from './s3-server.ts'
 
 interface Answer {
@@ -44,13 +45,8 @@ async function codeFor(mobile: string, type: string, token?: string): Promise<st
 }
 
 async function upload(token: string) {
-  const boundary = '----qhm-secrets'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    encodePng(6, 6, () => [88, 182, 86]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const response = await t.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` }, payload })
+  const payload = fileForm(encodePng(6, 6, () => [88, 182, 86]), 'a.png')
+  const response = await t.app.inject({ method: 'POST', url: '/upload', headers: { 'content-type': multipartType, authorization: `Bearer ${token}` }, payload })
   answers.push({ name: '/upload', text: response.body, list: false })
   return response.json().result
 }

@@ -18,6 +18,8 @@ import { openFileStore } from '../src/uploads/open-file-store.ts'
 import { fileStoreKinds, freshApp, freshAppOn, type TestApp } from './fresh-app.ts'
 import { refuseInserts } from './failing-writes.ts'
 import { startS3, type TestS3 } from './s3-server.ts'
+import { rawAnswer, type RawAnswer } from './raw-answer.ts'
+import { boundary, formEnd, multipartBody, multipartType, partHead, postUpload, type Part } from './multipart.ts'
 
 // each describe opens its own app, on the store it is about
 let t: TestApp
@@ -31,36 +33,10 @@ function openApp(kind: (typeof fileStoreKinds)[number] = 'local') {
   afterAll(() => t.close())
 }
 
-interface Part {
-  name: string
-  content: Buffer | string
-  filename?: string
-}
-
-const boundary = '----qhm-test-boundary'
-const contentType = `multipart/form-data; boundary=${boundary}`
-const partHead = (name: string, filename?: string) =>
-  Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n` +
-      (filename ? 'Content-Type: application/octet-stream\r\n' : '') +
-      '\r\n',
-  )
-const formEnd = Buffer.from(`--${boundary}--\r\n`)
-
-function multipartBody(parts: Part[]): Buffer {
-  const chunks = parts.flatMap((part) => [partHead(part.name, part.filename), Buffer.isBuffer(part.content) ? part.content : Buffer.from(part.content), Buffer.from('\r\n')])
-  return Buffer.concat([...chunks, formEnd])
-}
-
 async function upload(parts: Part[] | Buffer, withToken = true) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/upload',
-    headers: { 'content-type': contentType, ...(withToken ? { authorization: `Bearer ${token}` } : {}) },
-    payload: Buffer.isBuffer(parts) ? parts : multipartBody(parts),
-  })
-  expect(response.statusCode).toBe(200)
-  return response.json().result
+  const { status, result } = await postUpload(t.app, Buffer.isBuffer(parts) ? parts : multipartBody(parts), withToken ? token : undefined)
+  expect(status).toBe(200)
+  return result
 }
 
 const storedFiles = async () => (await t.files.names()).filter((name) => storedFileName.test(name))
@@ -167,10 +143,10 @@ describe('a malformed form', () => {
 
   const cutOff = Buffer.concat([partHead('file', 'photo.png'), png])
   it.each<[string, Buffer, string]>([
-    ['a form cut off inside its file', cutOff, contentType],
-    ['a part header that never ends', Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"`), contentType],
+    ['a form cut off inside its file', cutOff, multipartType],
+    ['a part header that never ends', Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"`), multipartType],
     ['no boundary', multipartBody([file(png)]), 'multipart/form-data'],
-    ['two files', multipartBody([file(png), { ...file(png), name: 'other' }, file(png)]), contentType],
+    ['two files', multipartBody([file(png), { ...file(png), name: 'other' }, file(png)]), multipartType],
   ])('answers %s with a message and one warning, no stack', async (_name, payload, type) => {
     lines.length = 0
     const response = await logged.inject({ method: 'POST', url: '/upload', headers: { 'content-type': type, authorization: `Bearer ${token}` }, payload })
@@ -193,7 +169,7 @@ describe('an upload over its limit, on a real connection', () => {
   })
 
   /** Sends a form whose file is `head` and then zeros up to `size` bytes, made as the socket takes them. */
-  function sendLargeUpload(head: Buffer, size: number): Promise<{ sent: number; result?: { code: number; msg?: string }; error?: string }> {
+  function sendLargeUpload(head: Buffer, size: number): Promise<RawAnswer> {
     let sent = 0
     async function* body() {
       const zeros = Buffer.alloc(64 * 1024)
@@ -207,19 +183,10 @@ describe('an upload over its limit, on a real connection', () => {
       yield Buffer.from('\r\n')
       yield formEnd
     }
-    return new Promise((resolve) => {
-      const request = httpRequest(`${base}/upload`, { method: 'POST', headers: { 'content-type': contentType, authorization: `Bearer ${token}` } })
-      request.on('response', (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => {
-          resolve({ sent, result: JSON.parse(Buffer.concat(chunks).toString('utf8')).result })
-          request.destroy()
-        })
-      })
-      request.on('error', (error) => resolve({ sent, error: error.message }))
-      Readable.from(body()).pipe(request)
-    })
+    const request = httpRequest(`${base}/upload`, { method: 'POST', headers: { 'content-type': multipartType, authorization: `Bearer ${token}` } })
+    const answer = rawAnswer(request, () => sent)
+    Readable.from(body()).pipe(request)
+    return answer
   }
 
   it('reads the rest of a picture a little over its limit and answers with the limit, keeping nothing', async () => {
@@ -283,7 +250,7 @@ describe('two machines on one database and one bucket', () => {
     t = await freshApp({ seed: true, fileStore: s3.settings })
     token = await t.signIn()
     const settings = { publicWebRoot: 'http://localhost:8080/', mapTileUrl: defaultMapTileUrl, navigationUrl: defaultNavigationUrl, weixinAppId: '' }
-    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: openFileStore(s3.settings, otherDir) })
+    other = await buildApp({ db: t.db, dataDir: otherDir, settings, appDist: otherDir, files: await openFileStore(s3.settings, otherDir) })
   }, 60_000)
   afterAll(async () => {
     await other.close()
@@ -299,7 +266,7 @@ describe('two machines on one database and one bucket', () => {
     expect(there.statusCode).toBe(200)
     expect(there.rawPayload.equals(here.rawPayload)).toBe(true)
     expect((await other.inject({ method: 'GET', url: url.replace('.png', '.w360.webp') })).statusCode).toBe(200)
-    await sweepFiles(t.db, openFileStore(s3.settings, otherDir), 0)
+    await sweepFiles(t.db, await openFileStore(s3.settings, otherDir), 0)
     expect((await other.inject({ method: 'GET', url })).statusCode).toBe(200)
   })
 })
@@ -314,7 +281,7 @@ describe('the upload limit', () => {
           .inject({
             method: 'POST',
             url: '/upload',
-            headers: { 'content-type': contentType, authorization: `Bearer ${bearer}` },
+            headers: { 'content-type': multipartType, authorization: `Bearer ${bearer}` },
             payload: multipartBody([file(png)]),
           })
           .then((response) => response.json().result)

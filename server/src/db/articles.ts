@@ -1,6 +1,7 @@
 // Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
 import type { ListFields, ListPlan } from '../query-form.ts'
 import type { Insertable, Updateable } from 'kysely'
+import { pageWithTotal, plannedPage, type Page } from './paged.ts'
 import type { ArticlesTable, Db } from './schema.ts'
 import { contains } from './text-match.ts'
 
@@ -33,13 +34,7 @@ export async function listArticles(db: Db, plan: ListPlan) {
     .selectFrom('articles')
     .where('articles.status', '=', shown)
     .where((eb) => eb.and(plan.where))
-  let query = filtered.select(['_id', 'title', 'cover_image', 'total_view_count', '_add_time', 'update_time'])
-  for (const item of plan.orderBy) query = query.orderBy(item.expression, item.modifiers)
-  const [rows, count] = await Promise.all([
-    query.limit(plan.limit).offset(plan.offset).execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(count.total) }
+  return plannedPage(filtered, filtered.select(['_id', 'title', 'cover_image', 'total_view_count', '_add_time', 'update_time']), plan)
 }
 
 /** Counts a read of a shown article, in the same statement that checks it is shown; false when it is not. */
@@ -67,13 +62,9 @@ export function findArticleRecord(db: Db, id: string) {
 }
 
 /** Every article, newest first, those whose title holds `keyword` when given. */
-export async function listArticlesForDesk(db: Db, keyword: string | undefined, page: { limit: number; offset: number }) {
+export function listArticlesForDesk(db: Db, keyword: string | undefined, page: Page) {
   const source = db.selectFrom('articles').where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
-  const [rows, counted] = await Promise.all([
-    source.selectAll().orderBy('_add_time', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(counted.total) }
+  return pageWithTotal(source, source.selectAll().orderBy('_add_time', 'desc').orderBy('_id'), page)
 }
 
 export async function insertArticle(db: Db, article: Insertable<ArticlesTable>): Promise<void> {

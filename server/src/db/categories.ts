@@ -3,6 +3,7 @@
 import type { CategoryRow } from '@qhm/contract'
 import type { ListFields, ListPlan } from '../query-form.ts'
 import type { Insertable, Updateable } from 'kysely'
+import { plannedPage } from './paged.ts'
 import type { CategoriesTable, Db } from './schema.ts'
 import { contains } from './text-match.ts'
 
@@ -28,12 +29,7 @@ export async function listCategories(db: Db, level: 'group' | 'species', plan: L
     .where('categories.enable', '=', 1)
     .where('categories.first_cate_id', level === 'group' ? 'is' : 'is not', null)
   const filtered = query.where((eb) => eb.and(plan.where))
-  let page = filtered.select(['categories._id', 'categories.name', 'categories.first_cate_id', 'categories.sort'])
-  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
-  const [rows, count] = await Promise.all([
-    page.limit(plan.limit).offset(plan.offset).execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await plannedPage(filtered, filtered.select(['categories._id', 'categories.name', 'categories.first_cate_id', 'categories.sort']), plan)
   return {
     rows: rows.map((row) => ({
       _id: row._id,
@@ -42,7 +38,7 @@ export async function listCategories(db: Db, level: 'group' | 'species', plan: L
       sort: row.sort,
       enable: true,
     })),
-    total: Number(count.total),
+    total,
   }
 }
 

@@ -3,6 +3,7 @@
 import type { CustomerRow, CustomerType } from '@qhm/contract'
 import { sql } from 'kysely'
 import type { ListFields, ListPlan } from '../query-form.ts'
+import { plannedPage } from './paged.ts'
 import type { CustomersTable, Db } from './schema.ts'
 
 type CustomerColumn = keyof CustomersTable & string
@@ -28,12 +29,7 @@ export async function listCustomers(db: Db, ownerId: string, type: CustomerType,
     .where('customers.type', '=', type)
     .where('users.cancelled_at', 'is', null)
     .where((eb) => eb.and(plan.where))
-  let page = own.select(['customers.customer_id', 'customers.last_at', 'users.avatar', 'users.nickname', 'users.mobile'])
-  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
-  const [rows, count] = await Promise.all([
-    page.limit(plan.limit).offset(plan.offset).execute(),
-    own.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
+  const { rows, total } = await plannedPage(own, own.select(['customers.customer_id', 'customers.last_at', 'users.avatar', 'users.nickname', 'users.mobile']), plan)
   return {
     rows: rows.map((row) => ({
       _id: row.customer_id,
@@ -41,6 +37,6 @@ export async function listCustomers(db: Db, ownerId: string, type: CustomerType,
       userInfo: { _id: row.customer_id, avatar: row.avatar, nickname: row.nickname, ...(row.mobile ? { mobile: row.mobile } : {}) },
       update_time: Number(row.last_at),
     })),
-    total: Number(count.total),
+    total,
   }
 }

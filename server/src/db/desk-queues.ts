@@ -1,13 +1,9 @@
 // The desk's queues as lists: authentications, president applications, reports and lead forms,
 // each filtered by state and searched by mobile or name.
 import { sql } from 'kysely'
+import { countOf, pageWithTotal, type Page } from './paged.ts'
 import type { Db } from './schema.ts'
 import { contains } from './text-match.ts'
-
-interface Page {
-  limit: number
-  offset: number
-}
 
 /** Real-name and shop applications as one list, newest first. */
 function authApplications(db: Db, states: number[], keyword: string | undefined) {
@@ -91,31 +87,26 @@ function leads(db: Db, state: 'open' | 'done' | 'all' | null | undefined, keywor
     )
 }
 
-const total = (row: { total: number | string | bigint }) => Number(row.total)
-
 /** How many of each queue wait for an operator. */
 export async function countOpenQueues(db: Db): Promise<{ auth: number; president: number; report: number; lead: number }> {
   const [auth, president, report, lead] = await Promise.all([
-    authApplications(db, [0], undefined).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    presidentApplications(db, [0], undefined).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    reports(db, [0], undefined).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    leads(db, 'open', undefined).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    countOf(authApplications(db, [0], undefined)),
+    countOf(presidentApplications(db, [0], undefined)),
+    countOf(reports(db, [0], undefined)),
+    countOf(leads(db, 'open', undefined)),
   ])
-  return { auth: total(auth), president: total(president), report: total(report), lead: total(lead) }
+  return { auth, president, report, lead }
 }
 
-export async function listAuthApplications(db: Db, states: number[], keyword: string | undefined, page: Page) {
+export function listAuthApplications(db: Db, states: number[], keyword: string | undefined, page: Page) {
   const source = authApplications(db, states, keyword)
-  const [rows, counted] = await Promise.all([
-    source.selectAll().orderBy('at', 'desc').orderBy('user_id').orderBy('kind').limit(page.limit).offset(page.offset).execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: total(counted) }
+  return pageWithTotal(source, source.selectAll().orderBy('at', 'desc').orderBy('user_id').orderBy('kind'), page)
 }
 
-export async function listPresidentApplications(db: Db, states: number[], keyword: string | undefined, page: Page) {
+export function listPresidentApplications(db: Db, states: number[], keyword: string | undefined, page: Page) {
   const source = presidentApplications(db, states, keyword)
-  const [rows, counted] = await Promise.all([
+  return pageWithTotal(
+    source,
     source
       .select([
         'president_applications.user_id',
@@ -128,18 +119,15 @@ export async function listPresidentApplications(db: Db, states: number[], keywor
         'users.mobile as account_mobile',
       ])
       .orderBy('president_applications.updated_at', 'desc')
-      .orderBy('president_applications.user_id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: total(counted) }
+      .orderBy('president_applications.user_id'),
+    page,
+  )
 }
 
-export async function listReports(db: Db, states: number[], keyword: string | undefined, page: Page) {
+export function listReports(db: Db, states: number[], keyword: string | undefined, page: Page) {
   const source = reports(db, states, keyword)
-  const [rows, counted] = await Promise.all([
+  return pageWithTotal(
+    source,
     source
       .select([
         'report_records._id',
@@ -162,18 +150,15 @@ export async function listReports(db: Db, states: number[], keyword: string | un
         'listings.status as listing_status',
       ])
       .orderBy('report_records.created_at', 'desc')
-      .orderBy('report_records._id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: total(counted) }
+      .orderBy('report_records._id'),
+    page,
+  )
 }
 
-export async function listLeads(db: Db, state: 'open' | 'done' | 'all' | null | undefined, keyword: string | undefined, page: Page) {
+export function listLeads(db: Db, state: 'open' | 'done' | 'all' | null | undefined, keyword: string | undefined, page: Page) {
   const source = leads(db, state, keyword)
-  const [rows, counted] = await Promise.all([
+  return pageWithTotal(
+    source,
     source
       .select([
         'lead_submissions._id',
@@ -189,11 +174,7 @@ export async function listLeads(db: Db, state: 'open' | 'done' | 'all' | null | 
         'users.mobile as account_mobile',
       ])
       .orderBy('lead_submissions.created_at', 'desc')
-      .orderBy('lead_submissions._id')
-      .limit(page.limit)
-      .offset(page.offset)
-      .execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: total(counted) }
+      .orderBy('lead_submissions._id'),
+    page,
+  )
 }

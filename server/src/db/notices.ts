@@ -1,6 +1,7 @@
 // Notices for every user (user_id null) or for one, and who has read which.
 import type { NoticeRow } from '@qhm/contract'
 import { sql, type Insertable, type Updateable } from 'kysely'
+import { pageWithTotal, type Page } from './paged.ts'
 import type { Db, NoticesTable } from './schema.ts'
 import { contains } from './text-match.ts'
 import type { UserRow } from './users.ts'
@@ -89,16 +90,12 @@ export function findBroadcastNotice(db: Db, id: string) {
 }
 
 /** The notices for every user, newest first, those whose title holds `keyword` when given. */
-export async function listBroadcastNotices(db: Db, keyword: string | undefined, page: { limit: number; offset: number }) {
+export function listBroadcastNotices(db: Db, keyword: string | undefined, page: Page) {
   const source = db
     .selectFrom('notices')
     .where('user_id', 'is', null)
     .where((eb) => (keyword ? contains('title', keyword) : eb.lit(true)))
-  const [rows, counted] = await Promise.all([
-    source.selectAll().orderBy('created_at', 'desc').orderBy('_id').limit(page.limit).offset(page.offset).execute(),
-    source.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-  ])
-  return { rows, total: Number(counted.total) }
+  return pageWithTotal(source, source.selectAll().orderBy('created_at', 'desc').orderBy('_id'), page)
 }
 
 export async function updateNotice(db: Db, id: string, changes: Updateable<NoticesTable>): Promise<void> {

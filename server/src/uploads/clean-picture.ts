@@ -15,7 +15,7 @@ export interface CleanedPicture {
 export async function cleanPicture(path: string, kind: FileKind): Promise<CleanedPicture> {
   const cleaned = `${path}.clean`
   try {
-    const image = openPicture(path, kind.maxPixels).rotate().resize({ width: maxStoredEdge, height: maxStoredEdge, fit: 'inside', withoutEnlargement: true })
+    const image = (await openPicture(path, kind.maxPixels)).rotate().resize({ width: maxStoredEdge, height: maxStoredEdge, fit: 'inside', withoutEnlargement: true })
     const encoded = kind.extension === 'jpg' ? image.jpeg({ quality: 88, mozjpeg: true }) : kind.extension === 'webp' ? image.webp({ quality: 88 }) : image.png()
     const { width, height } = await encoded.toFile(cleaned)
     await rename(cleaned, path)

@@ -3,6 +3,7 @@
 // unseen (`stage`), and shown (`commit`) only after its row is in the database, so every served
 // address has its row; the sweep clears what a crash between the steps left behind.
 import { randomBytes } from 'node:crypto'
+import { rm, writeFile } from 'node:fs/promises'
 import type { FastifyPluginAsync } from 'fastify'
 import { namesWithRows } from '../db/files.ts'
 import type { Db } from '../db/schema.ts'
@@ -39,8 +40,18 @@ export interface FileStore {
 }
 
 /** A probe's name: never a stored file's, so the sweep leaves it to its writer. */
-export function probeName(): string {
+function probeName(): string {
   return `.probe-${process.pid}-${randomBytes(4).toString('hex')}`
+}
+
+/** Writes a probe into the scratch folder on this machine and removes it: the first step of every upload. */
+export async function probeScratch(store: Pick<FileStore, 'scratchPath'>): Promise<void> {
+  const path = store.scratchPath(probeName())
+  try {
+    await writeFile(path, 'probe')
+  } finally {
+    await rm(path, { force: true })
+  }
 }
 
 export interface SweepResult {

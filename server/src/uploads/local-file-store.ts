@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
 import { pictureCopyName, storedFileName } from './file-kind.ts'
-import { probeName, type FileStore, type PartialFile } from './file-store.ts'
+import { probeScratch, type FileStore, type PartialFile } from './file-store.ts'
 
 export const storedFileCacheControl = 'public, max-age=31536000, immutable'
 
@@ -44,13 +44,8 @@ export class LocalFileStore implements FileStore {
     return rm(join(this.dir, name), { force: true })
   }
 
-  async probe(): Promise<void> {
-    const path = this.scratchPath(probeName())
-    try {
-      await writeFile(path, 'probe')
-    } finally {
-      await rm(path, { force: true })
-    }
+  probe(): Promise<void> {
+    return probeScratch(this)
   }
 
   async partials(): Promise<PartialFile[]> {

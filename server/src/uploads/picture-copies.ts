@@ -22,7 +22,7 @@ export interface PictureCopy {
 export async function pictureCopies(source: string | Buffer, name: string): Promise<PictureCopy[]> {
   const copies: PictureCopy[] = []
   for (const width of pictureCopyWidths) {
-    const bytes = await openPicture(source).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer()
+    const bytes = await (await openPicture(source)).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: 78 }).toBuffer()
     copies.push({ name: copyNameOf(name, width), bytes })
   }
   return copies

@@ -2,7 +2,7 @@
 // 16,000 × 16,000 pixels. The header is read first and a picture past its kind's pixel limit is
 // refused before any decoding; sharp is told the same limit, and a process decodes only a few
 // pictures at once, the others waiting their turn.
-import sharp from 'sharp'
+import type { Sharp } from 'sharp'
 import { pictureMaxPixels } from './file-kind.ts'
 
 /** Stored pictures are at most this many pixels on their long edge; the app sends at most 1,600. */
@@ -10,10 +10,20 @@ export const maxStoredEdge = 2560
 
 const decodingAtOnce = 2
 
-// each upload is decoded once: a cache would only hold on to its memory
-sharp.cache(false)
+let loading: Promise<typeof import('sharp')> | undefined
 
-export function openPicture(source: string | Buffer, maxPixels = pictureMaxPixels): sharp.Sharp {
+/** sharp and its native library, loaded by the first picture: a process that never sees one spares their memory. */
+export function loadSharp(): Promise<typeof import('sharp')> {
+  loading ??= import('sharp').then(({ default: sharp }) => {
+    // each upload is decoded once: a cache would only hold on to its memory
+    sharp.cache(false)
+    return sharp
+  })
+  return loading
+}
+
+export async function openPicture(source: string | Buffer, maxPixels = pictureMaxPixels): Promise<Sharp> {
+  const sharp = await loadSharp()
   return sharp(source, { limitInputPixels: maxPixels })
 }
 

@@ -1,5 +1,5 @@
-import sharp from 'sharp'
 import type { FileKind } from './file-kind.ts'
+import { loadSharp } from './picture-decoding.ts'
 
 const sharpFormats: Partial<Record<FileKind['extension'], string>> = { png: 'png', jpg: 'jpeg', webp: 'webp' }
 
@@ -9,6 +9,7 @@ const sharpFormats: Partial<Record<FileKind['extension'], string>> = { png: 'png
  * first bytes claim.
  */
 export async function pictureSize(path: string, kind: FileKind): Promise<{ width: number; height: number } | undefined> {
+  const sharp = await loadSharp()
   let metadata
   try {
     metadata = await sharp(path).metadata()

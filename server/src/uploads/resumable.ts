@@ -4,10 +4,10 @@
 // before it is kept. The answer, the `/upload` envelope, comes in the `Upload-Answer` header of the
 // last chunk, and of a later HEAD of the finished upload, should the last answer be lost.
 import { randomBytes } from 'node:crypto'
-import { copyFile, mkdir, open, rename, rm } from 'node:fs/promises'
+import { copyFile, mkdir, open, readdir, rename, rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import { FileStore as TusFileStore } from '@tus/file-store'
-import { Server } from '@tus/server'
+import type { FileStore as TusFileStore } from '@tus/file-store'
+import type { Server } from '@tus/server'
 import type { Upload } from '@tus/utils'
 import { ResultCode, uploadLimits, uploadTooLargeText, type Envelope, type UploadAnswer } from '@qhm/contract'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
@@ -77,12 +77,11 @@ function announced(header: string | undefined): Metadata {
 export const resumableUploadRoutes =
   ({ db, files: store, now, dir }: ResumableOptions): FastifyPluginAsync =>
   async (app) => {
-    const partials = new TusFileStore({ directory: dir, expirationPeriodInMilliseconds: abandonedAfterMs })
-    // the store makes its folder unawaited and throws outside any request when that fails; a
-    // second, awaited making queued behind it lets the plugin start only once the folder is there
+    // made before the plugin starts: tus's store makes its folder unawaited and throws outside any
+    // request when that fails
     await mkdir(dir, { recursive: true })
 
-    async function finish(upload: Upload): Promise<Envelope<UploadAnswer>> {
+    async function finish(partials: TusFileStore, upload: Upload): Promise<Envelope<UploadAnswer>> {
       const metadata = upload.metadata ?? {}
       const path = join(dir, upload.id)
       const kind = detectFileKind(await firstBytes(path))
@@ -104,26 +103,36 @@ export const resumableUploadRoutes =
       return answer
     }
 
-    const tus = new Server({
-      path: resumablePath,
-      datastore: partials,
-      relativeLocation: true,
-      maxSize: uploadLimits.video,
-      // the server's own names: nothing a client says becomes a path
-      namingFunction: () => randomBytes(16).toString('hex'),
-      async onUploadCreate(req, upload) {
-        return { metadata: { ...upload.metadata, owner: req.headers.get(ownerHeader) ?? '' } }
-      },
-      async onUploadFinish(_req, upload) {
-        const answer = await finish(upload)
-        return { headers: { 'Upload-Answer': answerHeader(answer) } }
-      },
-    })
+    let loading: Promise<{ partials: TusFileStore; tus: Server }> | undefined
+    /** The tus server and its store, loaded by the first resumable upload: most processes never see one. */
+    function resumable(): Promise<{ partials: TusFileStore; tus: Server }> {
+      loading ??= Promise.all([import('@tus/file-store'), import('@tus/server')]).then(([{ FileStore }, { Server }]) => {
+        const partials = new FileStore({ directory: dir, expirationPeriodInMilliseconds: abandonedAfterMs })
+        const tus = new Server({
+          path: resumablePath,
+          datastore: partials,
+          relativeLocation: true,
+          maxSize: uploadLimits.video,
+          // the server's own names: nothing a client says becomes a path
+          namingFunction: () => randomBytes(16).toString('hex'),
+          async onUploadCreate(req, upload) {
+            return { metadata: { ...upload.metadata, owner: req.headers.get(ownerHeader) ?? '' } }
+          },
+          async onUploadFinish(_req, upload) {
+            const answer = await finish(partials, upload)
+            return { headers: { 'Upload-Answer': answerHeader(answer) } }
+          },
+        })
+        return { partials, tus }
+      })
+      return loading
+    }
 
     // the body is tus's to read, chunk by chunk
     app.addContentTypeParser('application/offset+octet-stream', (_request, _payload, done) => done(null))
 
     async function ownUpload(id: string, userId: string): Promise<Upload | null> {
+      const { partials } = await resumable()
       const upload = await partials.configstore.get(id).catch(() => undefined)
       return upload && upload.metadata?.owner === userId ? upload : null
     }
@@ -170,6 +179,7 @@ export const resumableUploadRoutes =
       const kept = raw.flatMap((value, index) => (index % 2 === 0 && value.toLowerCase() !== ownerHeader ? [value, raw[index + 1]] : []))
       raw.splice(0, raw.length, ...kept, ownerHeader, userId)
       request.raw.headers[ownerHeader] = userId
+      const { tus } = await resumable()
       reply.hijack()
       await tus.handle(request.raw, reply.raw)
     }
@@ -178,6 +188,9 @@ export const resumableUploadRoutes =
     app.route({ method: ['OPTIONS', 'HEAD', 'PATCH', 'DELETE'], url: `${resumablePath}/:id`, handler: handle })
 
     async function sweep(): Promise<void> {
+      // an empty folder has nothing to sweep, and no need of tus loaded for it
+      if (!loading && (await readdir(dir)).length === 0) return
+      const { partials, tus } = await resumable()
       await tus.cleanUpExpiredUploads().catch(() => 0)
       for (const id of (await partials.configstore.list?.()) ?? []) {
         const upload = await partials.configstore.get(id).catch(() => undefined)

@@ -3,7 +3,7 @@
 // and copied to `<name>` once its row is committed. The server streams `/files/<name>` from the
 // bucket, so stored addresses stay the same whatever the store.
 import { mkdirSync, createReadStream } from 'node:fs'
-import { readdir, rm, stat, unlink, writeFile } from 'node:fs/promises'
+import { readdir, rm, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import {
@@ -20,7 +20,7 @@ import {
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { S3Settings } from '../settings.ts'
 import { mimeOfStoredName, pictureCopyName, storedFileName } from './file-kind.ts'
-import { probeName, type FileStore, type PartialFile } from './file-store.ts'
+import { probeScratch, type FileStore, type PartialFile } from './file-store.ts'
 import { storedFileCacheControl } from './local-file-store.ts'
 
 const partialPrefix = '.partial/'
@@ -134,12 +134,7 @@ export class S3FileStore implements FileStore {
    * fixed key, overwritten and never deleted, so the probes of every process leave one object.
    */
   async probe(): Promise<void> {
-    const path = this.scratchPath(probeName())
-    try {
-      await writeFile(path, 'probe')
-    } finally {
-      await rm(path, { force: true })
-    }
+    await probeScratch(this)
     await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: probeKey, Body: String(Date.now()) }))
   }
 

@@ -1,4 +1,5 @@
 import { listNotices, unreadNoticeCount } from '../../db/notices.ts'
+import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientInformationNotices = defineFunctions({
@@ -12,7 +13,7 @@ export const clientInformationNotices = defineFunctions({
     handler: async ({ pagination: { pageIndex, pageSize } }, { db, user }) => {
       const offset = (pageIndex - 1) * pageSize
       const { rows, total } = await listNotices(db, user, { limit: pageSize, offset })
-      return { rows, total, hasMore: offset + rows.length < total }
+      return pageResult(rows, total, { offset })
     },
   },
 })

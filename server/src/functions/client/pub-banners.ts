@@ -1,6 +1,7 @@
 // The carousels' banners, by the place (`position`) that shows them, in their set order.
 import type { BannerRecord, BannerType } from '@qhm/contract'
 import { listBannersAt } from '../../db/banners.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 
 const bannerTypes: readonly number[] = [1, 2, 3] satisfies BannerType[]
@@ -20,7 +21,7 @@ export const clientPubBanners = defineFunctions({
         url: banner.url,
         url_text: banner.url_text,
       }))
-      return { rows, total: rows.length, hasMore: false }
+      return wholeList(rows)
     },
   },
 })

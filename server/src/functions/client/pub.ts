@@ -1,5 +1,6 @@
 import { readMchInfo } from '../../db/settings-store.ts'
 import { listHomeFunctions } from '../../db/home-functions.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientPub = defineFunctions({
@@ -10,8 +11,7 @@ export const clientPub = defineFunctions({
   'client/pub.getHomeFunList': {
     open: true,
     handler: async (_request, { db }) => {
-      const rows = await listHomeFunctions(db)
-      return { rows, total: rows.length, hasMore: false }
+      return wholeList(await listHomeFunctions(db))
     },
   },
 })

@@ -1,4 +1,5 @@
 import { listTeam } from '../../db/invites.ts'
+import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
 
 export const clientSalesmanTeam = defineFunctions({
@@ -8,11 +9,11 @@ export const clientSalesmanTeam = defineFunctions({
     handler: async ({ pagination: { pageIndex, pageSize } }, { db, user }) => {
       const offset = (pageIndex - 1) * pageSize
       const { rows, total } = await listTeam(db, user._id, { limit: pageSize, offset })
-      return {
-        rows: rows.map((row) => ({ _id: row._id, nickname: row.nickname, avatar: row.avatar, _add_time: Number(row.bound_at) })),
+      return pageResult(
+        rows.map((row) => ({ _id: row._id, nickname: row.nickname, avatar: row.avatar, _add_time: Number(row.bound_at) })),
         total,
-        hasMore: offset + rows.length < total,
-      }
+        { offset },
+      )
     },
   },
 })

@@ -9,6 +9,7 @@ import { viewCounts } from '../../db/view-counts.ts'
 import { dayOf, isMarked } from '../../db/viewer-marks.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
+import { wholeList } from '../../query-form.ts'
 import { CallFailure, defineFunctions } from '../define.ts'
 
 export const deletedStatus = -1
@@ -21,6 +22,13 @@ export const callCountByAddress = { name: 'call-count-address', max: 30, windowM
 export async function takeCallCount(db: Db, address: string, now: number): Promise<void> {
   const attempt = await takeAttempt(db, [{ rule: callCountByAddress, subject: addressSubject(address) }], now)
   if (!attempt.ok) throw new CallFailure(ResultCode.forbidden, '操作太频繁，请稍后再试')
+}
+
+/** A call to a seller by anyone but the seller: held to the address's limit, then on the seller's counter. */
+async function countCall(db: Db, sellerId: string, callerId: string | undefined, address: string, now: number): Promise<void> {
+  if (sellerId === callerId) return
+  await takeCallCount(db, address, now)
+  await countFor(db, sellerId, 'call_count', now)
 }
 
 async function publishedListing(db: Db, id: string) {
@@ -69,9 +77,7 @@ export const clientSupplyDemandDetail = defineFunctions({
     handler: async ({ _id }, { db, user, address, now }) => {
       const listing = await publishedListing(db, _id)
       if (!listing) throw notFound()
-      if (listing.user_id === user?._id) return {}
-      await takeCallCount(db, address, now)
-      await countFor(db, listing.user_id, 'call_count', now)
+      await countCall(db, listing.user_id, user?._id, address, now)
       return {}
     },
   },
@@ -80,9 +86,7 @@ export const clientSupplyDemandDetail = defineFunctions({
     handler: async ({ user_id }, { db, user, address, now }) => {
       const seller = await findActiveUserById(db, user_id)
       if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
-      if (seller._id === user?._id) return {}
-      await takeCallCount(db, address, now)
-      await countFor(db, seller._id, 'call_count', now)
+      await countCall(db, seller._id, user?._id, address, now)
       return {}
     },
   },
@@ -121,7 +125,7 @@ export const clientSupplyDemandDetail = defineFunctions({
         .execute()
       const seen = new Set<string>()
       const cates = rows.filter((row) => !seen.has(row.cate_id) && seen.add(row.cate_id)).map((row) => ({ _id: row.cate_id, name: row.cate_name }))
-      return { rows: cates, total: cates.length, hasMore: false }
+      return wholeList(cates)
     },
   },
 })

@@ -1,36 +1,31 @@
 // The carousels' banners by position: listed, saved and removed. A banner's HTML is stored as
 // written; the app and the desk sanitize it where they show it.
 import type { DeskBannerRow } from '@qhm/contract'
-import { randomBytes } from 'node:crypto'
 import { deleteBanner, findDeskBanner, insertBanner, listDeskBanners, updateBanner } from '../../db/banners.ts'
-import type { Db } from '../../db/schema.ts'
 import { userExists } from '../../db/users.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { checkNewPicture, deskFunction, failed, notFound } from './guard.ts'
-
-async function bannerOf(db: Db, id: string): Promise<DeskBannerRow | undefined> {
-  const row = await findDeskBanner(db, id)
-  return row && toRow(row)
-}
+import { checkNewPicture, deskFunction, failed } from './guard.ts'
+import { removeRecord, saveRecord, shaped, type DeskRecord } from './records.ts'
 
 function toRow(row: Omit<DeskBannerRow, 'vip_user_id'> & { vip_user_id: string | null }): DeskBannerRow {
   const { vip_user_id, ...rest } = row
   return { ...rest, ...(vip_user_id ? { vip_user_id } : {}) }
 }
 
+const banners: DeskRecord<DeskBannerRow> = { what: '该轮播图', target: 'banner', find: shaped(findDeskBanner, toRow) }
+
 export const deskBanners = defineFunctions({
   'desk/banner.getList': deskFunction('desk/banner.getList', async ({ position }, { db }) => {
-    const rows = (await listDeskBanners(db, position)).map(toRow)
-    return { rows, total: rows.length, hasMore: false }
+    return wholeList((await listDeskBanners(db, position)).map(toRow))
   }),
 
-  'desk/banner.save': deskFunction(
-    'desk/banner.save',
-    async (form, { db, user, audit, now }) => {
-      const info = await db.transaction().execute(async (trx) => {
-        const before = form._id ? await bannerOf(trx, form._id) : undefined
-        if (form._id && !before) throw notFound('该轮播图')
-        await checkNewPicture(trx, user._id, form.banner_img, before?.banner_img)
+  'desk/banner.save': deskFunction('desk/banner.save', async (form, ctx) => {
+    const info = await saveRecord(banners, ctx, {
+      id: form._id,
+      action: (before) => (before ? '修改轮播图' : '新增轮播图'),
+      write: async (trx, _id, before) => {
+        await checkNewPicture(trx, ctx.user._id, form.banner_img, before?.banner_img)
         const vipUser = form.type === 2 ? form.vip_user_id?.trim() : ''
         if (form.type === 2) {
           if (!vipUser) throw failed('请填写会长的用户 ID')
@@ -47,27 +42,12 @@ export const deskBanners = defineFunctions({
           url: form.url ?? '',
           url_text: form.url_text ?? '',
         }
-        const _id = before?._id ?? randomBytes(12).toString('hex')
         if (before) await updateBanner(trx, _id, values)
-        else await insertBanner(trx, { _id, ...values, created_at: now })
-        const after = (await bannerOf(trx, _id))!
-        await audit(trx, { action: before ? '修改轮播图' : '新增轮播图', target: `banner:${_id}`, before: before ?? null, after })
-        return after
-      })
-      return { msg: '保存成功', info }
-    },
-  ),
+        else await insertBanner(trx, { _id, ...values, created_at: ctx.now })
+      },
+    })
+    return { msg: '保存成功', info }
+  }),
 
-  'desk/banner.remove': deskFunction(
-    'desk/banner.remove',
-    async ({ _id }, { db, audit }) => {
-      await db.transaction().execute(async (trx) => {
-        const before = await bannerOf(trx, _id)
-        if (!before) throw notFound('该轮播图')
-        await deleteBanner(trx, _id)
-        await audit(trx, { action: '删除轮播图', target: `banner:${_id}`, before, after: null })
-      })
-      return { msg: '已删除' }
-    },
-  ),
+  'desk/banner.remove': deskFunction('desk/banner.remove', removeRecord(banners, '删除轮播图', deleteBanner)),
 })

@@ -48,10 +48,6 @@ export function pageOf(request: { pageIndex?: number | null; pageSize?: number |
   return { limit, offset: ((request.pageIndex ?? 1) - 1) * limit }
 }
 
-export function listAnswer<Row>(rows: Row[], total: number, page: { offset: number }) {
-  return { rows, total, hasMore: page.offset + rows.length < total }
-}
-
 /** The stored states a queue's state filter stands for. */
 export function statesOf<T extends number>(state: 'open' | 'done' | 'all' | null | undefined, open: readonly T[], done: readonly T[]): T[] {
   if (state === 'done') return [...done]

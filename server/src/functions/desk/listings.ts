@@ -2,8 +2,9 @@
 // restored, pinned and unpinned.
 import { takenDownStatus, type DeskListingRow } from '@qhm/contract'
 import { published, searchListingsForDesk, storedListing, writeListing } from '../../db/listings.ts'
+import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, failed, listAnswer, notFound, pageOf } from './guard.ts'
+import { deskFunction, failed, notFound, pageOf } from './guard.ts'
 import { restore, takeDown } from './listing-acts.ts'
 
 export const deskListings = defineFunctions({
@@ -23,7 +24,7 @@ export const deskListings = defineFunctions({
       owner: { _id: row.owner_id, nickname: row.owner_nickname, mobile: row.owner_mobile },
       _add_time: Number(row._add_time),
     }))
-    return listAnswer(items, total, page)
+    return pageResult(items, total, page)
   }),
 
   'desk/listing.takeDown': deskFunction(

@@ -3,8 +3,9 @@ import type { DailyFigures } from '@qhm/contract'
 import { listAudit } from '../../db/audit.ts'
 import { chinaOffsetMs, dayMs, perDay } from '../../db/daily-figures.ts'
 import { chinaDay, dailyCountsSince } from '../../db/detail-store.ts'
+import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, listAnswer, pageOf } from './guard.ts'
+import { deskFunction, pageOf } from './guard.ts'
 
 export const figureDays = 30
 
@@ -17,7 +18,7 @@ export const deskNumbers = defineFunctions({
   'desk/audit.getList': deskFunction('desk/audit.getList', async (request, { db }) => {
     const page = pageOf(request)
     const { rows, total } = await listAudit(db, { ...page, ...(request.keyword ? { keyword: request.keyword } : {}) })
-    return listAnswer(rows, total, page)
+    return pageResult(rows, total, page)
   }),
 
   'desk/stats.getDaily': deskFunction('desk/stats.getDaily', async (_request, { db, now }) => {

@@ -6,8 +6,9 @@ import { countOpenQueues, listAuthApplications, listLeads, listPresidentApplicat
 import { setReleaseUserType } from '../../db/listings.ts'
 import { decidePresidentApplication, findLeadHandling, findPresidentApplication, findReport, markLeadHandled, markReportHandled } from '../../db/submissions.ts'
 import { gradeOf, updateUser } from '../../db/users.ts'
+import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, failed, listAnswer, notFound, pageOf, statesOf } from './guard.ts'
+import { deskFunction, failed, notFound, pageOf, statesOf } from './guard.ts'
 import { takeDown } from './listing-acts.ts'
 import { notifyUser } from './notify.ts'
 
@@ -43,7 +44,7 @@ export const deskQueues = defineFunctions({
       state: reviewState(row.state),
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
     }))
-    return listAnswer(items, total, page)
+    return pageResult(items, total, page)
   }),
 
   'desk/auth.review': deskFunction(
@@ -76,7 +77,7 @@ export const deskQueues = defineFunctions({
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
       updated_at: Number(row.updated_at),
     }))
-    return listAnswer(items, total, page)
+    return pageResult(items, total, page)
   }),
 
   'desk/president.review': deskFunction(
@@ -123,7 +124,7 @@ export const deskQueues = defineFunctions({
       ...(row.handled_note ? { handled_note: row.handled_note } : {}),
       created_at: Number(row.created_at),
     }))
-    return listAnswer(items, total, page)
+    return pageResult(items, total, page)
   }),
 
   'desk/report.handle': deskFunction(
@@ -163,7 +164,7 @@ export const deskQueues = defineFunctions({
       ...(row.handled_note ? { handled_note: row.handled_note } : {}),
       created_at: Number(row.created_at),
     }))
-    return listAnswer(items, total, page)
+    return pageResult(items, total, page)
   }),
 
   'desk/lead.handle': deskFunction(
