@@ -81,7 +81,6 @@ const shopInfos: Record<string, Partial<ShopPageInfo>> = {
 
 function setup(options: TestPlatformOptions = {}, prepare?: (platform: TestPlatform) => void) {
   const platform = createTestPlatform({ location: here, storage: { location_status: 1 }, ...options })
-  prepare?.(platform)
   platform.cloud.on(mapName, () => ({ rows: mapShops }))
   platform.cloud.on(listName, (data) => {
     const pageIndex = (data as QueryForm).pagination.pageIndex
@@ -92,6 +91,7 @@ function setup(options: TestPlatformOptions = {}, prepare?: (platform: TestPlatf
     return { rows: offerRows(String(form.formData.user_id), form.pagination.pageIndex), total: 4, hasMore: form.pagination.pageIndex === 1 }
   })
   platform.cloud.on(infoName, (data) => ({ info: shopInfos[(data as { user_id: string }).user_id] }))
+  prepare?.(platform)
   const page = mountPage(MapPage, { platform, route: '/pages/home/map' })
   page.opener.emit('data', { grade_list: [{ type: 2, name: '银牌会员' }] })
   return { platform, page, wrapper: page.wrapper }
@@ -384,6 +384,17 @@ describe('the shop list', () => {
     expect(platform.nav.top().url).toBe('/pages/info/shop-info?_id=owner')
     await wrapper.get('button.go-there').trigger('click')
     expect(platform.mapApp.navigations).toEqual([{ latitude: 31.5, longitude: 117.5, name: '绿源' }])
+  })
+
+  test('a long first page shows its first rows at once and the rest once those are painted', async () => {
+    const { wrapper } = setup({}, (platform) => {
+      platform.cloud.on(listName, () => ({ rows: shopRows(1, 30), total: 30, hasMore: false }))
+    })
+    await flushPromises()
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(8)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(30)
+    expect(wrapper.text()).toContain('已加载完毕...')
   })
 
   test('an empty answer shows the empty state', async () => {
