@@ -386,7 +386,7 @@ describe('the shop list', () => {
     expect(platform.mapApp.navigations).toEqual([{ latitude: 31.5, longitude: 117.5, name: '绿源' }])
   })
 
-  test('a long first page shows its first rows at once and the rest once those are painted', async () => {
+  test('a long first page shows its first rows at once, their avatars asked for at once, and the rest once those are painted', async () => {
     const { wrapper } = setup({}, (platform) => {
       platform.cloud.on(listName, () => ({ rows: shopRows(1, 30), total: 30, hasMore: false }))
     })
@@ -394,6 +394,9 @@ describe('the shop list', () => {
     expect(wrapper.findAll('article.map-shop-item')).toHaveLength(8)
     await vi.advanceTimersByTimeAsync(40)
     expect(wrapper.findAll('article.map-shop-item')).toHaveLength(30)
+    // the first rows' avatars are asked for at once, the others once near
+    const loading = wrapper.findAll('img.shop-avatar').map((avatar) => avatar.attributes('loading'))
+    expect(loading).toEqual([...Array(8).fill('eager'), ...Array(22).fill('lazy')])
     expect(wrapper.text()).toContain('已加载完毕...')
   })
 
