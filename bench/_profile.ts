@@ -1,0 +1,31 @@
+import { chromium } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
+import { chromiumPath } from '../e2e/chromium-path.ts'
+const b = await chromium.launch({ executablePath: chromiumPath() })
+const c = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, geolocation: { latitude: 31.7228, longitude: 117.2645 }, permissions: ['geolocation'] })
+await c.route((u) => !['127.0.0.1', 'localhost'].includes(u.hostname), (r) => r.abort())
+const p = await c.newPage()
+const cdp = await c.newCDPSession(p)
+await cdp.send('Network.enable')
+await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await cdp.send('Profiler.enable')
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+const events: { t: number; what: string }[] = []
+const urls = new Map<string, string>()
+cdp.on('Network.requestWillBeSent', (e) => { urls.set(e.requestId, e.request.url + ' ' + (e.request.postData ?? '').slice(0, 60)); events.push({ t: e.timestamp, what: 'req ' + e.request.url.slice(-60) + ' ' + (e.request.postData ?? '').slice(0, 50) }) })
+cdp.on('Network.loadingFinished', (e) => events.push({ t: e.timestamp, what: 'done ' + (urls.get(e.requestId) ?? '').slice(-110) }))
+await p.addInitScript(() => localStorage.setItem('location_status', '1'))
+await cdp.send('Profiler.start')
+await b.startTracing(p, { path: '/tmp/v-trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] })
+await p.goto('http://127.0.0.1:8475' + process.argv[2])
+await p.waitForSelector(process.argv[3] ?? 'img.card-cover__picture', { timeout: 60000 })
+await p.waitForTimeout(1500)
+const { profile } = await cdp.send('Profiler.stop')
+await b.stopTracing()
+writeFileSync('/tmp/v-profile.cpuprofile', JSON.stringify(profile))
+const t0 = events[0].t
+for (const e of events) console.log(((e.t - t0) * 1000).toFixed(0).padStart(6), e.what)
+console.log('profile start', profile.startTime, 'first event ts(us)', t0 * 1e6)
+await b.close()
