@@ -9,8 +9,12 @@ test.use({ geolocation: here, permissions: ['geolocation'] })
 test('the map from the home grid lists nearby shops, and a marker leads to a shop and an offer', async ({ page }) => {
   await page.goto('/')
   await page.getByRole('button', { name: '地图找苗' }).click()
-  // the first opening explains why it locates the user
-  await page.getByRole('button', { name: '允许' }).click()
+  // the first opening explains why it locates the user, in a dialog named by its text
+  const question = page.getByRole('dialog', { name: '访问地图找苗，需要获取您的定位便于在地图上展示' })
+  await expect(question).toBeVisible()
+  await expect(question.getByRole('button', { name: '允许' })).toBeFocused()
+  await expectAccessible(page)
+  await question.getByRole('button', { name: '允许' }).click()
 
   const sheet = page.getByRole('region', { name: '附近店铺' })
   const rows = sheet.locator('article.map-shop-item')

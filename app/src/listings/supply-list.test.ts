@@ -67,6 +67,19 @@ describe('the position question', () => {
   })
 })
 
+describe('the first screen', () => {
+  test('the pictures of the first rows are asked for at once, at the copy that fits; the others wait to be near', async () => {
+    const { platform, wrapper } = setup({ platform: { storage: { location_status: 1 } } })
+    const rows = Array.from({ length: 8 }, (_, i) => ({ _id: `o${i}`, cate_name: '樱花', banner_img: [{ type: 2, value: `/files/${String(i).repeat(32)}.png` }] }))
+    platform.cloud.on(listName, () => ({ rows, total: 8, hasMore: false }))
+    await settle()
+    const pictures = wrapper.findAll('img.supply-row__picture')
+    expect(pictures.map((picture) => picture.attributes('loading'))).toEqual([...Array(5).fill('eager'), ...Array(3).fill('lazy')])
+    expect(pictures[0].attributes()).toMatchObject({ fetchpriority: 'high', src: `/files/${'0'.repeat(32)}.png` })
+    expect(pictures[0].attributes('srcset')).toContain('.w360.webp 360w')
+  })
+})
+
 describe('filters', () => {
   async function opened(extra: Setup = {}) {
     const context = setup({ platform: { storage: { location_status: 2 }, permissions: { location: 'denied' } }, ...extra })

@@ -7,20 +7,24 @@ import { resetSessionStore } from '@/session/session-store'
 import type { MapViewHandle } from './map-view-handle'
 import type { MapMarker } from './marker-grid'
 
-// the map view stands in for Leaflet: the test moves it and taps its markers
+// the map view stands in for Leaflet: it starts where the page tells it, and the test moves it,
+// taps its markers and may hold it back as a slow chunk would
 const view = vi.hoisted(() => ({
   centre: { latitude: 31.7, longitude: 117.2 },
   zoom: 10,
   markers: [] as readonly MapMarker[],
   emit: null as null | ((event: 'regionchange' | 'markertap', marker?: MapMarker) => void),
   moves: [] as { latitude: number; longitude: number }[],
+  held: null as Promise<void> | null,
 }))
 
 vi.mock('./map-view.vue', () => ({
   default: defineComponent({
-    props: { markers: { type: Array, default: () => [] } },
+    props: { markers: { type: Array, default: () => [] }, centre: { type: Object, required: true }, zoom: { type: Number, required: true } },
     emits: ['ready', 'regionchange', 'markertap'],
     setup(props, { emit }) {
+      view.centre = { ...(props.centre as typeof view.centre) }
+      view.zoom = props.zoom
       view.emit = (event, marker) => (event === 'markertap' ? emit('markertap', marker) : emit('regionchange'))
       const handle: MapViewHandle = {
         centre: () => ({ ...view.centre }),
@@ -34,7 +38,10 @@ vi.mock('./map-view.vue', () => ({
           view.centre = { ...centre }
         },
       }
-      onMounted(() => emit('ready', handle))
+      onMounted(async () => {
+        await view.held
+        emit('ready', handle)
+      })
       return () => {
         view.markers = props.markers as MapMarker[]
         return h('div', { class: 'fake-map' })
@@ -72,7 +79,7 @@ const shopInfos: Record<string, Partial<ShopPageInfo>> = {
   u2: { _id: 'u2', nickname: '丰林', is_shop: -1, is_real: -1 },
 }
 
-function setup(options: TestPlatformOptions = {}) {
+function setup(options: TestPlatformOptions = {}, prepare?: (platform: TestPlatform) => void) {
   const platform = createTestPlatform({ location: here, storage: { location_status: 1 }, ...options })
   platform.cloud.on(mapName, () => ({ rows: mapShops }))
   platform.cloud.on(listName, (data) => {
@@ -84,6 +91,7 @@ function setup(options: TestPlatformOptions = {}) {
     return { rows: offerRows(String(form.formData.user_id), form.pagination.pageIndex), total: 4, hasMore: form.pagination.pageIndex === 1 }
   })
   platform.cloud.on(infoName, (data) => ({ info: shopInfos[(data as { user_id: string }).user_id] }))
+  prepare?.(platform)
   const page = mountPage(MapPage, { platform, route: '/pages/home/map' })
   page.opener.emit('data', { grade_list: [{ type: 2, name: '银牌会员' }] })
   return { platform, page, wrapper: page.wrapper }
@@ -100,19 +108,26 @@ async function settle() {
 beforeEach(() => {
   vi.useFakeTimers()
   resetSessionStore()
-  view.centre = { latitude: 31.7, longitude: 117.2 }
   view.moves = []
+  view.held = null
 })
+
+/** Holds the map back until the returned function lets it be ready. */
+function holdMap(): () => void {
+  let release = () => {}
+  view.held = new Promise((resolve) => (release = resolve))
+  return release
+}
 afterEach(() => vi.useRealTimers())
 
 describe('opening the map', () => {
-  test('locates the user, moves there and asks both lists around that point, quietly', async () => {
+  test('locates the user, starts the map there and asks both lists around that point, quietly', async () => {
     const { platform, wrapper } = setup()
     await settle()
     expect(platform.feedback.modals).toEqual([])
-    expect(view.moves).toEqual([here])
+    expect(view.centre).toEqual(here)
     const [mapCall] = platform.cloud.callsTo(mapName)
-    expect(mapCall.data).toMatchObject({ ...here, name: '', scale: 10 })
+    expect(mapCall.data).toMatchObject({ ...here, name: '', scale: 9.5 })
     const listQuery = platform.cloud.callsTo(listName)[0].data as QueryForm
     expect(listQuery.formData).toMatchObject({ is_shop: 1, ...here })
     expect(listQuery.pagination.pageSize).toBe(100)
@@ -124,15 +139,62 @@ describe('opening the map', () => {
     expect(view.markers.map((marker) => marker.shop_id)).toEqual(['u2', 'u1'])
   })
 
-  test.each([
-    ['android, never asked', 'android', {}, 1],
-    ['android, refused before', 'android', { location_status: 2 }, 1],
-    ['ios', 'ios', {}, 0],
-  ] as const)('on %s asks as needed before locating, and stores 1', async (_name, os, storage, dialogs) => {
-    const { platform } = setup({ storage, system: { platform: os } })
+  test('asks for the position and both lists before the map is there, and lays the markers once it is', async () => {
+    const release = holdMap()
+    const { platform, wrapper } = setup()
     await settle()
-    expect(platform.feedback.modals.map((modal) => modal.content)).toEqual(dialogs ? ['访问地图找苗，需要获取您的定位便于在地图上展示'] : [])
-    if (dialogs) expect(platform.storage.get('location_status')).toBe(1)
+    expect(platform.location.requests).toBe(1)
+    expect(platform.cloud.callsTo(mapName).map((call) => call.data)).toEqual([expect.objectContaining({ ...here, scale: 9.5 })])
+    expect(platform.cloud.callsTo(listName)).toHaveLength(1)
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(3)
+    expect(view.markers).toEqual([])
+    release()
+    await settle()
+    expect(view.markers.map((marker) => marker.shop_id)).toEqual(['u2', 'u1'])
+    expect(platform.cloud.callsTo(mapName)).toHaveLength(1)
+  })
+
+  test('a map already there when the position comes moves to it', async () => {
+    let locate = (_point: typeof here) => {}
+    const { platform } = setup({}, (platform) => {
+      platform.location.getLocation = () => new Promise((resolve) => (locate = resolve))
+    })
+    await settle()
+    expect(platform.cloud.callsTo(mapName)).toEqual([])
+    // zoomed in meanwhile: the shops are asked at the map's own scale
+    view.zoom = 12
+    locate(here)
+    await settle()
+    expect(view.moves).toEqual([here])
+    expect(platform.cloud.callsTo(mapName)[0].data).toMatchObject({ ...here, scale: 12 })
+  })
+
+  test.each([
+    ['android, never asked, allowing', 'android', {}, '允许'],
+    ['android, refused before, cancelling', 'android', { location_status: 2 }, '取消'],
+  ] as const)('on %s explains first, even before the map is there, then locates and stores 1', async (_name, os, storage, answer) => {
+    holdMap()
+    const { platform, wrapper } = setup({ storage, system: { platform: os } })
+    await settle()
+    const dialog = wrapper.get('[role="dialog"]')
+    // the dialog is named by an element of the page, not by text in the attribute
+    const label = wrapper.get(`#${dialog.attributes('aria-labelledby')}`)
+    expect(label.text()).toBe('访问地图找苗，需要获取您的定位便于在地图上展示')
+    expect(dialog.attributes('aria-modal')).toBe('true')
+    expect(platform.location.requests).toBe(0)
+    await dialog.findAll('button').find((button) => button.text() === answer)!.trigger('click')
+    await settle()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(platform.storage.get('location_status')).toBe(1)
+    expect(platform.location.requests).toBe(1)
+    expect(platform.cloud.callsTo(listName)).toHaveLength(1)
+    expect(platform.feedback.modals).toEqual([])
+  })
+
+  test('on ios locates without asking', async () => {
+    const { platform, wrapper } = setup({ storage: {}, system: { platform: 'ios' } })
+    await settle()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(platform.location.requests).toBe(1)
   })
 
@@ -322,6 +384,20 @@ describe('the shop list', () => {
     expect(platform.nav.top().url).toBe('/pages/info/shop-info?_id=owner')
     await wrapper.get('button.go-there').trigger('click')
     expect(platform.mapApp.navigations).toEqual([{ latitude: 31.5, longitude: 117.5, name: '绿源' }])
+  })
+
+  test('a long first page shows its first rows at once, their avatars asked for at once, and the rest once those are painted', async () => {
+    const { wrapper } = setup({}, (platform) => {
+      platform.cloud.on(listName, () => ({ rows: shopRows(1, 30), total: 30, hasMore: false }))
+    })
+    await flushPromises()
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(8)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(30)
+    // the first rows' avatars are asked for at once, the others once near
+    const loading = wrapper.findAll('img.shop-avatar').map((avatar) => avatar.attributes('loading'))
+    expect(loading).toEqual([...Array(8).fill('eager'), ...Array(22).fill('lazy')])
+    expect(wrapper.text()).toContain('已加载完毕...')
   })
 
   test('an empty answer shows the empty state', async () => {

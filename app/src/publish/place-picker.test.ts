@@ -14,7 +14,7 @@ vi.mock('leaflet', () => {
     remove: () => {},
   }
   const layer = { on: (name: string, handler: () => void) => (tileHandlers.set(name, handler), layer), addTo: () => layer }
-  return { default: {}, map: () => map, tileLayer: () => layer }
+  return { Browser: { retina: false }, map: () => map, tileLayer: () => layer }
 })
 vi.mock('leaflet/dist/leaflet.css', () => ({}))
 
@@ -27,6 +27,8 @@ async function open(options: { located?: boolean } = {}) {
   const page = mountPage(PlacePicker, { platform, route: '/pages/platform/place-picker' })
   const chosen = vi.fn()
   page.opener.on('choose_place', chosen)
+  // the map comes in a chunk of its own
+  await vi.waitFor(() => page.wrapper.get('[role="application"]'))
   await flushPromises()
   return { platform, wrapper: page.wrapper, chosen }
 }
@@ -66,9 +68,9 @@ describe('the place picker', () => {
     const { wrapper } = await open()
     tileHandlers.get('tileerror')?.()
     await flushPromises()
-    expect(wrapper.get('.place-picker__no-tiles').text()).toBe('地图暂时无法加载，可继续按列表查找')
+    expect(wrapper.get('.tile-map__no-tiles').text()).toBe('地图暂时无法加载，可继续按列表查找')
     tileHandlers.get('tileload')?.()
     await flushPromises()
-    expect(wrapper.find('.place-picker__no-tiles').exists()).toBe(false)
+    expect(wrapper.find('.tile-map__no-tiles').exists()).toBe(false)
   })
 })

@@ -36,7 +36,6 @@ export function joinedAddress(place: PlaceRecord): string | undefined {
   return parts.join('')
 }
 
-export const tilesFailedText = '地图暂时无法加载，可继续按列表查找'
 export const pointUnchosenText = '请拖动地图选择位置，或填写含省市的地址'
 
 export function placedByCityText(city: string): string {
