@@ -1,4 +1,5 @@
 import '@/ui/tokens.css'
+import '@/ui/blocks.css'
 import { installBrowserPlatform, startHost } from '@/platform'
 import { appConfig } from '@/session/app-config'
 import { launch, openRelease } from '@/session/app'
