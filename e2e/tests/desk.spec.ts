@@ -236,7 +236,8 @@ test('the desk’s screens have no axe violation', async ({ page }) => {
   await page.getByRole('form', { name: '新增资讯' }).getByLabel('正文（HTML）').fill('<h3>行情</h3><p>本周红叶石楠价格上涨</p>')
   await expectAccessible(page)
   await openDesk(page, '字典与会员等级')
-  await page.getByRole('button', { name: /^编辑 / }).last().click()
+  // the two tables load apart: take the edit button of the grades' own table
+  await page.getByRole('table', { name: /^等级名称与标识图片/ }).getByRole('button', { name: /^编辑 / }).first().click()
   await expect(page.getByRole('form', { name: /^会员等级/ })).toBeVisible()
   await expectAccessible(page)
 
