@@ -1,7 +1,8 @@
 // An upload by the tus protocol: the file goes in chunks, a cut connection resumes from the last
 // byte the server holds, and a network that went away is waited for, not given up on. A picked file
 // (not a picture drawn anew) also resumes after a reload, found by its name, size and date.
-import { DetailedError, Upload, type HttpResponse } from 'tus-js-client'
+// The tus client loads with the first upload: most visits upload nothing.
+import type { DetailedError, HttpResponse } from 'tus-js-client'
 import type { Envelope, UploadSuffix } from '@qhm/contract'
 import { transportError } from './cloud-transport'
 
@@ -40,7 +41,9 @@ function fingerprintOf(file: Blob): Promise<string | null> {
   return Promise.resolve(['qhm-tus', file.name, file.type, file.size, file.lastModified].join('/'))
 }
 
-export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents = {}): Promise<Envelope> {
+export async function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents = {}): Promise<Envelope> {
+  // a client that cannot be fetched is a network that went away, as for any other request
+  const { DetailedError, Upload } = await import('tus-js-client').catch(() => Promise.reject(transportError('network')))
   return new Promise((resolve, reject) => {
     const upload = new Upload(file, {
       endpoint: resumableEndpoint,
