@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { chunkOfFiles, routePages } from './route-chunks'
+import { chunkOfFiles, chunkOfModule, coreChunk, routePages, type ModuleGraph } from './route-chunks'
 
 const table = `
 export const routes: RouteDef[] = [
@@ -45,6 +45,45 @@ describe('route chunks', () => {
       '/src/listings/supply-info.vue': 'pages-info',
       '/src/listings/demand-info.vue': 'pages-info',
       '/src/app/not-found.vue': 'pages-error',
+    })
+  })
+
+  describe('the chunk of a module, by what reaches it', () => {
+    // main.ts loads home.vue and info.vue by import(); info.vue and list.vue share cards.ts
+    const importers: Record<string, string[]> = {
+      '/src/main.ts': [],
+      '/src/platform.ts': ['/src/main.ts', '/src/home.vue'],
+      '/src/home.vue': [],
+      '/src/home.vue?vue&type=style&index=0&lang.css': ['/src/home.vue'],
+      '/src/feed.ts': ['/src/home.vue', '/src/feed-rules.ts'],
+      '/src/feed-rules.ts': ['/src/feed.ts'],
+      '/src/info.vue': ['/src/list.vue'],
+      '/src/list.vue': [],
+      '/src/cards.ts': ['/src/info.vue', '/src/list.vue'],
+      '/src/map-view.vue': [],
+      '/src/map-rules.ts': ['/src/map-view.vue', '/src/home.vue'],
+    }
+    const graph: ModuleGraph = {
+      importersOf: (id) => (id in importers ? { importers: importers[id], isEntry: id === '/src/main.ts' } : null),
+    }
+    const pages = new Map([
+      ['/src/home.vue', 'main'],
+      ['/src/info.vue', 'pages-info'],
+      ['/src/list.vue', 'pages-list'],
+    ])
+
+    test.each([
+      ['the entry', '/src/main.ts', coreChunk],
+      ['what the entry reaches, though a page imports it too', '/src/platform.ts', coreChunk],
+      ['a page', '/src/home.vue', 'main'],
+      ['the style part of a page', '/src/home.vue?vue&type=style&index=0&lang.css', 'main'],
+      ['what one page alone reaches, through a circle', '/src/feed-rules.ts', 'main'],
+      ['a page that a page of another group imports', '/src/info.vue', null],
+      ['what pages of two groups share', '/src/cards.ts', null],
+      ['what a page shares with code loaded on its own', '/src/map-rules.ts', null],
+      ['a module outside the graph', '/src/gone.ts', null],
+    ])('%s', (_case, id, chunk) => {
+      expect(chunkOfModule(id, graph, pages)).toBe(chunk)
     })
   })
 })

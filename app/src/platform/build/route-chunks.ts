@@ -1,5 +1,7 @@
 // Puts each page into the chunk of its route's loading group, read from the route table, so that
-// adding a page takes its file and its route and nothing else.
+// adding a page takes its file and its route and nothing else. A group's chunk holds only what that
+// group alone uses: a module that the core or pages of other groups reach too is left to the
+// bundler, which shares it in a chunk of its own, so that no page loads another group's pages.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 
@@ -43,6 +45,44 @@ export function chunkOfFiles(pages: RoutePage[], fileOf: (module: string) => str
   return chunks
 }
 
+export interface ModuleGraph {
+  /** the modules that import this one statically; null for a module outside the graph */
+  importersOf(id: string): { importers: readonly string[]; isEntry: boolean } | null
+}
+
+/** The core: what the entry needs before any page. */
+export const coreChunk = 'core'
+
+/**
+ * The chunk a module belongs in: the core when the entry reaches it through static imports, the
+ * one group whose pages alone reach it, or null (left to the bundler) when pages of several
+ * groups do or code loaded on its own does (a module that only an `import()` outside the route
+ * table reaches).
+ */
+export function chunkOfModule(id: string, graph: ModuleGraph, pageChunks: ReadonlyMap<string, string>): string | null {
+  const found = new Set<string>()
+  const seen = new Set<string>()
+  const queue = [id]
+  let shared = false
+  while (queue.length > 0) {
+    const current = queue.pop() as string
+    if (seen.has(current)) continue
+    seen.add(current)
+    const info = graph.importersOf(current)
+    if (!info) return null
+    if (info.isEntry) return coreChunk
+    const chunk = pageChunks.get(current.split('?')[0])
+    if (chunk !== undefined) found.add(chunk)
+    else if (info.importers.length === 0) shared = true
+    queue.push(...info.importers)
+  }
+  return !shared && found.size === 1 ? [...found][0] : null
+}
+
+interface ChunkingContext {
+  getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null
+}
+
 export function routeChunks(options: { routeTable: string; srcDir: string; paths: Readonly<Record<string, string>>; groupOf: (path: string) => string }) {
   const fileOf = (module: string) =>
     module.startsWith('@/') ? resolve(options.srcDir, module.slice(2)) : resolve(dirname(options.routeTable), module)
@@ -59,9 +99,16 @@ export function routeChunks(options: { routeTable: string; srcDir: string; paths
                 groups: [
                   {
                     debugName: 'route groups',
-                    // a page's style and template parts are its file with a query; what a page
-                    // imports comes along unless an earlier chunk already holds it
-                    name: (id: string) => chunks.get(id.split('?')[0]) ?? null,
+                    // each module is placed by its own importers, never pulled in by a page's
+                    includeDependenciesRecursively: false,
+                    name: (id: string, context: ChunkingContext) => chunkOfModule(id, { importersOf: (module) => context.getModuleInfo(module) }, chunks),
+                  },
+                  {
+                    debugName: 'shared',
+                    name: 'shared',
+                    entriesAware: true,
+                    entriesAwareMergeThreshold: 12_000,
+                    includeDependenciesRecursively: false,
                   },
                 ],
               },
