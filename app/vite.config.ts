@@ -80,7 +80,7 @@ export default defineConfig({
     precompress(),
   ],
   css: {
-    postcss: { plugins: [rpx(), localFonts()] },
+    postcss: { plugins: [rpx(), localFonts({ fontDir: fileURLToPath(new URL('./node_modules/.cache/qhm-fonts', import.meta.url)) })] },
   },
   build: {
     rolldownOptions: {
