@@ -37,19 +37,18 @@ describe('route chunks', () => {
     expect(() => routePages("  route(routePaths.gone, '', 'own', () => import('@/listings/gone.vue')),", paths)).toThrow('routePaths has no gone')
   })
 
-  test('puts pages into their group’s chunk; one file that two groups load gets a chunk of its own', () => {
-    const groupOf = (path: string) => (path.startsWith('/pages/index/') ? 'main' : path.split('/').slice(1, 3).join('/'))
-    const chunks = chunkOfFiles(routePages(table, paths), (module) => module.replace('@/', '/src/').replace('./', '/src/app/'), groupOf)
+  test('gives each page a chunk named by its route; one file that two routes load gets a chunk of its own', () => {
+    const chunks = chunkOfFiles(routePages(table, paths), (module) => module.replace('@/', '/src/').replace('./', '/src/app/'))
     expect(Object.fromEntries(chunks)).toEqual({
-      '/src/listings/index.vue': 'main',
-      '/src/listings/supply-info.vue': 'pages-info',
-      '/src/listings/demand-info.vue': 'pages-info',
-      '/src/app/not-found.vue': 'pages-error',
+      '/src/listings/index.vue': 'pages-index-index',
+      '/src/listings/supply-info.vue': 'pages-info-supply-info',
+      '/src/listings/demand-info.vue': 'pages-info-demand-info',
+      '/src/app/not-found.vue': 'pages-error-not-found',
     })
   })
 
   describe('the chunk of a module, by what reaches it', () => {
-    // main.ts loads home.vue and info.vue by import(); info.vue and list.vue share cards.ts
+    // main.ts loads the pages by import(); list.vue imports the page info.vue and shares cards.ts with it
     const importers: Record<string, string[]> = {
       '/src/main.ts': [],
       '/src/platform.ts': ['/src/main.ts', '/src/home.vue'],
@@ -67,19 +66,19 @@ describe('route chunks', () => {
       importersOf: (id) => (id in importers ? { importers: importers[id], isEntry: id === '/src/main.ts' } : null),
     }
     const pages = new Map([
-      ['/src/home.vue', 'main'],
-      ['/src/info.vue', 'pages-info'],
-      ['/src/list.vue', 'pages-list'],
+      ['/src/home.vue', 'pages-index-index'],
+      ['/src/info.vue', 'pages-info-supply-info'],
+      ['/src/list.vue', 'pages-list-supply-list'],
     ])
 
     test.each([
       ['the entry', '/src/main.ts', coreChunk],
       ['what the entry reaches, though a page imports it too', '/src/platform.ts', coreChunk],
-      ['a page', '/src/home.vue', 'main'],
-      ['the style part of a page', '/src/home.vue?vue&type=style&index=0&lang.css', 'main'],
-      ['what one page alone reaches, through a circle', '/src/feed-rules.ts', 'main'],
-      ['a page that a page of another group imports', '/src/info.vue', null],
-      ['what pages of two groups share', '/src/cards.ts', null],
+      ['a page', '/src/home.vue', 'pages-index-index'],
+      ['the style part of a page', '/src/home.vue?vue&type=style&index=0&lang.css', 'pages-index-index'],
+      ['what one page alone reaches, through a circle', '/src/feed-rules.ts', 'pages-index-index'],
+      ['a page that another page imports', '/src/info.vue', null],
+      ['what two pages share', '/src/cards.ts', null],
       ['what a page shares with code loaded on its own', '/src/map-rules.ts', null],
       ['a module outside the graph', '/src/gone.ts', null],
     ])('%s', (_case, id, chunk) => {

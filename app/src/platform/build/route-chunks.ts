@@ -1,7 +1,7 @@
-// Puts each page into the chunk of its route's loading group, read from the route table, so that
-// adding a page takes its file and its route and nothing else. A group's chunk holds only what that
-// group alone uses: a module that the core or pages of other groups reach too is left to the
-// bundler, which shares it in a chunk of its own, so that no page loads another group's pages.
+// Puts each page into a chunk of its own, named by its route and read from the route table, so that
+// adding a page takes its file and its route and nothing else. A page's chunk holds only what that
+// page alone uses: a module that the core or other pages reach too is left to the bundler, which
+// shares it in chunks by the pages that use it, so that no page loads another page's code.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 
@@ -28,20 +28,23 @@ export function routePages(source: string, paths: Readonly<Record<string, string
   return pages
 }
 
+/** The file of a loader's specifier: "@/" is the source folder, "./" the route table's. */
+export function pageFileOf(options: { routeTable: string; srcDir: string }): (module: string) => string {
+  return (module) => (module.startsWith('@/') ? resolve(options.srcDir, module.slice(2)) : resolve(dirname(options.routeTable), module))
+}
+
 /**
- * The chunk of each page file. A file that routes of different groups load (a shared plain page)
- * is left to the bundler, which gives it a chunk of its own.
+ * The chunk of each page file, named by its route ("pages-info-supply-info"). A file that several
+ * routes load (a shared plain page) is left to the bundler, which gives it a chunk of its own.
  */
-export function chunkOfFiles(pages: RoutePage[], fileOf: (module: string) => string, groupOf: (path: string) => string): Map<string, string> {
-  const groups = new Map<string, Set<string>>()
+export function chunkOfFiles(pages: RoutePage[], fileOf: (module: string) => string): Map<string, string> {
+  const routes = new Map<string, Set<string>>()
   for (const page of pages) {
     const file = fileOf(page.module)
-    const seen = groups.get(file) ?? new Set()
-    seen.add(groupOf(page.path))
-    groups.set(file, seen)
+    routes.set(file, (routes.get(file) ?? new Set()).add(page.path))
   }
   const chunks = new Map<string, string>()
-  for (const [file, seen] of groups) if (seen.size === 1) chunks.set(file, [...seen][0].replace(/\//g, '-'))
+  for (const [file, paths] of routes) if (paths.size === 1) chunks.set(file, [...paths][0].split('/').filter(Boolean).join('-'))
   return chunks
 }
 
@@ -55,9 +58,8 @@ export const coreChunk = 'core'
 
 /**
  * The chunk a module belongs in: the core when the entry reaches it through static imports, the
- * one group whose pages alone reach it, or null (left to the bundler) when pages of several
- * groups do or code loaded on its own does (a module that only an `import()` outside the route
- * table reaches).
+ * one page that alone reaches it, or null (left to the bundler) when several pages do or code
+ * loaded on its own does (a module that only an `import()` outside the route table reaches).
  */
 export function chunkOfModule(id: string, graph: ModuleGraph, pageChunks: ReadonlyMap<string, string>): string | null {
   const found = new Set<string>()
@@ -83,14 +85,13 @@ interface ChunkingContext {
   getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null
 }
 
-export function routeChunks(options: { routeTable: string; srcDir: string; paths: Readonly<Record<string, string>>; groupOf: (path: string) => string }) {
-  const fileOf = (module: string) =>
-    module.startsWith('@/') ? resolve(options.srcDir, module.slice(2)) : resolve(dirname(options.routeTable), module)
+export function routeChunks(options: { routeTable: string; srcDir: string; paths: Readonly<Record<string, string>> }) {
+  const fileOf = pageFileOf(options)
   return {
     name: 'qhm-route-chunks',
     apply: 'build' as const,
     config() {
-      const chunks = chunkOfFiles(routePages(readFileSync(options.routeTable, 'utf8'), options.paths), fileOf, options.groupOf)
+      const chunks = chunkOfFiles(routePages(readFileSync(options.routeTable, 'utf8'), options.paths), fileOf)
       return {
         build: {
           rolldownOptions: {
@@ -98,16 +99,19 @@ export function routeChunks(options: { routeTable: string; srcDir: string; paths
               codeSplitting: {
                 groups: [
                   {
-                    debugName: 'route groups',
+                    debugName: 'route pages',
                     // each module is placed by its own importers, never pulled in by a page's
                     includeDependenciesRecursively: false,
                     name: (id: string, context: ChunkingContext) => chunkOfModule(id, { importersOf: (module) => context.getModuleInfo(module) }, chunks),
                   },
                   {
+                    // what several pages use, in chunks by the pages that use it; a chunk smaller
+                    // than this joins its nearest neighbour, as more requests cost more than a few
+                    // unused bytes on a slow network
                     debugName: 'shared',
                     name: 'shared',
                     entriesAware: true,
-                    entriesAwareMergeThreshold: 12_000,
+                    entriesAwareMergeThreshold: 8_000,
                     includeDependenciesRecursively: false,
                   },
                 ],
