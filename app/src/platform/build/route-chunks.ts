@@ -81,6 +81,9 @@ export function chunkOfModule(id: string, graph: ModuleGraph, pageChunks: Readon
   return !shared && found.size === 1 ? [...found][0] : null
 }
 
+const sharedChunk = 'shared'
+const isShared = (name: string) => name === sharedChunk || name.startsWith(`${sharedChunk}~`) || name.startsWith(`${sharedChunk}.`)
+
 interface ChunkingContext {
   getModuleInfo(id: string): { importers: readonly string[]; isEntry: boolean } | null
 }
@@ -96,6 +99,10 @@ export function routeChunks(options: { routeTable: string; srcDir: string; paths
         build: {
           rolldownOptions: {
             output: {
+              // a shared chunk's name lists every page using it; the entry carries each file name
+              // in its table of what to load with what, so those are kept short
+              chunkFileNames: (chunk: { name: string }) => (isShared(chunk.name) ? 'assets/shared-[hash].js' : 'assets/[name]-[hash].js'),
+              assetFileNames: (asset: { names: readonly string[] }) => (asset.names.some(isShared) ? 'assets/shared-[hash][extname]' : 'assets/[name]-[hash][extname]'),
               codeSplitting: {
                 groups: [
                   {
@@ -105,11 +112,19 @@ export function routeChunks(options: { routeTable: string; srcDir: string; paths
                     name: (id: string, context: ChunkingContext) => chunkOfModule(id, { importersOf: (module) => context.getModuleInfo(module) }, chunks),
                   },
                   {
+                    // what a dozen pages or more use (the lists' and cards' parts, Vant's popup
+                    // and overlay): one file, fetched once and shared by most pages
+                    debugName: 'common',
+                    name: 'common',
+                    minShareCount: 12,
+                    includeDependenciesRecursively: false,
+                  },
+                  {
                     // what several pages use, in chunks by the pages that use it; a chunk smaller
                     // than this joins its nearest neighbour, as more requests cost more than a few
                     // unused bytes on a slow network
-                    debugName: 'shared',
-                    name: 'shared',
+                    debugName: sharedChunk,
+                    name: sharedChunk,
                     entriesAware: true,
                     entriesAwareMergeThreshold: 8_000,
                     includeDependenciesRecursively: false,
