@@ -142,7 +142,11 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
   const files = transferred
     .filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet')
     .map((entry) => new URL(entry.url).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1'))
-  return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: [...new Set(files)].sort() }
+  // chunks named by their hash alone (what several pages share) are counted, not listed
+  const counts = new Map<string, number>()
+  for (const file of files) counts.set(file, (counts.get(file) ?? 0) + 1)
+  const listed = [...counts].map(([file, count]) => (count > 1 ? `${file} x${count}` : file))
+  return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: listed.sort() }
 }
 
 /** The bare page: one document with the picture in it, from a server as near as the app's. */
