@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { chunkOfFiles, chunkOfModule, coreChunk, routePages, type ModuleGraph } from './route-chunks'
+import { chunkOfFiles, chunkOfModule, coreChunk, lazyChunkOf, routePages, type ModuleGraph } from './route-chunks'
 
 const table = `
 export const routes: RouteDef[] = [
@@ -51,7 +51,7 @@ describe('route chunks', () => {
     // main.ts loads the pages by import(); list.vue imports the page info.vue and shares cards.ts with it
     const importers: Record<string, string[]> = {
       '/src/main.ts': [],
-      '/src/platform.ts': ['/src/main.ts', '/src/home.vue'],
+      '/src/platform.ts': ['/src/main.ts', '/src/home.vue', '/src/list.vue'],
       '/src/home.vue': [],
       '/src/home.vue?vue&type=style&index=0&lang.css': ['/src/home.vue'],
       '/src/feed.ts': ['/src/home.vue', '/src/feed-rules.ts'],
@@ -61,6 +61,7 @@ describe('route chunks', () => {
       '/src/cards.ts': ['/src/info.vue', '/src/list.vue'],
       '/src/map-view.vue': [],
       '/src/map-rules.ts': ['/src/map-view.vue', '/src/home.vue'],
+      '/nm/leaflet/dist/leaflet-src.js': ['/src/map-view.vue'],
     }
     const graph: ModuleGraph = {
       importersOf: (id) => (id in importers ? { importers: importers[id], isEntry: id === '/src/main.ts' } : null),
@@ -73,16 +74,28 @@ describe('route chunks', () => {
 
     test.each([
       ['the entry', '/src/main.ts', coreChunk],
-      ['what the entry reaches, though a page imports it too', '/src/platform.ts', coreChunk],
+      ['what the entry reaches, though pages import it too', '/src/platform.ts', coreChunk],
       ['a page', '/src/home.vue', 'pages-index-index'],
       ['the style part of a page', '/src/home.vue?vue&type=style&index=0&lang.css', 'pages-index-index'],
       ['what one page alone reaches, through a circle', '/src/feed-rules.ts', 'pages-index-index'],
       ['a page that another page imports', '/src/info.vue', null],
       ['what two pages share', '/src/cards.ts', null],
       ['what a page shares with code loaded on its own', '/src/map-rules.ts', null],
+      ['code loaded on its own', '/src/map-view.vue', 'src-map-view'],
+      ['what only code loaded on its own reaches', '/nm/leaflet/dist/leaflet-src.js', 'src-map-view'],
       ['a module outside the graph', '/src/gone.ts', null],
     ])('%s', (_case, id, chunk) => {
       expect(chunkOfModule(id, graph, pages)).toBe(chunk)
+    })
+
+    test.each([
+      ['/w/app/src/platform/browser/vant-feedback.ts', 'browser-vant-feedback'],
+      ['/w/node_modules/tus-js-client/lib.esm/browser/index.js', 'tus-js-client'],
+      ['/w/node_modules/@scope/pkg/dist/index.mjs', '_scope-pkg'],
+      ['\0virtual:pwa-register', 'virtual_pwa-register'],
+      ['C:\\w\\src\\map\\map-view.vue?vue&type=script', 'map-map-view'],
+    ])('names the chunk of %s %s', (id, name) => {
+      expect(lazyChunkOf(id)).toBe(name)
     })
   })
 })

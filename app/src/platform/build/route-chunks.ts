@@ -56,16 +56,23 @@ export interface ModuleGraph {
 /** The core: what the entry needs before any page. */
 export const coreChunk = 'core'
 
+/** The chunk of code loaded by an `import()` outside the route table: its package, or its folder and file name. */
+export function lazyChunkOf(id: string): string {
+  const parts = id.replace(/\0/g, '').split('?')[0].split(/[\\/]/).filter(Boolean)
+  const packageAt = parts.lastIndexOf('node_modules') + 1
+  const name = packageAt > 0 ? parts.slice(packageAt, parts[packageAt]?.startsWith('@') ? packageAt + 2 : packageAt + 1).join('-') : parts.slice(-2).join('-').replace(/\.[^.]*$/, '')
+  return name.replace(/[^\w-]/g, '_')
+}
+
 /**
- * The chunk a module belongs in: the core when the entry reaches it through static imports, the
- * one page that alone reaches it, or null (left to the bundler) when several pages do or code
- * loaded on its own does (a module that only an `import()` outside the route table reaches).
+ * The chunk a module belongs in: the core when the entry reaches it through static imports, else
+ * the one page, or the one piece loaded by an `import()` of its own (the map view, the feedback
+ * layer), that alone reaches it; null (left to the bundler, to share) when several do.
  */
 export function chunkOfModule(id: string, graph: ModuleGraph, pageChunks: ReadonlyMap<string, string>): string | null {
   const found = new Set<string>()
   const seen = new Set<string>()
   const queue = [id]
-  let shared = false
   while (queue.length > 0) {
     const current = queue.pop() as string
     if (seen.has(current)) continue
@@ -73,12 +80,12 @@ export function chunkOfModule(id: string, graph: ModuleGraph, pageChunks: Readon
     const info = graph.importersOf(current)
     if (!info) return null
     if (info.isEntry) return coreChunk
-    const chunk = pageChunks.get(current.split('?')[0])
+    const chunk = pageChunks.get(current.split('?')[0]) ?? (info.importers.length === 0 ? lazyChunkOf(current) : undefined)
     if (chunk !== undefined) found.add(chunk)
-    else if (info.importers.length === 0) shared = true
+    // on to the end even past a second page: the entry reaching it puts it into the core
     queue.push(...info.importers)
   }
-  return !shared && found.size === 1 ? [...found][0] : null
+  return found.size === 1 ? [...found][0] : null
 }
 
 const sharedChunk = 'shared'
