@@ -100,8 +100,12 @@ interface Figures {
   picture: number
   cls: number
   pictureUrl: string
+  /** as transferred, headers included */
   scriptBytes: number
   styleBytes: number
+  /** the compressed bodies alone */
+  bodyBytes: number
+  fileCount: number
   /** the build's files fetched, by their name without the hash */
   files: string[]
 }
@@ -112,12 +116,15 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
   const page = await context.newPage()
   if (item.stored) await page.addInitScript((stored) => Object.entries(stored).forEach(([key, value]) => localStorage.setItem(key, value)), item.stored)
   const cdp = await context.newCDPSession(page)
-  const requests = new Map<string, { url: string; type: string }>()
-  const transferred: Array<{ url: string; type: string; bytes: number }> = []
-  cdp.on('Network.responseReceived', (event) => requests.set(event.requestId, { url: event.response.url, type: event.type }))
+  const requests = new Map<string, { url: string; type: string; headerBytes: number }>()
+  const transferred: Array<{ url: string; type: string; bytes: number; bodyBytes: number }> = []
+  // the bytes received by the time the answer's head is in are its headers
+  cdp.on('Network.responseReceived', (event) =>
+    requests.set(event.requestId, { url: event.response.url, type: event.type, headerBytes: event.response.encodedDataLength }),
+  )
   cdp.on('Network.loadingFinished', (event) => {
     const request = requests.get(event.requestId)
-    if (request) transferred.push({ ...request, bytes: event.encodedDataLength })
+    if (request) transferred.push({ url: request.url, type: request.type, bytes: event.encodedDataLength, bodyBytes: event.encodedDataLength - request.headerBytes })
   })
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -146,7 +153,9 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
   const counts = new Map<string, number>()
   for (const file of files) counts.set(file, (counts.get(file) ?? 0) + 1)
   const listed = [...counts].map(([file, count]) => (count > 1 ? `${file} x${count}` : file))
-  return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), files: listed.sort() }
+  const code = transferred.filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet')
+  const bodyBytes = code.reduce((total, entry) => total + entry.bodyBytes, 0)
+  return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), bodyBytes, fileCount: code.length, files: listed.sort() }
 }
 
 /** The bare page: one document with the picture in it, from a server as near as the app's. */
@@ -206,7 +215,7 @@ try {
     const styles = median(app.map((f) => f.styleBytes))
     console.log(`\n${item.name} ${item.path.split('?')[0]}: picture ${new URL(app[0].pictureUrl).pathname} (${kb(size)})`)
     console.log(`  first picture ${appPicture.toFixed(0)} ms, bare page ${barePicture.toFixed(0)} ms, ratio ${(appPicture / barePicture).toFixed(2)}`)
-    console.log(`  layout shift ${median(app.map((f) => f.cls)).toFixed(3)}; scripts ${kb(scripts)} + styles ${kb(styles)} = ${kb(scripts + styles)} as transferred`)
+    console.log(`  layout shift ${median(app.map((f) => f.cls)).toFixed(3)}; scripts ${kb(scripts)} + styles ${kb(styles)} = ${kb(scripts + styles)} as transferred, of which ${kb(median(app.map((f) => f.bodyBytes)))} compressed bodies, ${app[0].fileCount} files`)
     console.log(`  files: ${app[0].files.join(' ')}`)
     console.log(`  runs: picture ${list(app.map((f) => f.picture))} ms; bare ${list(bareRuns.map((f) => f.picture))} ms; shift ${list(app.map((f) => f.cls), 3)}`)
   }
