@@ -173,8 +173,9 @@ export const appRoutes =
         request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
         return null
       })
+      // the home page carries its pictures even from a build that lists no preloads
       const route = routeOfPath(request.url.split('?')[0])
-      const first = pageFor(status === 200 && preloads.knows(route) ? route : '', data)
+      const first = pageFor(status === 200 && (route === routePaths.home || preloads.knows(route)) ? route : '', data)
       const page = status === 200 ? await withPreview(request, first) : first
       reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)

@@ -208,6 +208,20 @@ describe('the first screen in the page', () => {
     }
   })
 
+  it('announces the home page’s pictures from a build that lists no preloads too', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'qhm-dist-'))
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><html><head><!--app-settings--><!--first-screen--></head><body></body></html>')
+    const other = await freshApp({ appDist: bare, seed: true })
+    try {
+      const page = (await other.app.inject({ method: 'GET', url: '/' })).body
+      expect(coversIn(page)).toBe(4)
+      expect(preloadsIn(page)).toEqual([])
+    } finally {
+      await other.close()
+      rmSync(bare, { recursive: true, force: true })
+    }
+  })
+
   it('puts the same data into the page of a path-form route and of an unknown address', async () => {
     const home = dataIn(await pageOf())
     expect(dataIn(await pageOf({}, '/pages/info/supply-info?_id=x'))).toEqual(home)
