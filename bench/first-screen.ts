@@ -138,7 +138,6 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
   await page.addInitScript(observe(selector))
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0, null, { timeout: 60_000 })
-  // later shifts (the rest of the feed, the grid's icons) and late chunks count too
   await page.waitForTimeout(settleMs)
   const figures = await page.evaluate(() => {
     const w = window as unknown as { __picture: number; __cls: number; __pictureUrl: string }
@@ -194,6 +193,9 @@ function median(values: number[]): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ')
 const chosen = (process.env.PAGES ?? 'home,detail,list,map').split(',')
+// after the picture: later shifts, and what the app loads once it is idle (the feedback layer, 2 s
+// after start), count too
+const settleMs = 3000
 
 try {
   await waitForServer()
@@ -202,12 +204,12 @@ try {
   const bare = await startBarePage()
   console.log(`medians over ${runs} alternated runs; throttled phone: 150 ms, 1.6 Mbps down, 750 kbps up, 4x CPU`)
   for (const item of cases) {
-    const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, 1500, item)]
+    const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item)]
     const size = await bare.show(app[0].pictureUrl)
     const bareRuns: Figures[] = []
     for (let run = 0; run < runs; run++) {
       bareRuns.push(await measure(browser, `http://127.0.0.1:${barePort}/`, '', 0))
-      if (run > 0) app.push(await measure(browser, `${origin}${item.path}`, item.picture, 1500, item))
+      if (run > 0) app.push(await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item))
     }
     const appPicture = median(app.map((f) => f.picture))
     const barePicture = median(bareRuns.map((f) => f.picture))
