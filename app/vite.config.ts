@@ -5,15 +5,16 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { rpx } from './src/platform/build/rpx.ts'
 import { localFonts } from './src/platform/build/local-fonts.ts'
 import { homeRouteSize } from './src/platform/build/home-size.ts'
-import { preloadHomeRoute } from './src/platform/build/preload-home.ts'
+import { routePreloads } from './src/platform/build/route-preloads.ts'
 import { precompress } from './src/platform/build/precompress.ts'
-import { routeChunks } from './src/platform/build/route-chunks.ts'
+import { pageFileOf, routeChunks } from './src/platform/build/route-chunks.ts'
 // the config is bundled on its own, where the workspace's TypeScript packages do not resolve
 import { routePaths } from '../contract/src/route-paths.ts'
-import { loadingGroupOf } from './src/app/loading-groups.ts'
 
 const backend = 'http://localhost:8080'
 const homePage = 'src/listings/index.vue'
+const routeTable = fileURLToPath(new URL('./src/app/routes.ts', import.meta.url))
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 export default defineConfig({
   plugins: [
@@ -69,18 +70,13 @@ export default defineConfig({
         ],
       },
     }),
-    routeChunks({
-      routeTable: fileURLToPath(new URL('./src/app/routes.ts', import.meta.url)),
-      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
-      paths: routePaths,
-      groupOf: loadingGroupOf,
-    }),
+    routeChunks({ routeTable, srcDir, paths: routePaths }),
     homeRouteSize({ homeModule: homePage }),
-    preloadHomeRoute({ homeModule: homePage }),
+    routePreloads({ routeTable, paths: routePaths, fileOf: pageFileOf({ routeTable, srcDir }) }),
     precompress(),
   ],
   css: {
-    postcss: { plugins: [rpx(), localFonts()] },
+    postcss: { plugins: [rpx(), localFonts({ fontDir: fileURLToPath(new URL('./node_modules/.cache/qhm-fonts', import.meta.url)) })] },
   },
   build: {
     rolldownOptions: {

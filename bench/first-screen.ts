@@ -1,20 +1,25 @@
 // First screen on a slow phone: Chromium with 4x CPU slowdown and a 150 ms, 1.6 Mbps network.
-// Prints, for the app and for a bare page that shows the same picture, the time from navigation
-// to the first feed picture shown and the largest contentful paint, their ratio, and the home
-// page's cumulative layout shift. Needs a built app (`npm run build`); starts its own server on a
-// fresh database and the bare page's server on the next port.
-import { chromium, type Browser } from '@playwright/test'
+// For the home page, a supply detail link, the supply list and the map (position known), prints the
+// time from navigation to the page's first stored picture shown, against a bare page that shows the
+// same picture (runs alternated), their ratio, the cumulative layout shift, the bytes of scripts and
+// styles the browser fetched as transferred, and which of the build's files each page loaded.
+// Needs a built app (`npm run build`); starts its own server on a fresh database and the bare page's
+// server on the next port. RUNS (5), BENCH_PORT (8191), APP_DIST (the server's default) and
+// PAGES (home,detail,list,map) choose what runs.
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { homeFeedQuery, routePaths } from '@qhm/contract'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 
 const runs = Number(process.env.RUNS ?? 5)
 const port = Number(process.env.BENCH_PORT ?? 8191)
 const barePort = port + 1
+const origin = `http://127.0.0.1:${port}`
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dataDir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
 
@@ -26,7 +31,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return
+      if ((await fetch(`${origin}/`)).ok) return
     } catch {
       // not up yet
     }
@@ -35,20 +40,57 @@ async function waitForServer(): Promise<void> {
   throw new Error('server did not start')
 }
 
-// Element timing gives the paint time of pictures marked with elementtiming="feed-picture".
-const observe = `
-  window.__firstFeedPicture = 0; window.__pictureUrl = ''; window.__lcp = 0; window.__cls = 0;
+// near the demo market's nurseries
+const here = { latitude: 31.82, longitude: 117.23 }
+
+interface PageCase {
+  name: string
+  path: string
+  /** the pictures that count as the page's first picture */
+  picture: string
+  context?: BrowserContextOptions
+  /** what the page finds stored, as a returning visitor who allowed the position */
+  stored?: Record<string, string>
+}
+
+async function firstSupplyId(): Promise<string> {
+  const response = await fetch(`${origin}/router`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ $url: 'client/supplyDemand.pub_getList', data: homeFeedQuery(1, '') }),
+  })
+  const { result } = (await response.json()) as { result: { rows: Array<{ _id: string }> } }
+  return result.rows[0]._id
+}
+
+function pageCases(supplyId: string): PageCase[] {
+  const located = { geolocation: here, permissions: ['geolocation'] }
+  const allowed = { location_status: '1' }
+  return [
+    { name: 'home', path: '/', picture: 'img[elementtiming="feed-picture"]' },
+    { name: 'detail', path: `${routePaths.supplyInfo}?_id=${supplyId}`, picture: '.si-carousel__media' },
+    { name: 'list', path: routePaths.supplyList, picture: '.card-cover__picture', context: located, stored: allowed },
+    { name: 'map', path: routePaths.map, picture: '.map-shop-item img', context: located, stored: allowed },
+  ]
+}
+
+// Element timing reports pictures marked before they paint: the page's own marks stay, and every
+// picture the case names is marked as it enters the document.
+const observe = (selector: string) => `
+  window.__picture = 0; window.__pictureUrl = ''; window.__cls = 0;
+  const mark = (node) => {
+    if (!(node instanceof Element)) return
+    for (const img of [node, ...node.querySelectorAll('img')]) if (img.matches(${JSON.stringify(selector)})) img.setAttribute('elementtiming', 'bench-picture')
+  }
+  new MutationObserver((records) => { for (const record of records) record.addedNodes.forEach(mark) }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.identifier === 'feed-picture' && !window.__firstFeedPicture) {
-        window.__firstFeedPicture = entry.renderTime || entry.loadTime
+      if (!window.__picture && entry.url && new URL(entry.url).pathname.startsWith('/files/') && (entry.identifier === 'bench-picture' || entry.identifier === 'feed-picture' || !${JSON.stringify(selector)})) {
+        window.__picture = entry.renderTime || entry.loadTime
         window.__pictureUrl = entry.url
       }
     }
   }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    const entries = list.getEntries(); window.__lcp = entries[entries.length - 1].startTime
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__cls += entry.value
   }).observe({ type: 'layout-shift', buffered: true });
@@ -56,16 +98,34 @@ const observe = `
 
 interface Figures {
   picture: number
-  lcp: number
   cls: number
   pictureUrl: string
+  /** as transferred, headers included */
+  scriptBytes: number
+  styleBytes: number
+  /** the compressed bodies alone */
+  bodyBytes: number
+  fileCount: number
+  /** the build's files fetched, by their name without the hash */
+  files: string[]
 }
 
 /** Opens `url` in a fresh throttled phone and reads the figures once the first picture has shown. */
-async function measure(browser: Browser, url: string, settleMs: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true })
+async function measure(browser: Browser, url: string, selector: string, settleMs: number, item: Partial<PageCase> = {}): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, ...item.context })
   const page = await context.newPage()
+  if (item.stored) await page.addInitScript((stored) => Object.entries(stored).forEach(([key, value]) => localStorage.setItem(key, value)), item.stored)
   const cdp = await context.newCDPSession(page)
+  const requests = new Map<string, { url: string; type: string; headerBytes: number }>()
+  const transferred: Array<{ url: string; type: string; bytes: number; bodyBytes: number }> = []
+  // the bytes received by the time the answer's head is in are its headers
+  cdp.on('Network.responseReceived', (event) =>
+    requests.set(event.requestId, { url: event.response.url, type: event.type, headerBytes: event.response.encodedDataLength }),
+  )
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId)
+    if (request) transferred.push({ url: request.url, type: request.type, bytes: event.encodedDataLength, bodyBytes: event.encodedDataLength - request.headerBytes })
+  })
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
@@ -75,27 +135,35 @@ async function measure(browser: Browser, url: string, settleMs: number): Promise
     uploadThroughput: (750 * 1024) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(observe)
+  await page.addInitScript(observe(selector))
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __firstFeedPicture: number }).__firstFeedPicture > 0, null, {
-    timeout: 60_000,
-  })
-  // later shifts (the rest of the feed, the grid's icons) count too
+  await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0, null, { timeout: 60_000 })
   await page.waitForTimeout(settleMs)
   const figures = await page.evaluate(() => {
-    const w = window as unknown as { __firstFeedPicture: number; __lcp: number; __cls: number; __pictureUrl: string }
-    return { picture: w.__firstFeedPicture, lcp: w.__lcp, cls: w.__cls, pictureUrl: w.__pictureUrl }
+    const w = window as unknown as { __picture: number; __cls: number; __pictureUrl: string }
+    return { picture: w.__picture, cls: w.__cls, pictureUrl: w.__pictureUrl }
   })
   await context.close()
-  return figures
+  const sum = (type: string) => transferred.filter((entry) => entry.type === type).reduce((total, entry) => total + entry.bytes, 0)
+  const files = transferred
+    .filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet')
+    .map((entry) => new URL(entry.url).pathname.replace(/^\/assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1'))
+  // chunks named by their hash alone (what several pages share) are counted, not listed
+  const counts = new Map<string, number>()
+  for (const file of files) counts.set(file, (counts.get(file) ?? 0) + 1)
+  const listed = [...counts].map(([file, count]) => (count > 1 ? `${file} x${count}` : file))
+  const code = transferred.filter((entry) => entry.type === 'Script' || entry.type === 'Stylesheet')
+  const bodyBytes = code.reduce((total, entry) => total + entry.bodyBytes, 0)
+  return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), bodyBytes, fileCount: code.length, files: listed.sort() }
 }
 
 /** The bare page: one document with the picture in it, from a server as near as the app's. */
-function startBarePage(picture: { body: Buffer; type: string }) {
+function startBarePage() {
+  let picture = { body: Buffer.alloc(0), type: 'image/png' }
   const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>bare</title></head><body style="margin:0"><img src="/picture" width="179" height="179" elementtiming="feed-picture" alt=""></body></html>`
+<title>bare</title></head><body style="margin:0"><img src="/files/picture" width="179" height="179" elementtiming="feed-picture" alt=""></body></html>`
   const bare = createServer((request, response) => {
-    if (request.url === '/picture') {
+    if (request.url === '/files/picture') {
       response.writeHead(200, { 'content-type': picture.type, 'content-length': picture.body.length, 'cache-control': 'no-store' })
       response.end(picture.body)
       return
@@ -103,7 +171,18 @@ function startBarePage(picture: { body: Buffer; type: string }) {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
     response.end(html)
   })
-  return new Promise<typeof bare>((resolve) => bare.listen(barePort, '127.0.0.1', () => resolve(bare)))
+  return new Promise<{ close: () => void; show: (url: string) => Promise<number> }>((resolve) =>
+    bare.listen(barePort, '127.0.0.1', () =>
+      resolve({
+        close: () => bare.close(),
+        show: async (url) => {
+          const fetched = await fetch(url)
+          picture = { body: Buffer.from(await fetched.arrayBuffer()), type: fetched.headers.get('content-type') ?? 'image/png' }
+          return picture.body.length
+        },
+      }),
+    ),
+  )
 }
 
 function median(values: number[]): number {
@@ -111,35 +190,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ')
+const chosen = (process.env.PAGES ?? 'home,detail,list,map').split(',')
+// after the picture: later shifts, and what the app loads once it is idle (the feedback layer, 2 s
+// after start), count too
+const settleMs = 3000
 
 try {
   await waitForServer()
+  const cases = pageCases(await firstSupplyId()).filter((item) => chosen.includes(item.name))
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const app: Figures[] = []
-  for (let run = 0; run < runs; run++) app.push(await measure(browser, `http://127.0.0.1:${port}/`, 1500))
-
-  const pictureUrl = app[0].pictureUrl
-  const fetched = await fetch(pictureUrl)
-  const picture = { body: Buffer.from(await fetched.arrayBuffer()), type: fetched.headers.get('content-type') ?? 'image/png' }
-  const bareServer = await startBarePage(picture)
-  const bare: Figures[] = []
-  for (let run = 0; run < runs; run++) bare.push(await measure(browser, `http://127.0.0.1:${barePort}/`, 0))
-  bareServer.close()
+  const bare = await startBarePage()
+  console.log(`medians over ${runs} alternated runs; throttled phone: 150 ms, 1.6 Mbps down, 750 kbps up, 4x CPU`)
+  for (const item of cases) {
+    const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item)]
+    const size = await bare.show(app[0].pictureUrl)
+    const bareRuns: Figures[] = []
+    for (let run = 0; run < runs; run++) {
+      bareRuns.push(await measure(browser, `http://127.0.0.1:${barePort}/`, '', 0))
+      if (run > 0) app.push(await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item))
+    }
+    const appPicture = median(app.map((f) => f.picture))
+    const barePicture = median(bareRuns.map((f) => f.picture))
+    const scripts = median(app.map((f) => f.scriptBytes))
+    const styles = median(app.map((f) => f.styleBytes))
+    console.log(`\n${item.name} ${item.path.split('?')[0]}: picture ${new URL(app[0].pictureUrl).pathname} (${kb(size)})`)
+    console.log(`  first picture ${appPicture.toFixed(0)} ms, bare page ${barePicture.toFixed(0)} ms, ratio ${(appPicture / barePicture).toFixed(2)}`)
+    console.log(`  layout shift ${median(app.map((f) => f.cls)).toFixed(3)}; scripts ${kb(scripts)} + styles ${kb(styles)} = ${kb(scripts + styles)} as transferred, of which ${kb(median(app.map((f) => f.bodyBytes)))} compressed bodies, ${app[0].fileCount} files`)
+    console.log(`  files: ${app[0].files.join(' ')}`)
+    console.log(`  runs: picture ${list(app.map((f) => f.picture))} ms; bare ${list(bareRuns.map((f) => f.picture))} ms; shift ${list(app.map((f) => f.cls), 3)}`)
+  }
+  bare.close()
   await browser.close()
-
-  const appPicture = median(app.map((f) => f.picture))
-  const appLcp = median(app.map((f) => f.lcp))
-  const barePicture = median(bare.map((f) => f.picture))
-  const bareLcp = median(bare.map((f) => f.lcp))
-  console.log(`medians over ${runs} runs; the picture: ${new URL(pictureUrl).pathname} (${(picture.body.length / 1024).toFixed(1)} KB)`)
-  console.log(`                       app       bare page   ratio (target <= 2.0)`)
-  console.log(`first feed picture  ${ms(appPicture).padStart(8)}  ${ms(barePicture).padStart(10)}   ${(appPicture / barePicture).toFixed(2)}`)
-  console.log(`largest paint       ${ms(appLcp).padStart(8)}  ${ms(bareLcp).padStart(10)}   ${(appLcp / bareLcp).toFixed(2)}`)
-  console.log(`home page cumulative layout shift: median ${median(app.map((f) => f.cls)).toFixed(3)} (target 0)`)
-  console.log(`app runs: picture ${list(app.map((f) => f.picture))} ms; paint ${list(app.map((f) => f.lcp))} ms; shift ${list(app.map((f) => f.cls), 3)}`)
-  console.log(`bare runs: picture ${list(bare.map((f) => f.picture))} ms; paint ${list(bare.map((f) => f.lcp))} ms`)
 } finally {
   server.kill()
   rmSync(dataDir, { recursive: true, force: true })

@@ -76,3 +76,28 @@ test('a shared link of the path form opens the detail above the home tab, with i
   await shown(page).getByRole('button', { name: '返回' }).click()
   await expect(page.locator('article.wf-card').first()).toBeVisible()
 })
+
+test('a detail opened by its link keeps its layout when its record arrives', async ({ page, request }) => {
+  const { rows } = await supplyList(request, {})
+  const offer = rows.find((row) => row.release_userInfo && row.banner_img?.some((entry) => entry.type === 2))!
+  // the record comes a moment after the page has drawn its skeleton
+  await page.route('**/router', async (route) => {
+    if ((route.request().postDataJSON() as { $url: string }).$url === 'client/supplyDemand.pub_getSupplyInfo') await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: string[] }
+    w.__shifts = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources: Array<{ node?: Node | null }> }>) {
+        w.__shifts.push(`${entry.value.toFixed(3)} ${entry.sources.map((source) => (source.node as Element | null)?.className).join(' ')}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto(`/pages/info/supply-info?_id=${offer._id}`)
+  await expect(shown(page).locator('.detail-skeleton').first()).toBeVisible()
+  await expect(shown(page).locator('.si-title')).toHaveText(offer.cate_name!)
+  await expect(shown(page).locator('.si-shop')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
+})

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { firstScreenDataId, type Envelope, type FirstScreenData } from '@qhm/contract'
+import { firstScreenDataId, routePaths, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
@@ -12,6 +12,7 @@ import { contentVersion } from './db/audit.ts'
 import type { Db } from './db/schema.ts'
 import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
+import { readRoutePreloads, routeOfPath, routePreloadsMark } from './route-preloads.ts'
 import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
 
@@ -75,10 +76,13 @@ export function jsonForScript(value: unknown): string {
 const preloadedCovers = 4
 const urgentCovers = 2
 
-/** The first screen in the page's head: its pictures announced, its answers as inert JSON data. */
-function firstScreenHead(data: FirstScreenData): string {
+/**
+ * The first screen in the page's head: its answers as inert JSON data, and on the home page the
+ * pictures of its first cards announced (elsewhere they would compete with the page's own).
+ */
+function firstScreenHead(data: FirstScreenData, homePage: boolean): string {
   // the cards of the first screen show a stored picture's largest copy, never its original
-  const links = firstScreenCovers(data, preloadedCovers).map(
+  const links = (homePage ? firstScreenCovers(data, preloadedCovers) : []).map(
     (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
@@ -136,16 +140,25 @@ export const appRoutes =
       return
     }
     const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', settingsMeta(settings))
-    const render = (head: string): Page => {
-      const html = template.replace('<!--first-screen-->', head)
+    const preloads = readRoutePreloads(appDist)
+    const render = (head: string, route: string): Page => {
+      const html = template.replace('<!--first-screen-->', head).replace(routePreloadsMark, preloads.tagsFor(route))
       return { html, gzipped: gzipSync(html) }
     }
-    // without the answers the page still works: the app asks for them itself
-    const bare = render('')
     const ask = visitorCalls(app)
     // an operator's act, in any process, makes the next page anew
     const version = () => (db ? contentVersion(db) : '')
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), version)
+    const currentData = freshFor(firstScreenMaxAgeMs, () => gatherFirstScreen(ask), () => Date.now(), version)
+    // one page a route the build knows (any other address gets the page without preloads), made
+    // again when the data is; without the answers the page still works: the app asks for them itself
+    const rendered = new Map<string, { data: FirstScreenData | null; page: Page }>()
+    const pageFor = (route: string, data: FirstScreenData | null): Page => {
+      const kept = rendered.get(route)
+      if (kept && kept.data === data) return kept.page
+      const page = render(data ? firstScreenHead(data, route === routePaths.home) : '', route)
+      rendered.set(route, { data, page })
+      return page
+    }
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {
@@ -156,10 +169,13 @@ export const appRoutes =
     }
 
     const sendPage = async (request: FastifyRequest, reply: FastifyReply, status: number) => {
-      const first = await currentPage().catch((error: unknown) => {
+      const data = await currentData().catch((error: unknown) => {
         request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
-        return bare
+        return null
       })
+      // the home page carries its pictures even from a build that lists no preloads
+      const route = routeOfPath(request.url.split('?')[0])
+      const first = pageFor(status === 200 && (route === routePaths.home || preloads.knows(route)) ? route : '', data)
       const page = status === 200 ? await withPreview(request, first) : first
       reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)

@@ -17,7 +17,14 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><html><head><!--app-settings--><!--first-screen--><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>',
+    '<!doctype html><html><head><!--app-settings--><!--first-screen--><script type="module" src="/assets/index-abc123.js"></script><!--route-preloads--></head><body></body></html>',
+  )
+  writeFileSync(
+    join(dist, 'route-preloads.json'),
+    JSON.stringify({
+      '/pages/index/index': { js: ['assets/pages-index-index-h1.js', 'assets/shared~cards-h2.js'], css: ['assets/pages-index-index-h3.css'] },
+      '/pages/info/supply-info': { js: ['assets/pages-info-supply-info-h4.js', 'assets/shared~cards-h2.js'], css: [] },
+    }),
   )
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
@@ -176,6 +183,43 @@ describe('the first screen in the page', () => {
     expect(links.map((link) => link[1])).toEqual(covers)
     expect(links.map((link) => Boolean(link[2]))).toEqual([true, true, false, false])
     expect(page.indexOf(covers[0])).toBeLessThan(page.indexOf('<script type="module"'))
+  })
+
+  const preloadsIn = (page: string) => [...page.matchAll(/<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]+)">/g)].map((link) => `${link[1]} ${link[2]}`)
+  const coversIn = (page: string) => [...page.matchAll(/<link rel="preload" as="image"/g)].length
+
+  it("announces each route's own files, and the home page's pictures on the home page alone", async () => {
+    const home = await pageOf()
+    expect(preloadsIn(home)).toEqual([
+      'modulepreload /assets/pages-index-index-h1.js',
+      'modulepreload /assets/shared~cards-h2.js',
+      'stylesheet /assets/pages-index-index-h3.css',
+    ])
+    expect(preloadsIn(await pageOf({}, '/pages/index/index'))).toEqual(preloadsIn(home))
+    expect(coversIn(home)).toBe(4)
+    const detail = await pageOf({}, '/pages/info/supply-info?_id=x')
+    expect(preloadsIn(detail)).toEqual(['modulepreload /assets/pages-info-supply-info-h4.js', 'modulepreload /assets/shared~cards-h2.js'])
+    expect(coversIn(detail)).toBe(0)
+    expect(detail).not.toContain('<!--route-preloads-->')
+    for (const url of ['/pages/user/list/supply-list', '/nowhere']) {
+      const page = await pageOf({ accept: 'text/html' }, url)
+      expect(preloadsIn(page)).toEqual([])
+      expect(coversIn(page)).toBe(0)
+    }
+  })
+
+  it('announces the home page’s pictures from a build that lists no preloads too', async () => {
+    const bare = mkdtempSync(join(tmpdir(), 'qhm-dist-'))
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><html><head><!--app-settings--><!--first-screen--></head><body></body></html>')
+    const other = await freshApp({ appDist: bare, seed: true })
+    try {
+      const page = (await other.app.inject({ method: 'GET', url: '/' })).body
+      expect(coversIn(page)).toBe(4)
+      expect(preloadsIn(page)).toEqual([])
+    } finally {
+      await other.close()
+      rmSync(bare, { recursive: true, force: true })
+    }
   })
 
   it('puts the same data into the page of a path-form route and of an unknown address', async () => {

@@ -5,23 +5,7 @@ import { describe, expect, test } from 'vitest'
 import { routePages } from '@/platform/build/route-chunks'
 import { appConfig } from '@/session/app-config'
 import ComingSoon from './coming-soon.vue'
-import { loadingGroupOf } from './loading-groups'
 import { routes, tabs } from './routes'
-
-describe('loadingGroupOf', () => {
-  test.each([
-    ['/pages/index/index', 'main'],
-    ['/pages/index/release', 'main'],
-    ['/pages/platform/avatar-cropper', 'main'],
-    ['/pages/platform/update-prompt', 'main'],
-    ['/pages/user/setting/update-mobile', 'pages/user'],
-    ['/pages/info/supply-info', 'pages/info'],
-    ['/pages/home/map', 'pages/home'],
-    ['/pages_template/test/test', 'pages_template/test'],
-  ])('%s loads with %s', (path, group) => {
-    expect(loadingGroupOf(path)).toBe(group)
-  })
-})
 
 describe('the route table', () => {
   test('names every page once, and every address of routePaths is a page', () => {

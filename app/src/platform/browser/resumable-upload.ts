@@ -2,7 +2,8 @@
 // byte the server holds, and a network that went away is waited for, not given up on. A picked file
 // (not a picture drawn anew) also resumes after a reload, found by its name, size and date; any
 // other goes on from the address its caller kept (a draft keeps it beside the bytes).
-import { DetailedError, Upload, type HttpResponse } from 'tus-js-client'
+// The tus client loads with the first upload: most visits upload nothing.
+import type { DetailedError, HttpResponse } from 'tus-js-client'
 import type { Envelope, UploadSuffix } from '@qhm/contract'
 import type { ResumableEvents } from '../types'
 import { transportError } from './cloud-transport'
@@ -37,7 +38,9 @@ function fingerprintOf(file: Blob): Promise<string | null> {
   return Promise.resolve(['qhm-tus', file.name, file.type, file.size, file.lastModified].join('/'))
 }
 
-export function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents): Promise<Envelope> {
+export async function uploadResumable(win: Window, file: Blob, suffix: UploadSuffix, token: string, events: ResumableEvents): Promise<Envelope> {
+  // a client that cannot be fetched is a network that went away, as for any other request
+  const { DetailedError, Upload } = await import('tus-js-client').catch(() => Promise.reject(transportError('network')))
   return new Promise((resolve, reject) => {
     const upload = new Upload(file, {
       endpoint: resumableEndpoint,
