@@ -8,7 +8,7 @@ import { tsImport } from 'tsx/esm/api'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const builtIndex = join(root, 'app/dist/index.html')
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src']
+const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/vite.ssr.config.ts', 'app/build.mjs', 'contract/src']
 
 function newestChange(path) {
   if (!existsSync(path)) return 0

@@ -9,7 +9,7 @@ import {
   type ResultOf,
   type UploadSuffix,
 } from '@qhm/contract'
-import { TransportError, useCloudTransport, usePlatform } from '@/platform'
+import { firstScreenEnvelope, firstScreenIsFresh, showsVisitorView, TransportError, useCloudTransport, usePlatform } from '@/platform'
 import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
@@ -147,6 +147,17 @@ export async function callFunction<N extends FunctionName>(call: CloudCall<N>): 
   releaseMask?.()
   if (call.debug) console.info('[cloud]', name, 'ok')
   return result as CloudResult<N>
+}
+
+/**
+ * The answer the page's first screen was drawn with for this call, so that a page starts from what
+ * the server's HTML shows; `fresh` says whether it is young enough to stand in for the call.
+ */
+export function firstScreenResult<N extends FunctionName>(name: N, data: RequestOf<N>): { result: CloudResult<N>; fresh: boolean } | null {
+  // only the first render draws from them: a page opened later asks as usual
+  const envelope = showsVisitorView() ? firstScreenEnvelope(name, data) : null
+  if (!envelope || envelope.result.code !== ResultCode.ok) return null
+  return { result: envelope.result as CloudResult<N>, fresh: firstScreenIsFresh() }
 }
 
 /**

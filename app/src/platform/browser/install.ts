@@ -15,6 +15,8 @@ import { createBrowserNetwork } from './network'
 import { createBrowserPermissions } from './permissions'
 import { createSystemInfo } from './system-info'
 import { createDeferredFeedback } from './deferred-feedback'
+import { readFirstScreenData, stillYoung } from './first-answers'
+import { setFirstScreen } from '../first-screen'
 import { createBrowserMedia } from './media'
 import { createBrowserPhone } from './phone'
 import { createBrowserClipboard } from './clipboard'
@@ -33,6 +35,8 @@ function deviceStore(): StringStore {
 }
 
 export function installBrowserPlatform(): Platform {
+  const firstScreen = readFirstScreenData(document)
+  setFirstScreen(firstScreen, () => stillYoung(firstScreen.madeAt, Date.now(), performance.now()))
   const feedback = createDeferredFeedback(() => import('./vant-feedback').then((layer) => layer.createVantFeedback()))
   window.setTimeout(() => feedback.preload(), 2000)
   const clipboard = createBrowserClipboard(window)
