@@ -14,6 +14,8 @@ import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
+import { drawnPages } from './ssr/drawn-pages.ts'
+import { serverBuildFolder, type AppSettingsForDrawing } from './ssr/drawer.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -43,15 +45,20 @@ export function contentSecurityPolicy(mapTileUrl: string): string {
   ].join('; ')
 }
 
-/** The settings the app reads at start, in a meta element instead of an inline script. */
-export function settingsMeta(settings: WebSettings): string {
-  const content = JSON.stringify({
+/** The settings the app reads at start; the server draws its pages with them too. */
+function appSettingsOf(settings: WebSettings): AppSettingsForDrawing {
+  return {
     webRoot: settings.publicWebRoot,
     mapTileUrl: settings.mapTileUrl,
     navigationUrl: settings.navigationUrl,
     weixinAppId: settings.weixinAppId,
     downloadUrl: settings.downloadUrl ?? settings.publicWebRoot,
-  })
+  }
+}
+
+/** The settings the app reads at start, in a meta element instead of an inline script. */
+export function settingsMeta(settings: WebSettings): string {
+  const content = JSON.stringify(appSettingsOf(settings))
   return `<meta name="app-settings" content="${escapeAttribute(content)}">`
 }
 
@@ -135,9 +142,12 @@ export const appRoutes =
       )
       return
     }
-    const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', settingsMeta(settings))
-    const render = (head: string): Page => {
-      const html = template.replace('<!--first-screen-->', head)
+    const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', () => settingsMeta(settings))
+    const emptyApp = '<div id="app"></div>'
+    const render = (head: string, appElement = emptyApp, styles: string[] = []): Page => {
+      // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
+      const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
+      const html = withStyles.replace('<!--first-screen-->', () => head).replace(emptyApp, () => appElement)
       return { html, gzipped: gzipSync(html) }
     }
     // without the answers the page still works: the app asks for them itself
@@ -145,18 +155,31 @@ export const appRoutes =
     const ask = visitorCalls(app)
     // an operator's act, in any process, makes the next page anew
     const version = () => (db ? contentVersion(db) : '')
-    const currentPage = freshFor(firstScreenMaxAgeMs, async () => render(firstScreenHead(await gatherFirstScreen(ask))), () => Date.now(), version)
+    const pageFor = drawnPages<Page>({
+      appDist,
+      settings: appSettingsOf(settings),
+      log: app.log,
+      gather: (calls) => gatherFirstScreen(ask, Date.now, calls),
+      fresh: (load) => freshFor(firstScreenMaxAgeMs, load, () => Date.now(), version),
+      render: (data, drawing) => {
+        if (!drawing) return render(firstScreenHead(data))
+        // the drawn pages' own styles, after the app's, as their code would add them
+        const styles = drawing.styles.filter((href) => !template.includes(`href="${href}"`)).map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`)
+        const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
+        return render(firstScreenHead(data), element, styles)
+      },
+    })
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {
       const tags = db ? await openGraphHead(db, settings.publicWebRoot, request.url).catch(() => '') : ''
       if (!tags) return page
-      const html = page.html.replace('</head>', `  ${tags}\n  </head>`)
+      const html = page.html.replace('</head>', () => `  ${tags}\n  </head>`)
       return { html, gzipped: gzipSync(html) }
     }
 
     const sendPage = async (request: FastifyRequest, reply: FastifyReply, status: number) => {
-      const first = await currentPage().catch((error: unknown) => {
+      const first = await pageFor(request.url).catch((error: unknown) => {
         request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
         return bare
       })
@@ -179,7 +202,7 @@ export const appRoutes =
       dotfiles: 'deny',
       // one route per built file, so that every other path reaches the route above
       wildcard: false,
-      globIgnore: ['index.html'],
+      globIgnore: ['index.html', `${serverBuildFolder}/**`],
       // the build writes .br and .gz copies beside its text files
       preCompressed: true,
       cacheControl: false,
