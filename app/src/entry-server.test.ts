@@ -2,7 +2,7 @@
 // route table and pages: the app takes the server's nodes over without a mismatch.
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { homeFeedQuery, routePaths, shopOffersQuery, type FirstScreenAnswer, type FirstScreenData, type SupplyDemandRecord } from '@qhm/contract'
+import { homeFeedQuery, routePaths, shopOffersQuery, type FirstScreenAnswer, type FirstScreenData, type ReleaseUserInfo, type SupplyDemandRecord } from '@qhm/contract'
 import { startHost } from '@/platform'
 import { setFirstScreen } from '@/platform/first-screen'
 import { createTestPlatform } from '@/platform/testing'
@@ -12,7 +12,7 @@ import { routes, tabs } from '@/app/routes'
 import { drawFirstScreen, drawnAttribute } from './entry-server'
 
 const settings = { webRoot: 'https://qhm.example/', downloadUrl: '', mapTileUrl: '', navigationUrl: '', weixinAppId: '' }
-const seller = { _id: 'seller1', nickname: '老张', shop_name: '老张苗圃', is_shop: 1, user_type: 2, mobile: '13900002222' }
+const seller: ReleaseUserInfo & { _id: string } = { _id: 'seller1', nickname: '老张', shop_name: '老张苗圃', is_shop: 1, user_type: 2, mobile: '13900002222' }
 
 const offer = (n: number): SupplyDemandRecord => ({
   _id: `s${n}`,
@@ -26,7 +26,7 @@ const offer = (n: number): SupplyDemandRecord => ({
   unit: '株',
   num: 100,
   spec_list: [{ name: '高度', value: '80', unit: '厘米' }],
-  banner_img: [{ type: 2, value: `/files/${String(n).repeat(32)}.png`, width: 800, height: 600 }],
+  banner_img: [{ type: 2, value: `/files/${String(n).repeat(32)}.png`, ratio: 4 / 3 }],
   release_userInfo: seller,
 })
 

@@ -4,7 +4,7 @@ export { mountPage, type MountPageOptions, type MountedPage } from './mount-page
 export { typeText } from './type-text'
 export type { FakeAnswerStore } from './fake-answer-store'
 export type { FakeDraftStore } from './fake-draft-store'
-export { button, toasts } from './page-queries'
+export { button, link, toasts } from './page-queries'
 export type { FakeAnswer, FakeCall, FakeCloud, FakeHandler, FakeUpload } from './fake-cloud'
 export type { FakeNavigation, FakePage, NavCall } from './fake-navigation'
 export { testFile, type FakeClipboard, type FakeCredentials, type FakeOutsideSignIn, type FakeMedia, type FakePhone, type FakeShare } from './fake-device'
