@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, routePaths, shopOffersQuery, type FirstScreenAnswer, type FirstScreenData, type ReleaseUserInfo, type SupplyDemandRecord } from '@qhm/contract'
 import { startHost } from '@/platform'
 import { setFirstScreen } from '@/platform/first-screen'
+import { browserTabBar } from '@/platform/host/tab-badges'
 import { createTestPlatform } from '@/platform/testing'
 import { appConfig } from '@/session/app-config'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
@@ -134,6 +135,22 @@ describe('the first screen drawn by the server', () => {
     stop = startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: () => {} })
     await vi.waitFor(() => expect(document.body.textContent).toContain('修改'))
     expect(warn.mock.calls.map((args) => String(args[0])).filter((text) => /hydration/i.test(text))).toEqual([])
+  })
+
+  test("the tab bar's badges fill in once the app has taken the home page over", async () => {
+    const { data } = cases[0]
+    const drawing = await drawFirstScreen('', data, settings)
+    window.history.replaceState(null, '', '/')
+    document.body.innerHTML = `<div id="app" ${drawnAttribute}="${drawing.pages}">${drawing.html}</div>`
+    const warn = vi.spyOn(console, 'warn')
+    createTestPlatform({ settings })
+    setFirstScreen(data, () => true)
+    // the launch counted a signed-in user's cart before the page's code was in
+    browserTabBar.setBadge(1, '3')
+    stop = startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: () => {} })
+    await vi.waitFor(() => expect(document.querySelector('.tab-bar')?.textContent).toContain('3'))
+    expect(warn.mock.calls.map((args) => String(args[0])).filter((text) => /hydration/i.test(text))).toEqual([])
+    browserTabBar.removeBadge(1)
   })
 
   test('a drawing of other pages than the app opens is dropped, not hydrated', async () => {
