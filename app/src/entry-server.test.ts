@@ -108,7 +108,7 @@ describe('the first screen drawn by the server', () => {
     expect(drawnPage).not.toBeNull()
     const warn = vi.spyOn(console, 'warn')
     const error = vi.spyOn(console, 'error')
-    createTestPlatform({ settings })
+    const platform = createTestPlatform({ settings })
     setFirstScreen(data, () => true)
     sessionStore.set('$user.mchInfo', data.answers[0].envelope.result.mchInfo)
     stop = startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: () => {} })
@@ -119,6 +119,9 @@ describe('the first screen drawn by the server', () => {
     expect(complaints).toEqual([])
     expect(document.querySelector('.qhm-page__body > *')).toBe(drawnPage)
     for (const text of shows.filter((shown) => !shown.includes('='))) expect(document.body.textContent).toContain(text)
+    // what stood in for the page's calls stays readable offline, as the calls' answers would
+    const kept = [...platform.answers.kept.keys()].map((key) => key.split('\n')[1])
+    for (const { name } of data.answers.filter((answer) => answer.name !== 'client/pub.getMchInfo' && !answer.drawOnly)) expect(kept).toContain(name)
   })
 
   test("the owner's own buttons fill in once the app has taken the visitor's page over", async () => {

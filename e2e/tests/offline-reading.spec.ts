@@ -13,7 +13,7 @@ test('the first load is in the worker\'s hands at once: a card tapped offline op
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true)
   await controlled(page)
   await context.setOffline(true)
-  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await page.locator('article.wf-card').nth(1).getByRole('link').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
   // the handed record shows; its live copy waits for the network
   await expect(shown(page).locator('.si-price__value')).toBeVisible()
@@ -24,7 +24,7 @@ test('the first load is in the worker\'s hands at once: a card tapped offline op
 test('a detail and the feed seen before read offline after a reload, say so, and refresh when the network is back', async ({ page, context }) => {
   await page.goto('/')
   await controlled(page)
-  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await page.locator('article.wf-card').nth(1).getByRole('link').first().click()
   const price = shown(page).locator('.si-price__value')
   await expect(price).toBeVisible()
   const priceText = await price.textContent()

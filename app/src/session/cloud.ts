@@ -10,7 +10,7 @@ import {
   type UploadSuffix,
 } from '@qhm/contract'
 import { firstScreenEnvelope, firstScreenIsFresh, showsVisitorView, TransportError, useCloudTransport, usePlatform } from '@/platform'
-import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
+import { forgetSignedInAnswers, keepAnswer, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
 import { clearToken, currentToken, saveToken } from './token'
@@ -157,7 +157,10 @@ export function firstScreenResult<N extends FunctionName>(name: N, data: Request
   // only the first render draws from them: a page opened later asks as usual
   const envelope = showsVisitorView() ? firstScreenEnvelope(name, data) : null
   if (!envelope || envelope.result.code !== ResultCode.ok) return null
-  return { result: envelope.result as CloudResult<N>, fresh: firstScreenIsFresh() }
+  const fresh = firstScreenIsFresh()
+  // standing in for the call, it stays readable offline as the call's answer would
+  if (fresh) keepAnswer(name, data, currentToken() !== '', envelope)
+  return { result: envelope.result as CloudResult<N>, fresh }
 }
 
 /**
