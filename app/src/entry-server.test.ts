@@ -17,6 +17,7 @@ const seller: ReleaseUserInfo & { _id: string } = { _id: 'seller1', nickname: '�
 
 const offer = (n: number): SupplyDemandRecord => ({
   _id: `s${n}`,
+  _add_time: 1_790_000_000_000 + n,
   user_id: seller._id,
   release_type: 1,
   status: 1,
@@ -60,7 +61,8 @@ const cases: Array<{ page: string; hash: string; data: FirstScreenData; shows: s
     page: 'supply detail',
     hash: `${routePaths.supplyInfo}?_id=s7`,
     data: { madeAt: 0, answers: [mchInfo, answer('client/supplyDemand.pub_getSupplyInfo', { _id: 's7' }, { info: offer(7) }, true)] },
-    shows: ['红叶石楠7号', '老张苗圃', '银牌会员'],
+    // the hero picture, announced at once with its copies and its box
+    shows: ['红叶石楠7号', '老张苗圃', '银牌会员', `srcset="/files/${'7'.repeat(32)}.w360.webp`, 'width="750" height="758"'],
   },
   {
     page: 'demand detail',
@@ -128,6 +130,8 @@ describe('the first screen drawn by the server', () => {
     const { hash, data } = cases[1]
     const drawing = await drawFirstScreen(hash, data, settings)
     expect(drawing.html).toContain('电话联系')
+    // the publish time is the phone's local time: the server leaves it out
+    expect(drawing.html).toContain('发布时间：<')
     window.history.replaceState(null, '', `/#${hash}`)
     document.body.innerHTML = `<div id="app" ${drawnAttribute}="${drawing.pages}">${drawing.html}</div>`
     const warn = vi.spyOn(console, 'warn')
@@ -137,6 +141,7 @@ describe('the first screen drawn by the server', () => {
     sessionStore.set('$user.userInfo', seller)
     stop = startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: () => {} })
     await vi.waitFor(() => expect(document.body.textContent).toContain('修改'))
+    expect(document.body.textContent).toMatch(/发布时间：\d{4}-\d\d-\d\d \d\d:\d\d/)
     expect(warn.mock.calls.map((args) => String(args[0])).filter((text) => /hydration/i.test(text))).toEqual([])
   })
 
