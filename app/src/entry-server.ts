@@ -11,7 +11,7 @@ import { drawnAttribute, pagesOfLink } from '@/platform/host/start-host'
 import { installServerPlatform } from '@/platform/server/install'
 import type { AppSettings } from '@/platform/types'
 import { appConfig } from '@/session/app-config'
-import { firstScreenResult } from '@/session/cloud'
+import { firstScreenValue } from '@/session/cloud'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import { routes, tabs } from '@/app/routes'
 
@@ -42,8 +42,8 @@ async function draw(hash: string, data: FirstScreenData, settings: AppSettings):
   setVisitorView(true)
   // a visitor's session, with the settings the launch takes from the same answers
   resetSessionStore()
-  const settingsAnswer = firstScreenResult('client/pub.getMchInfo', {})
-  if (settingsAnswer) sessionStore.set('$user.mchInfo', settingsAnswer.result.mchInfo ?? {})
+  const settingsAnswer = firstScreenValue('client/pub.getMchInfo', {})
+  if (settingsAnswer) sessionStore.set('$user.mchInfo', settingsAnswer.mchInfo ?? {})
   const stack = createPageStack({ routes, tabs, notFoundUrl: appConfig.error.url, rendered: true })
   attachNavigation(stack.nav)
   stack.restore(pagesOfLink(stack, hash, tabs[0].path))

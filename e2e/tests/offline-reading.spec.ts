@@ -9,6 +9,8 @@ const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceW
 test('the first load is in the worker\'s hands at once: a card tapped offline opens its page', async ({ page, context }) => {
   await page.goto('/')
   await expect(page.locator('article.wf-card').first()).toBeVisible()
+  // the cards come with the page, drawn by the server; the app starts over them
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
   // registered with the launch, not after the first screen has settled
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true)
   await controlled(page)

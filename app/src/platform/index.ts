@@ -3,7 +3,7 @@ export { usePlatform, useCloudTransport, useAnswerStore, setPlatform } from './c
 export { installBrowserPlatform } from './browser/install'
 export { TransportError, transportError, type TransportFailure } from './browser/cloud-transport'
 export { startHost, type HostOptions } from './host/start-host'
-export { firstScreenEnvelope, firstScreenIsFresh, showsVisitorView } from './first-screen'
+export { drawnAnswer, showsVisitorView } from './first-screen'
 export { default as TopBar } from './host/TopBar.vue'
 export {
   onLoad,

@@ -9,7 +9,7 @@ import {
   type ResultOf,
   type UploadSuffix,
 } from '@qhm/contract'
-import { firstScreenEnvelope, firstScreenIsFresh, showsVisitorView, TransportError, useCloudTransport, usePlatform } from '@/platform'
+import { drawnAnswer, showsVisitorView, TransportError, useCloudTransport, usePlatform } from '@/platform'
 import { forgetSignedInAnswers, keepAnswer, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
@@ -151,16 +151,26 @@ export async function callFunction<N extends FunctionName>(call: CloudCall<N>): 
 
 /**
  * The answer the page's first screen was drawn with for this call, so that a page starts from what
- * the server's HTML shows; `fresh` says whether it is young enough to stand in for the call.
+ * the server's HTML shows; while `fresh`, it stands in for the call, which the page then skips.
  */
 export function firstScreenResult<N extends FunctionName>(name: N, data: RequestOf<N>): { result: CloudResult<N>; fresh: boolean } | null {
-  // only the first render draws from them: a page opened later asks as usual
-  const envelope = showsVisitorView() ? firstScreenEnvelope(name, data) : null
-  if (!envelope || envelope.result.code !== ResultCode.ok) return null
-  const fresh = firstScreenIsFresh()
+  const drawn = drawnResult(name, data, true)
+  if (!drawn) return null
   // standing in for the call, it stays readable offline as the call's answer would
-  if (fresh) keepAnswer(name, data, currentToken() !== '', envelope)
-  return { result: envelope.result as CloudResult<N>, fresh }
+  if (drawn.fresh) keepAnswer(name, data, currentToken() !== '', drawn.envelope)
+  return { result: drawn.result, fresh: drawn.fresh }
+}
+
+/** The same for a caller that makes its call all the same (the launch), which then takes the page's copy. */
+export function firstScreenValue<N extends FunctionName>(name: N, data: RequestOf<N>): CloudResult<N> | null {
+  return drawnResult(name, data, false)?.result ?? null
+}
+
+function drawnResult<N extends FunctionName>(name: N, data: RequestOf<N>, standIn: boolean): { envelope: Envelope; result: CloudResult<N>; fresh: boolean } | null {
+  // only the first render draws from them: a page opened later asks as usual
+  const drawn = showsVisitorView() ? drawnAnswer(name, data, standIn) : null
+  if (!drawn || drawn.envelope.result.code !== ResultCode.ok) return null
+  return { ...drawn, result: drawn.envelope.result as CloudResult<N> }
 }
 
 /**
