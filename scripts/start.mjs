@@ -10,7 +10,7 @@ import { buildServer, serverDist } from './build-server.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const builtIndex = join(root, 'app/dist/index.html')
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src']
+const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/vite.ssr.config.ts', 'app/build.mjs', 'contract/src']
 
 function newestChange(path) {
   if (!existsSync(path)) return 0

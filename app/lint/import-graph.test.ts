@@ -47,9 +47,9 @@ describe('the app as a tree of modules', () => {
     expect(findCycles(graph)).toEqual([])
   })
 
-  it('imports the route table from main.ts alone', () => {
+  it('imports the route table from main.ts and the server entry alone', () => {
     const importers = [...graph].filter(([, edges]) => edges.some((edge) => edge.to === 'app/routes.ts')).map(([file]) => file)
-    expect(importers).toEqual(['main.ts'])
+    expect(importers.sort()).toEqual(['entry-server.ts', 'main.ts'])
   })
 
   it('keeps platform/, session/ and ui/ below every subsystem', () => {

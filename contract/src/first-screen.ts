@@ -13,6 +13,8 @@ export interface FirstScreenAnswer {
   envelope: Envelope
   /** the answer is the same whoever asks, so a signed-in caller may take it too */
   sameForEveryone: boolean
+  /** the page is drawn from it, but the app's own call still goes out: that call counts a view */
+  drawOnly?: boolean
 }
 
 export interface FirstScreenData {
@@ -37,5 +39,21 @@ export function homeFeedQuery(pageIndex: number, cate_id: string): QueryForm {
       { name: '_add_time', type: 'desc' },
       { name: 'release_user_type', type: 'asc' },
     ],
+  }
+}
+
+/** A shop page's supply offers: one seller's listed offers of a category ('' for all). */
+export function shopOffersQuery(pageIndex: number, user_id: string, cate_id: string): QueryForm {
+  return {
+    pagination: { pageIndex, pageSize: 20 },
+    formData: { name: '', status: 1, release_type: 1, user_id, cate_id },
+    columns: [
+      { key: 'name', mode: '%%', title: '类型' },
+      { key: 'status', mode: '=', title: '状态' },
+      { key: 'release_type', mode: '=', title: '发布类型' },
+      { key: 'user_id', mode: '=', title: '发布用户' },
+      { key: 'cate_id', mode: '=', title: '分类' },
+    ],
+    sortRule: [],
   }
 }

@@ -48,7 +48,7 @@ for (const [name, address, ready] of routes) {
 
 test('a listing opened from the feed, and by its link, has no accessibility violation', async ({ page }) => {
   await page.goto('/')
-  await page.locator('article.wf-card').first().getByRole('button').first().click()
+  await page.locator('article.wf-card').first().getByRole('link').first().click()
   await expect(page).toHaveURL(/supply-info\?_id=/)
   await expect(shown(page).locator('.si-price')).toBeVisible()
   await expect(shown(page).locator('.ss-card').first()).toBeVisible()

@@ -22,7 +22,7 @@ test('feed → detail → favourite → back', async ({ page }) => {
   await page.goto('/')
   const card = page.locator('article.wf-card').nth(1)
   await expect(card).toBeVisible()
-  await card.getByRole('button').first().click()
+  await card.getByRole('link').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
   const favourite = shown(page).locator('.si-collect')
   await expect(favourite).toHaveText('待收藏')
@@ -34,7 +34,7 @@ test('feed → detail → favourite → back', async ({ page }) => {
   await expect(page).not.toHaveURL(/supply-info/)
   await expect(page.locator('article.wf-card').first()).toBeVisible()
   // the favourite is the backend's: opened again, the offer is still a favourite
-  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await page.locator('article.wf-card').nth(1).getByRole('link').first().click()
   await expect(shown(page).locator('.si-collect')).toHaveText('已收藏')
 })
 

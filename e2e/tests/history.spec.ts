@@ -21,7 +21,7 @@ test('after 首页 → 我的 → 首页 the back button walks the tabs and stay
 
 test('two quick back presses close two pages, and forward opens the last one again', async ({ page }) => {
   await page.goto('/')
-  await cards(page).first().getByRole('button').first().click()
+  await cards(page).first().getByRole('link').first().click()
   await expect(page).toHaveURL(/supply-info\?_id=/)
   const detail = page.url()
   await page.evaluate(() => (location.hash = '#/pages/list/nursery-list'))

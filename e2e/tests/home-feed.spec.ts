@@ -45,7 +45,7 @@ test('a tapped card opens its detail, and back returns to the feed where it was'
   expect(scrolledTo).toBeGreaterThan(0)
   const name = (await card.locator('.wf-card__title').innerText()).replace(/^供应/, '').trim()
   const price = (await card.locator('.price').innerText()).trim()
-  await card.getByRole('button').first().click()
+  await card.getByRole('link').first().click()
 
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
   const detail = page.locator('.qhm-page:visible')

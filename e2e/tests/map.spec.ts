@@ -45,7 +45,7 @@ test('the map from the home grid lists nearby shops, and a marker leads to a sho
   await expect.poll(() => offers.count()).toBeGreaterThan(0)
   await page.screenshot({ path: test.info().outputPath('map-panel.png') })
 
-  await offers.first().getByRole('button').first().click()
+  await offers.first().getByRole('link').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=[0-9a-f]{24}/)
   expect(offerIds).toContain(new URL(page.url().replace('#', '')).searchParams.get('_id'))
 })

@@ -9,11 +9,13 @@ const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceW
 test('the first load is in the worker\'s hands at once: a card tapped offline opens its page', async ({ page, context }) => {
   await page.goto('/')
   await expect(page.locator('article.wf-card').first()).toBeVisible()
+  // the cards come with the page, drawn by the server; the app starts over them
+  await page.waitForFunction(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))
   // registered with the launch, not after the first screen has settled
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined)).toBe(true)
   await controlled(page)
   await context.setOffline(true)
-  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await page.locator('article.wf-card').nth(1).getByRole('link').first().click()
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
   // the handed record shows; its live copy waits for the network
   await expect(shown(page).locator('.si-price__value')).toBeVisible()
@@ -24,7 +26,7 @@ test('the first load is in the worker\'s hands at once: a card tapped offline op
 test('a detail and the feed seen before read offline after a reload, say so, and refresh when the network is back', async ({ page, context }) => {
   await page.goto('/')
   await controlled(page)
-  await page.locator('article.wf-card').nth(1).getByRole('button').first().click()
+  await page.locator('article.wf-card').nth(1).getByRole('link').first().click()
   const price = shown(page).locator('.si-price__value')
   await expect(price).toBeVisible()
   const priceText = await price.textContent()

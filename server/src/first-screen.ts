@@ -2,8 +2,15 @@
 // the home page needs no round trip before it draws.
 import { homeFeedQuery, ResultCode, type Envelope, type FirstScreenAnswer, type FirstScreenData, type FunctionName } from '@qhm/contract'
 
-/** The launch's settings call, the function grid and the feed's first page; none of them depends on the caller. */
-export const firstScreenCalls: ReadonlyArray<{ name: FunctionName; data: object }> = [
+export interface FirstScreenCall {
+  name: FunctionName
+  data: object
+  /** the page is drawn from it, but the app's own call still goes out (it counts a view) */
+  drawOnly?: boolean
+}
+
+/** The home page's: the launch's settings call, the function grid and the feed's first page; none of them depends on the caller. */
+export const firstScreenCalls: readonly FirstScreenCall[] = [
   { name: 'client/pub.getMchInfo', data: {} },
   { name: 'client/pub.getHomeFunList', data: {} },
   { name: 'client/supplyDemand.pub_getList', data: homeFeedQuery(1, '') },
@@ -12,12 +19,17 @@ export const firstScreenCalls: ReadonlyArray<{ name: FunctionName; data: object 
 export type AskAsVisitor = (name: FunctionName, data: object) => Promise<Envelope>
 
 /** The answers that succeeded; a failed one is left for the app to ask for and report itself. */
-export async function gatherFirstScreen(ask: AskAsVisitor, now: () => number = () => Date.now()): Promise<FirstScreenData> {
+export async function gatherFirstScreen(
+  ask: AskAsVisitor,
+  now: () => number = () => Date.now(),
+  calls: readonly FirstScreenCall[] = firstScreenCalls,
+): Promise<FirstScreenData> {
   const madeAt = now()
   const answers = await Promise.all(
-    firstScreenCalls.map(async ({ name, data }): Promise<FirstScreenAnswer | null> => {
+    calls.map(async ({ name, data, drawOnly }): Promise<FirstScreenAnswer | null> => {
       const envelope = await ask(name, data)
-      return envelope.result.code === ResultCode.ok ? { name, data, envelope, sameForEveryone: true } : null
+      if (envelope.result.code !== ResultCode.ok) return null
+      return { name, data, envelope, sameForEveryone: true, ...(drawOnly ? { drawOnly } : {}) }
     }),
   )
   return { madeAt, answers: answers.filter((answer) => answer !== null) }

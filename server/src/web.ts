@@ -15,6 +15,8 @@ import { openGraphHead } from './open-graph.ts'
 import { readRoutePreloads, routeOfPath, routePreloadsMark } from './route-preloads.ts'
 import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
+import { drawnPages } from './ssr/drawn-pages.ts'
+import { serverBuildFolder, type AppSettingsForDrawing } from './ssr/drawer.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -44,15 +46,20 @@ export function contentSecurityPolicy(mapTileUrl: string): string {
   ].join('; ')
 }
 
-/** The settings the app reads at start, in a meta element instead of an inline script. */
-export function settingsMeta(settings: WebSettings): string {
-  const content = JSON.stringify({
+/** The settings the app reads at start; the server draws its pages with them too. */
+function appSettingsOf(settings: WebSettings): AppSettingsForDrawing {
+  return {
     webRoot: settings.publicWebRoot,
     mapTileUrl: settings.mapTileUrl,
     navigationUrl: settings.navigationUrl,
     weixinAppId: settings.weixinAppId,
     downloadUrl: settings.downloadUrl ?? settings.publicWebRoot,
-  })
+  }
+}
+
+/** The settings the app reads at start, in a meta element instead of an inline script. */
+export function settingsMeta(settings: WebSettings): string {
+  const content = JSON.stringify(appSettingsOf(settings))
   return `<meta name="app-settings" content="${escapeAttribute(content)}">`
 }
 
@@ -139,43 +146,54 @@ export const appRoutes =
       )
       return
     }
-    const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', settingsMeta(settings))
+    const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', () => settingsMeta(settings))
     const preloads = readRoutePreloads(appDist)
-    const render = (head: string, route: string): Page => {
-      const html = template.replace('<!--first-screen-->', head).replace(routePreloadsMark, preloads.tagsFor(route))
+    const emptyApp = '<div id="app"></div>'
+    const render = (head: string, route: string, appElement = emptyApp, styles: string[] = []): Page => {
+      // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
+      const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
+      const html = withStyles
+        .replace('<!--first-screen-->', () => head)
+        .replace(routePreloadsMark, () => preloads.tagsFor(route))
+        .replace(emptyApp, () => appElement)
       return { html, gzipped: gzipSync(html) }
     }
     const ask = visitorCalls(app)
     // an operator's act, in any process, makes the next page anew
     const version = () => (db ? contentVersion(db) : '')
-    const currentData = freshFor(firstScreenMaxAgeMs, () => gatherFirstScreen(ask), () => Date.now(), version)
-    // one page a route the build knows (any other address gets the page without preloads), made
-    // again when the data is; without the answers the page still works: the app asks for them itself
-    const rendered = new Map<string, { data: FirstScreenData | null; page: Page }>()
-    const pageFor = (route: string, data: FirstScreenData | null): Page => {
-      const kept = rendered.get(route)
-      if (kept && kept.data === data) return kept.page
-      const page = render(data ? firstScreenHead(data, route === routePaths.home) : '', route)
-      rendered.set(route, { data, page })
-      return page
-    }
+    // each route the build knows gets its own preloads (any other address gets the page without them)
+    const pageFor = drawnPages<Page>({
+      appDist,
+      settings: appSettingsOf(settings),
+      log: app.log,
+      gather: (calls) => gatherFirstScreen(ask, Date.now, calls),
+      fresh: (load) => freshFor(firstScreenMaxAgeMs, load, () => Date.now(), version),
+      render: (data, drawing, route) => {
+        const head = firstScreenHead(data, route === routePaths.home)
+        if (!drawing) return render(head, route)
+        // the drawn pages' own styles, after the app's, as their code would add them
+        const styles = drawing.styles.filter((href) => !template.includes(`href="${href}"`)).map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`)
+        const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
+        return render(head, route, element, styles)
+      },
+    })
 
     // a shared detail link carries its listing's preview card in the head
     const withPreview = async (request: FastifyRequest, page: Page): Promise<Page> => {
       const tags = db ? await openGraphHead(db, settings.publicWebRoot, request.url).catch(() => '') : ''
       if (!tags) return page
-      const html = page.html.replace('</head>', `  ${tags}\n  </head>`)
+      const html = page.html.replace('</head>', () => `  ${tags}\n  </head>`)
       return { html, gzipped: gzipSync(html) }
     }
 
     const sendPage = async (request: FastifyRequest, reply: FastifyReply, status: number) => {
-      const data = await currentData().catch((error: unknown) => {
-        request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
-        return null
-      })
       // the home page carries its pictures even from a build that lists no preloads
       const route = routeOfPath(request.url.split('?')[0])
-      const first = pageFor(status === 200 && (route === routePaths.home || preloads.knows(route)) ? route : '', data)
+      const known = status === 200 && (route === routePaths.home || preloads.knows(route)) ? route : ''
+      const first = await pageFor(request.url, known).catch((error: unknown) => {
+        request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
+        return render('', known)
+      })
       const page = status === 200 ? await withPreview(request, first) : first
       reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)
@@ -195,7 +213,7 @@ export const appRoutes =
       dotfiles: 'deny',
       // one route per built file, so that every other path reaches the route above
       wildcard: false,
-      globIgnore: ['index.html'],
+      globIgnore: ['index.html', `${serverBuildFolder}/**`],
       // the build writes .br and .gz copies beside its text files
       preCompressed: true,
       cacheControl: false,

@@ -222,10 +222,11 @@ describe('the first screen in the page', () => {
     }
   })
 
-  it('puts the same data into the page of a path-form route and of an unknown address', async () => {
-    const home = dataIn(await pageOf())
-    expect(dataIn(await pageOf({}, '/pages/info/supply-info?_id=x'))).toEqual(home)
-    expect(dataIn(await pageOf({ accept: 'text/html' }, '/nowhere'))).toEqual(home)
+  it('puts only the launch’s answer into the page of another route and of an unknown address, never the home page’s', async () => {
+    for (const page of [await pageOf({}, '/pages/list/supply-list'), await pageOf({ accept: 'text/html' }, '/nowhere')]) {
+      expect(dataIn(page).answers.map((answer) => answer.name)).toEqual(['client/pub.getMchInfo'])
+      expect(page).not.toContain('rel="preload" as="image"')
+    }
   })
 
   it('is gzipped for a browser that accepts it', async () => {

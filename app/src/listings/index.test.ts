@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { homeFeedQuery, type GradeEntry, type HomeFunRow, type QueryForm, type SupplyDemandRecord } from '@qhm/contract'
 import { PullRefresh } from 'vant'
-import { button, createTestPlatform, fakeTimersEachTest, listRequests, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
+import { button, createTestPlatform, fakeTimersEachTest, link, listRequests, mountPage, passTime, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
 import HomeIndex from './index.vue'
 
@@ -265,7 +265,7 @@ describe('home feed taps', () => {
   test('a card opens the detail, hands its record over and reloads when the detail reports a change', async () => {
     const { platform, wrapper } = setup()
     await firstPage()
-    await button(wrapper, '苗木1-3').trigger('click')
+    await link(wrapper, '苗木1-3').trigger('click')
     await flushPromises()
     expect(platform.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/info/supply-info?_id=p1-3' }])
 

@@ -3,8 +3,8 @@
 // The page's detail frame draws it.
 import { computed, ref } from 'vue'
 import { routePaths, takenDownStatus, type SupplyDemandRecord, type UserInfo } from '@qhm/contract'
-import { onLoad, onReconnect, useOpenerChannel, usePlatform } from '@/platform'
-import { callFunction, tryCallFunction } from '@/session/cloud'
+import { onLoad, onReconnect, useOpenerChannel, usePageRoute, usePlatform } from '@/platform'
+import { callFunction, firstScreenResult, tryCallFunction } from '@/session/cloud'
 import { useStored } from '@/session/session-store'
 import { requireSignIn } from '@/session/sign-in'
 import { coverOf } from '@/ui/cards/card-rules.ts'
@@ -38,13 +38,16 @@ export function useListingDetail(kind: DetailKind, options: DetailOptions = {}) 
   const channel = useOpenerChannel<typeof routePaths.supplyInfo>()
   const userInfo = useStored<UserInfo | undefined>('$user.userInfo')
 
+  // a shared link is drawn by the server from the record as a visitor sees it
+  const linked = usePageRoute().query._id
+  const drawn = linked ? firstScreenResult('client/supplyDemand.pub_getSupplyInfo', { _id: linked })?.result.info : undefined
   const id = ref('')
-  const info = ref<SupplyDemandRecord>({})
+  const info = ref<SupplyDemandRecord>(drawn ?? {})
   const isCollect = ref(false)
   const loading = ref(false)
   // false while no record is shown, neither handed over nor fetched: the page then shows its
   // skeleton, never a record's empty fields; `failed` when the fetch of such a page failed
-  const known = ref(false)
+  const known = ref(drawn !== undefined)
   const failed = ref(false)
   const shareUrl = ref('')
   const shareVisible = ref(false)

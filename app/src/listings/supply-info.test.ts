@@ -375,13 +375,15 @@ describe('pages opened from here', () => {
   test('a matching offer replaces this page and is handed the tapped record; the shop card opens the shop with the publisher', async () => {
     const { platform, wrapper } = setup()
     await flushPromises()
-    await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card [role="link"]').trigger('click')
+    await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card a').trigger('click')
     const handed = vi.fn()
     platform.nav.top().channel.on('data', handed)
     await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'redirectTo', url: '/pages/info/supply-info?_id=m1' })
     expect(handed).toHaveBeenCalledWith({ _id: 'm1', cate_name: '红叶石楠', price: 10, unit: '株' })
     platform.nav.navigateBack()
+    // a link too, for the page drawn by the server before its script runs
+    expect(wrapper.get('.si-shop').attributes('href')).toBe('/pages/info/shop-info?_id=seller')
     await wrapper.get('.si-shop').trigger('click')
     await flushPromises()
     expect(platform.nav.calls).toContainEqual({ op: 'navigateTo', url: '/pages/info/shop-info?_id=seller' })

@@ -4,6 +4,7 @@ export { leavePage, openWithData } from './page-steps'
 export { installBrowserPlatform } from './browser/install'
 export { TransportError, transportError, type TransportFailure } from './browser/cloud-transport'
 export { startHost, type HostOptions } from './host/start-host'
+export { drawnAnswer, showsVisitorView } from './first-screen'
 export { default as TopBar } from './host/TopBar.vue'
 export {
   onLoad,

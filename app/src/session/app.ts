@@ -4,7 +4,7 @@ import { ResultCode, routePaths } from '@qhm/contract'
 import type { NetworkStatus } from '@/platform/types'
 import { usePlatform } from '@/platform'
 import { appConfig } from './app-config'
-import { CloudError, callFunction, tryCallFunction } from './cloud'
+import { CloudError, callFunction, firstScreenValue, tryCallFunction } from './cloud'
 import { cartTotal, inviteCodeFromLaunch } from './launch-rules'
 import { restoreSession, sessionStore } from './session-store'
 import { checkToken } from './token'
@@ -123,6 +123,9 @@ export const app: Application = createApplication()
 
 /** the launch, as the app's entry starts it */
 export function launch(): void {
+  // the settings the server drew the first screen with, so the app's first render matches it
+  const drawn = firstScreenValue('client/pub.getMchInfo', {})
+  if (drawn) sessionStore.set('$user.mchInfo', drawn.mchInfo ?? {})
   app.launch()
 }
 

@@ -10,8 +10,8 @@ import {
   type ResultOf,
   type UploadSuffix,
 } from '@qhm/contract'
-import { TransportError, useCloudTransport, usePlatform, type ResumableEvents } from '@/platform'
-import { forgetSignedInAnswers, readThroughDevice } from './device-answers'
+import { drawnAnswer, showsVisitorView, TransportError, useCloudTransport, usePlatform, type ResumableEvents } from '@/platform'
+import { forgetSignedInAnswers, keepAnswer, readThroughDevice } from './device-answers'
 import { sessionStore } from './session-store'
 import { openLogin } from './sign-in'
 import { clearToken, currentToken, saveToken } from './token'
@@ -148,6 +148,30 @@ export async function callFunction<N extends FunctionName>(call: CloudCall<N>): 
   releaseMask?.()
   if (call.debug) console.info('[cloud]', name, 'ok')
   return result as CloudResult<N>
+}
+
+/**
+ * The answer the page's first screen was drawn with for this call, so that a page starts from what
+ * the server's HTML shows; while `fresh`, it stands in for the call, which the page then skips.
+ */
+export function firstScreenResult<N extends FunctionName>(name: N, data: RequestOf<N>): { result: CloudResult<N>; fresh: boolean } | null {
+  const drawn = drawnResult(name, data, true)
+  if (!drawn) return null
+  // standing in for the call, it stays readable offline as the call's answer would
+  if (drawn.fresh) keepAnswer(name, data, currentToken() !== '', drawn.envelope)
+  return { result: drawn.result, fresh: drawn.fresh }
+}
+
+/** The same for a caller that makes its call all the same (the launch), which then takes the page's copy. */
+export function firstScreenValue<N extends FunctionName>(name: N, data: RequestOf<N>): CloudResult<N> | null {
+  return drawnResult(name, data, false)?.result ?? null
+}
+
+function drawnResult<N extends FunctionName>(name: N, data: RequestOf<N>, standIn: boolean): { envelope: Envelope; result: CloudResult<N>; fresh: boolean } | null {
+  // only the first render draws from them: a page opened later asks as usual
+  const drawn = showsVisitorView() ? drawnAnswer(name, data, standIn) : null
+  if (!drawn || drawn.envelope.result.code !== ResultCode.ok) return null
+  return { ...drawn, result: drawn.envelope.result as CloudResult<N> }
 }
 
 /**

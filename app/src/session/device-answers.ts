@@ -64,6 +64,14 @@ export async function readThroughDevice(name: string, data: unknown, signedIn: b
   return kept.envelope
 }
 
+/** Keeps an answer that came by another way than the wire (the page's first screen), as a read's would be. */
+export function keepAnswer(name: string, data: unknown, signedIn: boolean, envelope: Envelope): void {
+  if (!isKeptRead(name) || envelope.result.code !== ResultCode.ok) return
+  void useAnswerStore()
+    .keep(name, data, owner(signedIn), envelope)
+    .catch(() => {})
+}
+
 /** A sign-out leaves nothing of that user's answers on the device. */
 export function forgetSignedInAnswers(): void {
   void useAnswerStore().forgetSignedIn().catch(() => {})

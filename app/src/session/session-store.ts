@@ -2,7 +2,7 @@
 // "$user.mchInfo.grade_list". It is reactive, so a view that shows a stored value follows it.
 import { computed, reactive, toRaw, type ComputedRef } from 'vue'
 import type { CartLine, MchInfo, UserInfo } from '@qhm/contract'
-import { usePlatform } from '@/platform'
+import { showsVisitorView, usePlatform } from '@/platform'
 import { appConfig, type AppConfig } from './app-config'
 
 /** The last successful sign-in, remembered for the login form; never a password. */
@@ -98,9 +98,14 @@ export const sessionStore = {
   },
 }
 
+const settingsKey = '$user.mchInfo'
+
 /** A computed ref that follows the value under a dotted key. */
 export function useStored<T = unknown>(key: string): ComputedRef<T> {
-  return computed(() => sessionStore.get<T>(key))
+  // the server draws a visitor's page, and the app's first render must match it: of what is kept
+  // here only the settings, which are the same for everyone, are drawn
+  const personal = !key.startsWith(settingsKey)
+  return computed(() => (personal && showsVisitorView() ? (undefined as T) : sessionStore.get<T>(key)))
 }
 
 /**

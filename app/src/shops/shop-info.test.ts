@@ -137,7 +137,7 @@ describe('shop-info', () => {
   test('an offer opens its detail with the record, and a change there reloads the list', async () => {
     const { platform, wrapper } = setup()
     await flushPromises()
-    await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card [role="link"]').trigger('click')
+    await wrapper.get('.ss-card .card__body, .ss-card button, .ss-card a').trigger('click')
     await flushPromises()
     const detail = platform.nav.top()
     expect(detail.url).toBe('/pages/info/supply-info?_id=o1')

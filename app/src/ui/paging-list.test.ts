@@ -5,10 +5,10 @@ import { PullRefresh } from 'vant'
 import { createTestPlatform, mountPage } from '@/platform/testing'
 import PagingList from './paging-list.vue'
 
-function mountList(query: (pageIndex: number) => Promise<string[]>, slots: Record<string, Slot> = {}) {
+function mountList(query: (pageIndex: number) => Promise<string[]>, slots: Record<string, Slot> = {}, firstPage?: { rows: string[]; fresh: boolean }) {
   const platform = createTestPlatform()
   const Page = defineComponent(() => () =>
-    h(PagingList<string>, { query, pageSize: 2 }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('i', row)), ...slots }),
+    h(PagingList<string>, { query, pageSize: 2, firstPage }, { default: ({ rows }: { rows: readonly string[] }) => rows.map((row) => h('i', row)), ...slots }),
   )
   return { ...mountPage(Page, { platform }), platform }
 }
@@ -35,6 +35,19 @@ describe('paging-list', () => {
     await flushPromises()
     expect(query).toHaveBeenCalledWith(1)
     expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  test.each([
+    { fresh: true, asked: [], shown: ['drawn 1', 'drawn 2'] },
+    // a page kept by the offline cache shows its old rows until page 1 replaces them
+    { fresh: false, asked: [[1]], shown: ['live'] },
+  ])('should start from the page drawn with it and ask again only when it is old (fresh: $fresh)', async ({ fresh, asked, shown }) => {
+    const query = vi.fn(async () => ['live'])
+    const { wrapper } = mountList(query, {}, { rows: ['drawn 1', 'drawn 2'], fresh })
+    expect(rowsOf(wrapper)).toEqual(['drawn 1', 'drawn 2'])
+    await flushPromises()
+    expect(query.mock.calls).toEqual(asked)
+    expect(rowsOf(wrapper)).toEqual(shown)
   })
 
   test('should end after a short page', async () => {

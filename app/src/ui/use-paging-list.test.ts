@@ -28,6 +28,19 @@ describe('usePagingList', () => {
   })
 
   test.each([
+    { drawn: page(1, 2), state: 'idle', next: 2 },
+    { drawn: page(1, 1), state: 'done', next: null },
+    { drawn: [], state: 'empty', next: null },
+  ])('a first page of $drawn.length rows drawn with the page: $state', async ({ drawn, state, next }) => {
+    const query = vi.fn(async (pageIndex: number) => page(pageIndex * 10, 2))
+    const list = usePagingList(query, 2, drawn)
+    expect(list.rows.value).toEqual(drawn)
+    expect(list.state.value).toBe(state)
+    await list.loadMore()
+    expect(query.mock.calls.map(([n]) => n)).toEqual(next ? [next] : [])
+  })
+
+  test.each([
     ['an empty page 1', [], 'empty'],
     ['a full page 1', [1, 2], 'idle'],
     ['a short page 1', [1], 'done'],

@@ -9,10 +9,16 @@ export type PagingState = 'idle' | 'loading' | 'done' | 'error' | 'empty'
 /** Asks the holder for one page (from 1); a rejection means the page failed and was reported. */
 export type PageQuery<Row> = (pageIndex: number) => Promise<Row[]>
 
-export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
-  const rows = shallowRef<Row[]>([])
-  const state = ref<PagingState>('idle')
-  let nextPage = 1
+function stateAfter<Row>(rows: Row[], lastPage: Row[], pageSize: number): PagingState {
+  if (rows.length === 0) return 'empty'
+  return lastPage.length < pageSize ? 'done' : 'idle'
+}
+
+/** `firstPage`: page 1 as the page's first screen was drawn with it, shown before anything is asked. */
+export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number, firstPage?: Row[]) {
+  const rows = shallowRef<Row[]>(firstPage ?? [])
+  const state = ref<PagingState>(firstPage ? stateAfter(firstPage, firstPage, pageSize) : 'idle')
+  let nextPage = firstPage ? 2 : 1
   let failedPage = 1
   // a reload outdates the pages still on their way
   let generation = 0
@@ -32,8 +38,7 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number) {
     if (mine !== generation) return
     rows.value = pageIndex === 1 ? page : [...rows.value, ...page]
     nextPage = pageIndex + 1
-    if (rows.value.length === 0) state.value = 'empty'
-    else state.value = page.length < pageSize ? 'done' : 'idle'
+    state.value = stateAfter(rows.value, page, pageSize)
   }
 
   /**

@@ -65,6 +65,11 @@ describe('answering from the page', () => {
     expect(createFirstAnswers(pageAnswers, () => true).take('client/pub.getMchInfo', {}, true)).toEqual(pageAnswers[0].envelope)
   })
 
+  test('never stands in for a call that counts a view: the page is only drawn from it', () => {
+    const detail = { name: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: 's1' }, envelope: { result: { code: 0, info: { _id: 's1' } } }, sameForEveryone: true, drawOnly: true }
+    expect(createFirstAnswers([detail], () => true).take(detail.name, detail.data, false)).toBeNull()
+  })
+
   const now = 1_800_000_000_000
   test.each([
     ['made a moment ago, page just started', now - 2_000, now, 800, true],

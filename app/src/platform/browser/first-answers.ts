@@ -55,7 +55,7 @@ export function readFirstScreenData(doc: Document): FirstScreenData {
  */
 export function createFirstAnswers(answers: FirstScreenAnswer[], fresh: () => boolean): FirstAnswers {
   const kept = new Map<string, FirstScreenAnswer>()
-  for (const answer of answers) kept.set(`${answer.name}\n${canonicalJson(answer.data)}`, answer)
+  for (const answer of answers) if (!answer.drawOnly) kept.set(`${answer.name}\n${canonicalJson(answer.data)}`, answer)
   return {
     take(name, data, signedIn) {
       if (kept.size === 0) return null

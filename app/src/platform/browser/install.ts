@@ -15,6 +15,8 @@ import { createBrowserNetwork } from './network'
 import { createBrowserPermissions } from './permissions'
 import { createSystemInfo } from './system-info'
 import { createDeferredFeedback } from './deferred-feedback'
+import { createFirstAnswers, readFirstScreenData, stillYoung } from './first-answers'
+import { setFirstScreen } from '../first-screen'
 import { createBrowserMedia } from './media'
 import { createBrowserPhone } from './phone'
 import { createBrowserClipboard } from './clipboard'
@@ -33,6 +35,11 @@ function deviceStore(): StringStore {
 }
 
 export function installBrowserPlatform(): Platform {
+  const firstScreen = readFirstScreenData(document)
+  const young = () => stillYoung(firstScreen.madeAt, Date.now(), performance.now())
+  const firstAnswers = createFirstAnswers(firstScreen.answers, young)
+  // an answer a drawn page started from is used up: a later call (a reload after a publish) asks the network
+  setFirstScreen(firstScreen, young, (name, data) => void firstAnswers.take(name, data, false))
   const feedback = createDeferredFeedback(() => import('./vant-feedback').then((layer) => layer.createVantFeedback()))
   window.setTimeout(() => feedback.preload(), 2000)
   const clipboard = createBrowserClipboard(window)
@@ -62,7 +69,7 @@ export function installBrowserPlatform(): Platform {
     drafts: createIndexedDraftStore(),
     // some 8 MB of JSON: several hundred pages of lists and details
     answers: createIndexedAnswerStore({ maxChars: 8_000_000 }),
-    cloud: createFetchTransport(window.fetch.bind(window), undefined, (file, suffix, token, events) => uploadResumable(window, file, suffix, token, events)),
+    cloud: createFetchTransport(window.fetch.bind(window), firstAnswers, (file, suffix, token, events) => uploadResumable(window, file, suffix, token, events)),
   }
   setPlatform(platform)
   return platform

@@ -4,7 +4,11 @@ import { defineComponent, h, nextTick } from 'vue'
 import { onHide, onLoad, onShow, onUnload, usePageRoute, usePageScroller } from '../pages/page-context'
 import type { RouteDef, TabDef } from '../types'
 import { hostNavigation } from './host-navigation'
-import { startHost } from './start-host'
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createPageStack } from '../pages/page-stack'
+import HostRoot from './HostRoot.vue'
+import { drawnAttribute, startHost } from './start-host'
 import { browserTabBar } from './tab-badges'
 
 const log: string[] = []
@@ -111,6 +115,33 @@ describe('page hooks', () => {
     const channel = await hostNavigation.navigateTo('/pages/info/supply-info', { _id: 7 })
     expect(log).toContain('detail load {"_id":"7"}')
     expect(() => channel.emit('data', {})).not.toThrow()
+  })
+})
+
+describe('a page the server drew', () => {
+  /** the markup the server sends for `urls`, drawn by the same host on a stack of its own */
+  async function drawn(urls: string[]): Promise<string> {
+    const stack = createPageStack({ routes, tabs, notFoundUrl: '/pages/error/not-found', rendered: true })
+    stack.restore(urls)
+    await Promise.all(stack.pages.filter((page) => page.state.live).map((page) => page.fetchComponent()))
+    const html = await renderToString(createSSRApp(HostRoot, { stack, tabs, onCentre: () => {} }))
+    return `<div id="app" ${drawnAttribute}="${stack.urls().join(' ')}">${html}</div>`
+  }
+
+  test('is taken over in place, then loads, shows, hides and unloads as a mounted one does', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    openAt('#/pages/info/supply-info?_id=7')
+    document.body.innerHTML = await drawn(['/pages/index/index', '/pages/info/supply-info?_id=7'])
+    const paragraph = document.querySelector('.qhm-page p')
+    stop = startHost({ routes, tabs, notFoundUrl: '/pages/error/not-found', onCentreButton })
+    await settle()
+    expect(document.querySelector('.qhm-page p')).toBe(paragraph)
+    expect(log).toEqual(['detail load {"_id":"7"}', 'detail show'])
+    hostNavigation.navigateBack()
+    await settle()
+    expect(log).toEqual(['detail load {"_id":"7"}', 'detail show', 'detail unload', 'home load {}', 'home show'])
+    expect(warn.mock.calls.filter(([text]) => /hydration/i.test(String(text)))).toEqual([])
+    warn.mockRestore()
   })
 })
 

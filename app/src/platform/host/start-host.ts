@@ -1,5 +1,6 @@
 // Starts the page host in the page: the stack, its mirror in the address, and the app column.
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
+import { setVisitorView } from '../first-screen'
 import { createPageStack, type PageStack } from '../pages/page-stack'
 import type { Network, RouteDef, TabDef } from '../types'
 import { createHistoryMirror, type HistoryMirror } from './history-mirror'
@@ -23,6 +24,16 @@ function belongsTo(stack: PageStack, stored: string[], hash: string): boolean {
   return stack.resolve(hash).url === stored[stored.length - 1]
 }
 
+/** The pages a link opens: its page above the home tab, or the tab it names. */
+export function pagesOfLink(stack: PageStack, hash: string, homeUrl: string): string[] {
+  const target = hash ? stack.resolve(hash) : null
+  if (!target || stack.isTab(target.def)) return [target?.url ?? homeUrl]
+  return [homeUrl, hash]
+}
+
+/** The attribute the server marks its drawing with: the addresses of the pages it drew. */
+export const drawnAttribute = 'data-drawn'
+
 /**
  * The first pages: a reload finds its stack in the history entry; a shared link opens its page
  * above the home tab, with an entry for each so the back button lands on the home tab.
@@ -33,14 +44,13 @@ function openFirstPages(stack: PageStack, mirror: HistoryMirror, homeUrl: string
     mirror.replace(stack.restore(stored))
     return
   }
-  const target = hash ? stack.resolve(hash) : null
-  if (!target || stack.isTab(target.def)) {
-    mirror.replace(stack.restore([target?.url ?? homeUrl]))
-    return
-  }
-  const urls = stack.restore([homeUrl, hash])
+  const urls = stack.restore(pagesOfLink(stack, hash, homeUrl))
   mirror.replace(urls.slice(0, 1))
-  mirror.push(urls)
+  if (urls.length > 1) mirror.push(urls)
+}
+
+function elementOf(el: string | HTMLElement): HTMLElement | null {
+  return typeof el === 'string' ? document.querySelector<HTMLElement>(el) : el
 }
 
 /** Returns a stop function that unmounts the host (tests start one per case). */
@@ -62,8 +72,22 @@ export function startHost(options: HostOptions): () => void {
   const stopWatching = options.network?.onStatusChange(({ isConnected }) => {
     if (isConnected) for (const page of new Set([...stack.pages, ...stack.tabPages.values()])) page.reconnected()
   })
-  const app = createApp(HostRoot, { stack, tabs: options.tabs, onCentre: options.onCentreButton })
-  app.mount(options.el ?? '#app')
+  const props = { stack, tabs: options.tabs, onCentre: options.onCentreButton }
+  const el = elementOf(options.el ?? '#app')
+  // the server drew these very pages: the app takes its nodes over once their code is in;
+  // a drawing of other pages (a reload of a page opened later) is dropped
+  const drawn = el?.getAttribute(drawnAttribute) === stack.urls().join(' ')
+  el?.removeAttribute(drawnAttribute)
+  const app = drawn ? createSSRApp(HostRoot, props) : createApp(HostRoot, props)
+  if (drawn && el) {
+    setVisitorView(true)
+    void Promise.all(stack.pages.filter((page) => page.state.live).map((page) => page.fetchComponent())).then(() => {
+      app.mount(el)
+      setVisitorView(false)
+    })
+  } else {
+    app.mount(options.el ?? '#app')
+  }
   return () => {
     mirror.stop()
     stopWatching?.()

@@ -45,7 +45,8 @@ export interface PageRecord extends PageTarget {
   scroller: Ref<HTMLElement | null>
   /** settles once the page has loaded, or closed before it could */
   loaded: Promise<void>
-  fetchComponent(): void
+  /** settles once the component has arrived or failed to */
+  fetchComponent(): Promise<void>
   mounted(): void
   show(): void
   hide(): void
@@ -89,7 +90,7 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
   let settle = () => {}
   const loaded = new Promise<void>((resolve) => (settle = resolve))
   let closed = false
-  let fetching = false
+  let fetching: Promise<void> | null = null
   let savedScrollTop = 0
 
   return {
@@ -101,10 +102,10 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
     scroller,
     loaded,
     fetchComponent() {
-      if (state.component || fetching) return
-      fetching = true
+      if (state.component) return Promise.resolve()
+      if (fetching) return fetching
       state.failed = false
-      target.def
+      fetching = target.def
         .component()
         .then((module) => {
           state.component = markRaw(module.default)
@@ -113,8 +114,9 @@ export function createPageRecord(target: PageTarget, events?: OpenerHandlers, co
           state.failed = true
         })
         .finally(() => {
-          fetching = false
+          fetching = null
         })
+      return fetching
     },
     mounted() {
       if (state.loaded || closed) return

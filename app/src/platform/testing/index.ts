@@ -4,7 +4,7 @@ export { mountPage, type MountPageOptions, type MountedPage } from './mount-page
 export { typeText } from './type-text'
 export type { FakeAnswerStore } from './fake-answer-store'
 export type { FakeDraftStore } from './fake-draft-store'
-export { button, listRequests, toasts } from './page-queries'
+export { button, link, listRequests, toasts } from './page-queries'
 export { fakeTimersEachTest, passTime } from './fake-time'
 export type { FakeAnswer, FakeCall, FakeCloud, FakeHandler, FakeUpload } from './fake-cloud'
 export type { FakeNavigation, FakePage, NavCall } from './fake-navigation'

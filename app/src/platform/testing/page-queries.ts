@@ -6,8 +6,8 @@ import type { TestPlatform } from './test-platform'
 // arrows and crosses that only decorate a label
 const decoration = /[▲▼×]/g
 
-/** What a button is called: its aria-label, or its text without decoration. */
-function namesOf(button: DOMWrapper<HTMLButtonElement>): string[] {
+/** What a button or a link is called: its aria-label, or its text without decoration. */
+function namesOf(button: DOMWrapper<Element>): string[] {
   const label = button.attributes('aria-label')
   const text = button.text().replace(decoration, '').trim()
   return label === undefined ? [text] : [label, text]
@@ -21,6 +21,14 @@ export function button(wrapper: VueWrapper | DOMWrapper<Element>, name: string |
   const matches = (candidate: string) => (typeof name === 'string' ? candidate === name : name.test(candidate))
   const found = wrapper.findAll('button').filter((candidate) => namesOf(candidate).some(matches))[nth]
   if (!found) throw new Error(`no button "${String(name)}"${nth ? ` (#${nth})` : ''}`)
+  return found
+}
+
+/** The `nth` link (from 0) called `name`, as `button` finds a button. */
+export function link(wrapper: VueWrapper | DOMWrapper<Element>, name: string | RegExp, nth = 0): DOMWrapper<HTMLAnchorElement> {
+  const matches = (candidate: string) => (typeof name === 'string' ? candidate === name : name.test(candidate))
+  const found = wrapper.findAll('a').filter((candidate) => namesOf(candidate).some(matches))[nth]
+  if (!found) throw new Error(`no link "${String(name)}"${nth ? ` (#${nth})` : ''}`)
   return found
 }
 

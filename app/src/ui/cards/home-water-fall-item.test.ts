@@ -19,10 +19,19 @@ const mountCard = (item: SupplyDemandRecord = offer) => mount(HomeWaterFallItem,
 const cover = (wrapper: ReturnType<typeof mountCard>) => wrapper.get('.wf-card__picture')
 
 describe('home-water-fall-item', () => {
-  test('should emit toDetail with its record when tapped', async () => {
+  test('should emit toDetail with its record when tapped, and link to the detail for a page without its script', async () => {
     const wrapper = mountCard()
-    await wrapper.get('button').trigger('click')
+    const detail = wrapper.get('a.card-detail')
+    expect(detail.attributes('href')).toBe(`/pages/info/supply-info?_id=${offer._id}`)
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
+    detail.element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
     expect(wrapper.emitted('toDetail')).toEqual([[offer]])
+    // a modified click is the browser's: a new tab on the same address
+    const newTab = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ctrlKey: true })
+    detail.element.dispatchEvent(newTab)
+    expect(newTab.defaultPrevented).toBe(false)
+    expect(wrapper.emitted('toDetail')).toHaveLength(1)
   })
 
   test('should show the first picture lazily at its known size, named by the variety', () => {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SupplyDemandRecord } from '@qhm/contract'
 import logo from '@/ui/assets/logo.svg'
-import { button } from '@/platform/testing'
+import { button, link } from '@/platform/testing'
 import SeedingDemandItem from './seeding-demand-item.vue'
 import SeedingSupplyItem from './seeding-supply-item.vue'
 
@@ -30,12 +30,13 @@ const request: SupplyDemandRecord = {
 }
 
 describe.each([
-  ['seeding-supply-item', SeedingSupplyItem, offer],
-  ['seeding-demand-item', SeedingDemandItem, request],
-])('%s', (_, Card, item) => {
+  // a supply card links to its detail, which the server draws
+  ['seeding-supply-item', SeedingSupplyItem, offer, link],
+  ['seeding-demand-item', SeedingDemandItem, request, button],
+])('%s', (_, Card, item, control) => {
   test('should emit toDetail with its record when tapped', async () => {
     const wrapper = mount(Card, { props: { item } })
-    await button(wrapper, item.cate_name!).trigger('click')
+    await control(wrapper, item.cate_name!).trigger('click')
     expect(wrapper.emitted('toDetail')).toEqual([[item]])
   })
 

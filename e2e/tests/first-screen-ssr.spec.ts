@@ -1,0 +1,121 @@
+// The first screen as the server draws it: each of the four pages shows its content and its links
+// before any script runs, and the app takes the server's nodes over without drawing them again.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { call } from './helpers.ts'
+
+interface Listing {
+  _id: string
+  cate_name?: string
+  user_id?: string
+  release_userInfo?: { shop_name?: string; nickname?: string }
+}
+
+async function firstOf(request: APIRequestContext, release_type: 1 | 2): Promise<Listing> {
+  const { rows } = await call<{ rows: Listing[] }>(request, 'client/supplyDemand.pub_getList', {
+    pagination: { pageIndex: 1, pageSize: 1 },
+    formData: { status: 1, release_type },
+    columns: [
+      { key: 'status', mode: '=', title: '状态' },
+      { key: 'release_type', mode: '=', title: '发布类型' },
+    ],
+    sortRule: [{ name: '_add_time', type: 'desc' }],
+  })
+  return rows[0]
+}
+
+interface Road {
+  name: string
+  url: string
+  /** texts the page shows */
+  texts: string[]
+  /** the address of a link the page carries, if it carries one */
+  link?: RegExp
+}
+
+async function roads(request: APIRequestContext): Promise<Road[]> {
+  const offer = await firstOf(request, 1)
+  const demand = await firstOf(request, 2)
+  const seller = offer.release_userInfo?.shop_name || offer.release_userInfo?.nickname || ''
+  return [
+    { name: 'home', url: '/', texts: ['地图找苗', '最新发布', offer.cate_name!], link: /^\/pages\/info\/supply-info\?_id=/ },
+    { name: 'supply detail', url: `/pages/info/supply-info?_id=${offer._id}`, texts: [offer.cate_name!, seller, '进店看看'], link: /^\/pages\/info\/shop-info\?_id=/ },
+    { name: 'demand detail', url: `/pages/info/demand-info?_id=${demand._id}`, texts: [demand.cate_name!, '采购规格', '联系方式'] },
+    { name: 'shop', url: `/pages/info/shop-info?_id=${offer.user_id}`, texts: [seller, '供应', offer.cate_name!], link: /^\/pages\/info\/supply-info\?_id=/ },
+  ]
+}
+
+/** Vue's reports of a drawing that does not match what the app would draw. */
+function hydrationComplaints(page: Page): string[] {
+  const complaints: string[] = []
+  page.on('console', (message) => {
+    if (/hydration/i.test(message.text())) complaints.push(message.text())
+  })
+  return complaints
+}
+
+test('with scripts off, each drawn page shows its content and its links', async ({ browser, request }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false })
+  try {
+    for (const road of await roads(request)) {
+      const page = await context.newPage()
+      await page.goto(road.url)
+      const app = page.locator('#app')
+      for (const text of road.texts) await expect(app.getByText(text, { exact: false }).first(), `${road.name}: ${text}`).toBeVisible()
+      if (road.link) {
+        const hrefs = await app.locator('a[href]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+        expect(hrefs.some((href) => road.link!.test(href)), `${road.name}: ${hrefs.join(' ')}`).toBe(true)
+      }
+      await page.close()
+    }
+  } finally {
+    await context.close()
+  }
+})
+
+test('a drawn link leads to the next drawn page with scripts off', async ({ browser }) => {
+  const context = await browser.newContext({ javaScriptEnabled: false })
+  try {
+    const page = await context.newPage()
+    await page.goto('/')
+    const card = page.locator('#app a.card-detail').first()
+    const name = (await card.textContent())!.trim()
+    await card.click()
+    await expect(page).toHaveURL(/\/pages\/info\/supply-info\?_id=/)
+    await expect(page.locator('#app').getByText(name).first()).toBeVisible()
+    await page.locator('#app a.si-shop').click()
+    await expect(page).toHaveURL(/\/pages\/info\/shop-info\?_id=/)
+    await expect(page.locator('#app .shop-head__name')).toBeVisible()
+  } finally {
+    await context.close()
+  }
+})
+
+test('the app takes the drawn nodes over in place, without a mismatch, and then works', async ({ page, request }) => {
+  const complaints = hydrationComplaints(page)
+  for (const road of await roads(request)) {
+    // the drawn page is marked before the app's script may run: the same node must stay
+    await page.route(road.url === '/' ? '**/' : `**${road.url.split('?')[0]}*`, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.text()).replace('<div class="qhm-page__body">', '<div class="qhm-page__body" data-from-server="1">')
+      const headers = { ...response.headers() }
+      delete headers['content-encoding']
+      delete headers['content-length']
+      await route.fulfill({ response, body, headers })
+    })
+    await page.goto(road.url)
+    const drawn = await page.evaluateHandle(() => document.querySelector('[data-from-server] > *'))
+    await expect.poll(() => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))).toBe(true)
+    expect(await page.evaluate((node) => node !== null && node === document.querySelector('[data-from-server] > *') && node.isConnected, drawn), road.name).toBe(true)
+    for (const text of road.texts) await expect(page.locator('.qhm-page:visible').getByText(text, { exact: false }).first(), `${road.name}: ${text}`).toBeVisible()
+    await page.unrouteAll()
+  }
+  expect(complaints).toEqual([])
+
+  // the hydrated home page is the app's: a card opens its detail in the app, and back returns
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))).toBe(true)
+  await page.locator('a.card-detail').first().click()
+  await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
+  await page.goBack()
+  await expect(page.locator('.qhm-page:visible .home')).toBeVisible()
+})
