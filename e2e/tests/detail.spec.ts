@@ -77,7 +77,10 @@ test('a shared link of the path form opens the detail above the home tab, with i
   await expect(page.locator('article.wf-card').first()).toBeVisible()
 })
 
-test('a detail opened by its link keeps its layout when its record arrives', async ({ page, request }) => {
+for (const { link, drawn } of [
+  { link: (id: string) => `/pages/info/supply-info?_id=${id}`, drawn: true },
+  { link: (id: string) => `/#/pages/info/supply-info?_id=${id}`, drawn: false },
+]) test(`a detail opened by its ${drawn ? 'path-form link (drawn by the server)' : 'hash link (drawn by the app)'} keeps its layout when its record arrives`, async ({ page, request }) => {
   const { rows } = await supplyList(request, {})
   const offer = rows.find((row) => row.release_userInfo && row.banner_img?.some((entry) => entry.type === 2))!
   // the record comes a moment after the page has drawn its skeleton
@@ -94,8 +97,9 @@ test('a detail opened by its link keeps its layout when its record arrives', asy
       }
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  await page.goto(`/pages/info/supply-info?_id=${offer._id}`)
-  await expect(shown(page).locator('.detail-skeleton').first()).toBeVisible()
+  await page.goto(link(offer._id))
+  // the server's page holds the record itself; the app's own drawing waits for it in a skeleton
+  if (!drawn) await expect(shown(page).locator('.detail-skeleton').first()).toBeVisible()
   await expect(shown(page).locator('.si-title')).toHaveText(offer.cate_name!)
   await expect(shown(page).locator('.si-shop')).toBeVisible()
   await page.waitForTimeout(300)
