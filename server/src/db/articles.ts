@@ -1,6 +1,6 @@
 // Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
 import type { ListFields, ListPlan } from '../query-form.ts'
-import type { Insertable, Updateable } from 'kysely'
+import { recordsById } from './by-id.ts'
 import { pageWithTotal, plannedPage, type Page } from './paged.ts'
 import type { ArticlesTable, Db } from './schema.ts'
 import { contains } from './text-match.ts'
@@ -67,14 +67,4 @@ export function listArticlesForDesk(db: Db, keyword: string | undefined, page: P
   return pageWithTotal(source, source.selectAll().orderBy('_add_time', 'desc').orderBy('_id'), page)
 }
 
-export async function insertArticle(db: Db, article: Insertable<ArticlesTable>): Promise<void> {
-  await db.insertInto('articles').values(article).execute()
-}
-
-export async function updateArticle(db: Db, id: string, changes: Updateable<ArticlesTable>): Promise<void> {
-  await db.updateTable('articles').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteArticle(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('articles').where('_id', '=', id).execute()
-}
+export const articleRecords = recordsById('articles')
