@@ -23,9 +23,9 @@ import { findHomeFunction, homeFunctionRecords, listHomeFunctionsForDesk } from 
 import { deleteNotice, findBroadcastNotice, insertNotice, listBroadcastNotices, updateNotice } from '../../db/notices.ts'
 import type { ArticlesTable, Db, NoticesTable } from '../../db/schema.ts'
 import { listDictSettings, readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
-import { pageResult, wholeList } from '../../query-form.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { checkNewPicture, deskFunction, failed, notFound, pageOf } from './guard.ts'
+import { checkNewPicture, deskFunction, deskPage, failed, notFound } from './guard.ts'
 import { removeRecord, saveRecord, shaped, type DeskRecord } from './records.ts'
 
 function toArticle(row: Selectable<ArticlesTable>): DeskArticleRow {
@@ -71,12 +71,9 @@ async function dictEntries(db: Db): Promise<DeskDictRow[]> {
 }
 
 export const deskContent = defineFunctions({
-  'desk/article.getList': deskFunction('desk/article.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const keyword = request.keyword || undefined
-    const { rows, total } = await listArticlesForDesk(db, keyword, page)
-    return pageResult(rows.map(toArticle), total, page)
-  }),
+  'desk/article.getList': deskFunction('desk/article.getList', (request, { db }) =>
+    deskPage(request, (page, keyword) => listArticlesForDesk(db, keyword, page), toArticle),
+  ),
 
   'desk/article.save': deskFunction('desk/article.save', async (form, ctx) => {
     const info = await saveRecord(articles, ctx, {
@@ -94,12 +91,9 @@ export const deskContent = defineFunctions({
 
   'desk/article.remove': deskFunction('desk/article.remove', removeRecord(articles, '删除资讯', articleRecords.remove)),
 
-  'desk/notice.getList': deskFunction('desk/notice.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const keyword = request.keyword || undefined
-    const { rows, total } = await listBroadcastNotices(db, keyword, page)
-    return pageResult(rows.map(toNotice), total, page)
-  }),
+  'desk/notice.getList': deskFunction('desk/notice.getList', (request, { db }) =>
+    deskPage(request, (page, keyword) => listBroadcastNotices(db, keyword, page), toNotice),
+  ),
 
   'desk/notice.save': deskFunction('desk/notice.save', async (form, ctx) => {
     const info = await saveRecord(notices, ctx, {
