@@ -1,5 +1,5 @@
 // Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
-import type { ListFields, ListPlan } from '../query-form.ts'
+import { ownColumns, type ListFields, type ListPlan } from '../query-form.ts'
 import { recordsById } from './by-id.ts'
 import { pageWithTotal, plannedPage, type Page } from './paged.ts'
 import type { ArticlesTable, Db } from './schema.ts'
@@ -9,16 +9,8 @@ type ArticleColumn = keyof ArticlesTable & string
 
 export const articleFields: ListFields<ArticleColumn> = {
   table: 'articles',
-  filters: {
-    cate_id: { column: 'cate_id', kind: 'text' },
-    status: { column: 'status', kind: 'integer' },
-    title: { column: 'title', kind: 'text' },
-  },
-  sorts: {
-    sort: { column: 'sort', kind: 'integer' },
-    _add_time: { column: '_add_time', kind: 'bigint' },
-    total_view_count: { column: 'total_view_count', kind: 'integer' },
-  },
+  filters: ownColumns({ cate_id: 'text', status: 'integer', title: 'text' }),
+  sorts: ownColumns({ sort: 'integer', _add_time: 'bigint', total_view_count: 'integer' }),
   defaultSort: [
     { field: 'sort', type: 'asc' },
     { field: '_add_time', type: 'desc' },

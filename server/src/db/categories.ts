@@ -1,7 +1,7 @@
 // The species groups (no \`first_cate_id\`) and the species of each, as operators keep them, and
 // the sizes each species' listings carry. The app lists only enabled categories; the desk all.
 import type { CategoryRow } from '@qhm/contract'
-import type { ListFields, ListPlan } from '../query-form.ts'
+import { ownColumns, type ListFields, type ListPlan } from '../query-form.ts'
 import { recordsById } from './by-id.ts'
 import { plannedPage } from './paged.ts'
 import type { CategoriesTable, Db } from './schema.ts'
@@ -11,12 +11,8 @@ type CategoryColumn = keyof CategoriesTable & string
 
 export const categoryFields: ListFields<CategoryColumn> = {
   table: 'categories',
-  filters: {
-    name: { column: 'name', kind: 'text' },
-    enable: { column: 'enable', kind: 'integer' },
-    first_cate_id: { column: 'first_cate_id', kind: 'text' },
-  },
-  sorts: { sort: { column: 'sort', kind: 'integer' }, _add_time: { column: '_add_time', kind: 'bigint' }, name: { column: 'name', kind: 'text' } },
+  filters: ownColumns({ name: 'text', enable: 'integer', first_cate_id: 'text' }),
+  sorts: ownColumns({ sort: 'integer', _add_time: 'bigint', name: 'text' }),
   defaultSort: [{ field: 'sort', type: 'asc' }],
   tieBreaker: '_id',
   recordColumn: 'name',

@@ -4,7 +4,7 @@ import { sql, type SqlBool } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
-import { pageResult, planList, type ListFields } from '../../query-form.ts'
+import { ownColumns, pageResult, planList, type ListFields } from '../../query-form.ts'
 import { InvalidData } from '../../validate.ts'
 import { defineFunctions } from '../define.ts'
 
@@ -12,12 +12,7 @@ type ListingColumn = keyof ListingsTable & string
 
 const priceListFields: ListFields<ListingColumn> = {
   table: 'listings',
-  filters: {
-    status: { column: 'status', kind: 'integer' },
-    release_type: { column: 'release_type', kind: 'integer' },
-    cate_name: { column: 'cate_name', kind: 'text' },
-    cate_id: { column: 'cate_id', kind: 'text' },
-  },
+  filters: ownColumns({ status: 'integer', release_type: 'integer', cate_name: 'text', cate_id: 'text' }),
   sorts: {
     _add_time: { column: '_add_time', kind: 'bigint' },
     price: { column: 'price', kind: 'number', nullable: true },
