@@ -47,6 +47,18 @@ type Opening<N extends FunctionName> =
  */
 export type FunctionDefinition<N extends FunctionName> = Opening<N> & { parse?: never }
 
+type Handler<N extends FunctionName, User extends UserRow | null> = FunctionParts<N, User>['handler']
+
+/** A function that serves visitors too, read from the primary database. */
+export function openFunction<N extends FunctionName>(handler: Handler<N, UserRow | null>): FunctionDefinition<N> {
+  return { open: true, handler }
+}
+
+/** A function only a signed-in caller may call, whoever they are. */
+export function signedInFunction<N extends FunctionName>(handler: Handler<N, UserRow>): FunctionDefinition<N> {
+  return { open: false, handler }
+}
+
 /**
  * Whether the signed-in caller may call a closed function at all (an operator's role), asked before
  * its data is read: a refusal's message, or null.
