@@ -5,7 +5,7 @@ import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
 import { listedShops, listPresidents, listShops, nearnessExpression, shopsNear, type Point } from '../../db/shops.ts'
 import { ownColumns, pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, replicaFunction } from '../define.ts'
 
 type ShopColumn = keyof ShopsTable & string
 type UserColumn = keyof UsersTable & string
@@ -70,30 +70,18 @@ const presidentFields: ListFields<UserColumn> = {
 const president = 1
 
 export const clientPresidentLists = defineFunctions({
-  'client/president.pub_getShopListByMap': {
-    open: true,
-    replica: true,
-    handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
-      rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
-    }),
-  },
-  'client/president.pub_getMpShopList': {
-    open: true,
-    replica: true,
-    handler: async (request, { db, dialect }) => {
-      const { form, from } = withoutPoint(request)
-      const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
-      const { rows, total } = await listShops(listedShops(db), plan, from)
-      return pageResult(rows, total, plan)
-    },
-  },
-  'client/president.pub_getList': {
-    open: true,
-    replica: true,
-    handler: async (form, { db, dialect }) => {
-      const plan = planList(form, presidentFields, dialect, { user_type: president })
-      const { rows, total } = await listPresidents(db, president, plan)
-      return pageResult(rows, total, plan)
-    },
-  },
+  'client/president.pub_getShopListByMap': replicaFunction(async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
+    rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
+  })),
+  'client/president.pub_getMpShopList': replicaFunction(async (request, { db, dialect }) => {
+    const { form, from } = withoutPoint(request)
+    const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
+    const { rows, total } = await listShops(listedShops(db), plan, from)
+    return pageResult(rows, total, plan)
+  }),
+  'client/president.pub_getList': replicaFunction(async (form, { db, dialect }) => {
+    const plan = planList(form, presidentFields, dialect, { user_type: president })
+    const { rows, total } = await listPresidents(db, president, plan)
+    return pageResult(rows, total, plan)
+  }),
 })

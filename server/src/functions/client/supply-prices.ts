@@ -6,7 +6,7 @@ import { listListings, visibleListings, type ListingSource } from '../../db/list
 import type { Db, ListingsTable } from '../../db/schema.ts'
 import { ownColumns, pageResult, planList, type ListFields } from '../../query-form.ts'
 import { InvalidData } from '../../validate.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, openFunction, signedInFunction } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
@@ -112,23 +112,17 @@ export async function specGroups(db: Db, cateId: string): Promise<SpecGroupRow[]
 }
 
 export const clientSupplyPrices = defineFunctions({
-  'client/supply.getFirstSpecList': {
-    open: false,
-    handler: async ({ cate_id }, { db }) => ({ rows: await specGroups(db, cate_id) }),
-  },
-  'client/supply.pub_getSupplyPriceList': {
-    open: true,
-    handler: async (form, { db, dialect }) => {
-      const spec = specFilter(form)
-      const visible = visibleListings(db)
-      const supplies: ListingSource = { query: visible.query.where('listings.release_type', '=', supply), fixed: { ...visible.fixed, release_type: supply } }
-      const source = spec ? withSpecValue(supplies, dialect, spec.label, spec.value) : supplies
-      const plan = planList(form, priceListFields, dialect, source.fixed)
-      const [{ rows, total }, summary] = await Promise.all([
-        listListings(source, plan),
-        form.pagination.pageIndex === 1 ? priceSummary(source, plan) : Promise.resolve(undefined),
-      ])
-      return { ...pageResult(rows, total, plan), ...(summary ? { summary } : {}) }
-    },
-  },
+  'client/supply.getFirstSpecList': signedInFunction(async ({ cate_id }, { db }) => ({ rows: await specGroups(db, cate_id) })),
+  'client/supply.pub_getSupplyPriceList': openFunction(async (form, { db, dialect }) => {
+    const spec = specFilter(form)
+    const visible = visibleListings(db)
+    const supplies: ListingSource = { query: visible.query.where('listings.release_type', '=', supply), fixed: { ...visible.fixed, release_type: supply } }
+    const source = spec ? withSpecValue(supplies, dialect, spec.label, spec.value) : supplies
+    const plan = planList(form, priceListFields, dialect, source.fixed)
+    const [{ rows, total }, summary] = await Promise.all([
+      listListings(source, plan),
+      form.pagination.pageIndex === 1 ? priceSummary(source, plan) : Promise.resolve(undefined),
+    ])
+    return { ...pageResult(rows, total, plan), ...(summary ? { summary } : {}) }
+  }),
 })
