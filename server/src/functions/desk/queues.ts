@@ -29,8 +29,9 @@ export const deskQueues = defineFunctions({
     return { counts: await countOpenQueues(db) }
   }),
 
-  'desk/auth.getList': deskFunction('desk/auth.getList', (request, { db }) =>
-    deskPage(request, (page, keyword) => listAuthApplications(db, statesOf(request.state, reviewStates.open, reviewStates.done), keyword, page), (row): DeskAuthRow => ({
+  'desk/auth.getList': deskFunction('desk/auth.getList', (request, { db }) => {
+    const states = statesOf(request.state, reviewStates.open, reviewStates.done)
+    return deskPage(request, (page, keyword) => listAuthApplications(db, states, keyword, page), (row): DeskAuthRow => ({
       user_id: row.user_id,
       kind: row.kind === 'shop' ? 'shop' : 'real',
       mobile: row.mobile,
@@ -40,8 +41,8 @@ export const deskQueues = defineFunctions({
       ...(row.business_img ? { business_img: row.business_img } : {}),
       state: reviewState(row.state),
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
-    })),
-  ),
+    }))
+  }),
 
   'desk/auth.review': deskFunction(
     'desk/auth.review',
@@ -60,8 +61,9 @@ export const deskQueues = defineFunctions({
     },
   ),
 
-  'desk/president.getList': deskFunction('desk/president.getList', (request, { db }) =>
-    deskPage(request, (page, keyword) => listPresidentApplications(db, statesOf(request.state, reviewStates.open, reviewStates.done), keyword, page), (row): DeskPresidentRow => ({
+  'desk/president.getList': deskFunction('desk/president.getList', (request, { db }) => {
+    const states = statesOf(request.state, reviewStates.open, reviewStates.done)
+    return deskPage(request, (page, keyword) => listPresidentApplications(db, states, keyword, page), (row): DeskPresidentRow => ({
       user_id: row.user_id,
       name: row.name,
       mobile: row.mobile,
@@ -70,8 +72,8 @@ export const deskQueues = defineFunctions({
       state: reviewState(row.status),
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
       updated_at: Number(row.updated_at),
-    })),
-  ),
+    }))
+  }),
 
   'desk/president.review': deskFunction(
     'desk/president.review',
@@ -100,8 +102,9 @@ export const deskQueues = defineFunctions({
     },
   ),
 
-  'desk/report.getList': deskFunction('desk/report.getList', (request, { db }) =>
-    deskPage(request, (page, keyword) => listReports(db, statesOf(request.state, reportStates.open, reportStates.done), keyword, page), (row): DeskReportRow => ({
+  'desk/report.getList': deskFunction('desk/report.getList', (request, { db }) => {
+    const states = statesOf(request.state, reportStates.open, reportStates.done)
+    return deskPage(request, (page, keyword) => listReports(db, states, keyword, page), (row): DeskReportRow => ({
       _id: row._id,
       reporter: { _id: row.reporter_id, nickname: row.reporter_nickname, mobile: row.reporter_mobile },
       reported: { _id: row.reported_id, nickname: row.reported_nickname, mobile: row.reported_mobile, ...(row.reported_shop_name ? { shop_name: row.reported_shop_name } : {}) },
@@ -114,8 +117,8 @@ export const deskQueues = defineFunctions({
       state: (row.state >= 0 && row.state <= 3 ? row.state : 0) as ReportState,
       ...(row.handled_note ? { handled_note: row.handled_note } : {}),
       created_at: Number(row.created_at),
-    })),
-  ),
+    }))
+  }),
 
   'desk/report.handle': deskFunction(
     'desk/report.handle',
