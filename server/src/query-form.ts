@@ -19,6 +19,13 @@ export type FieldSpec<Column extends string> = FieldSource<Column> & {
   nullable?: boolean
 }
 
+/** Fields that are columns of the list's table under their own names, by each one's kind. */
+export function ownColumns<Column extends string>(kinds: { readonly [C in Column]: FieldKind }): Record<Column, FieldSpec<Column>> {
+  const fields = {} as Record<Column, FieldSpec<Column>>
+  for (const column of Object.keys(kinds) as Column[]) fields[column] = { column, kind: kinds[column] }
+  return fields
+}
+
 export type SortDirection = 'asc' | 'desc'
 
 export interface ListFields<Column extends string> {

@@ -1,6 +1,6 @@
 // Articles as operators wrote them; only shown ones (\`status\` 1) are listed or read.
-import type { ListFields, ListPlan } from '../query-form.ts'
-import type { Insertable, Updateable } from 'kysely'
+import { ownColumns, type ListFields, type ListPlan } from '../query-form.ts'
+import { recordsById } from './by-id.ts'
 import { pageWithTotal, plannedPage, type Page } from './paged.ts'
 import type { ArticlesTable, Db } from './schema.ts'
 import { contains } from './text-match.ts'
@@ -9,16 +9,8 @@ type ArticleColumn = keyof ArticlesTable & string
 
 export const articleFields: ListFields<ArticleColumn> = {
   table: 'articles',
-  filters: {
-    cate_id: { column: 'cate_id', kind: 'text' },
-    status: { column: 'status', kind: 'integer' },
-    title: { column: 'title', kind: 'text' },
-  },
-  sorts: {
-    sort: { column: 'sort', kind: 'integer' },
-    _add_time: { column: '_add_time', kind: 'bigint' },
-    total_view_count: { column: 'total_view_count', kind: 'integer' },
-  },
+  filters: ownColumns({ cate_id: 'text', status: 'integer', title: 'text' }),
+  sorts: ownColumns({ sort: 'integer', _add_time: 'bigint', total_view_count: 'integer' }),
   defaultSort: [
     { field: 'sort', type: 'asc' },
     { field: '_add_time', type: 'desc' },
@@ -67,14 +59,4 @@ export function listArticlesForDesk(db: Db, keyword: string | undefined, page: P
   return pageWithTotal(source, source.selectAll().orderBy('_add_time', 'desc').orderBy('_id'), page)
 }
 
-export async function insertArticle(db: Db, article: Insertable<ArticlesTable>): Promise<void> {
-  await db.insertInto('articles').values(article).execute()
-}
-
-export async function updateArticle(db: Db, id: string, changes: Updateable<ArticlesTable>): Promise<void> {
-  await db.updateTable('articles').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteArticle(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('articles').where('_id', '=', id).execute()
-}
+export const articleRecords = recordsById('articles')

@@ -1,6 +1,6 @@
 // The carousels' banners, by the place (`position`) that shows them.
-import type { Insertable, Updateable } from 'kysely'
-import type { BannersTable, Db } from './schema.ts'
+import { recordsById } from './by-id.ts'
+import type { Db } from './schema.ts'
 
 export function listBannersAt(db: Db, position: number) {
   return db
@@ -29,14 +29,4 @@ export function findDeskBanner(db: Db, id: string) {
   return db.selectFrom('banners').select(deskColumns).where('_id', '=', id).executeTakeFirst()
 }
 
-export async function insertBanner(db: Db, banner: Insertable<BannersTable>): Promise<void> {
-  await db.insertInto('banners').values(banner).execute()
-}
-
-export async function updateBanner(db: Db, id: string, changes: Updateable<BannersTable>): Promise<void> {
-  await db.updateTable('banners').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteBanner(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('banners').where('_id', '=', id).execute()
-}
+export const bannerRecords = recordsById('banners')

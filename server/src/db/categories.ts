@@ -1,8 +1,8 @@
 // The species groups (no \`first_cate_id\`) and the species of each, as operators keep them, and
 // the sizes each species' listings carry. The app lists only enabled categories; the desk all.
 import type { CategoryRow } from '@qhm/contract'
-import type { ListFields, ListPlan } from '../query-form.ts'
-import type { Insertable, Updateable } from 'kysely'
+import { ownColumns, type ListFields, type ListPlan } from '../query-form.ts'
+import { recordsById } from './by-id.ts'
 import { plannedPage } from './paged.ts'
 import type { CategoriesTable, Db } from './schema.ts'
 import { contains } from './text-match.ts'
@@ -11,12 +11,8 @@ type CategoryColumn = keyof CategoriesTable & string
 
 export const categoryFields: ListFields<CategoryColumn> = {
   table: 'categories',
-  filters: {
-    name: { column: 'name', kind: 'text' },
-    enable: { column: 'enable', kind: 'integer' },
-    first_cate_id: { column: 'first_cate_id', kind: 'text' },
-  },
-  sorts: { sort: { column: 'sort', kind: 'integer' }, _add_time: { column: '_add_time', kind: 'bigint' }, name: { column: 'name', kind: 'text' } },
+  filters: ownColumns({ name: 'text', enable: 'integer', first_cate_id: 'text' }),
+  sorts: ownColumns({ sort: 'integer', _add_time: 'bigint', name: 'text' }),
   defaultSort: [{ field: 'sort', type: 'asc' }],
   tieBreaker: '_id',
   recordColumn: 'name',
@@ -84,13 +80,7 @@ export function listCategoriesForDesk(db: Db, firstCateId: string | null | undef
   return query.orderBy('sort').orderBy('_id').execute()
 }
 
-export async function insertCategory(db: Db, category: Insertable<CategoriesTable>): Promise<void> {
-  await db.insertInto('categories').values(category).execute()
-}
-
-export async function updateCategory(db: Db, id: string, changes: Updateable<CategoriesTable>): Promise<void> {
-  await db.updateTable('categories').set(changes).where('_id', '=', id).execute()
-}
+export const categoryRecords = recordsById('categories')
 
 const specColumns = ['cate_id', 'spec_id', 'label', 'unit', 'sort'] as const
 
@@ -131,14 +121,4 @@ export function listUnitsForDesk(db: Db) {
   return db.selectFrom('units').select(unitColumns).orderBy('sort').orderBy('_id').execute()
 }
 
-export async function insertUnit(db: Db, unit: { _id: string; name: string; sort: number }): Promise<void> {
-  await db.insertInto('units').values(unit).execute()
-}
-
-export async function updateUnit(db: Db, id: string, changes: { name: string; sort: number }): Promise<void> {
-  await db.updateTable('units').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteUnit(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('units').where('_id', '=', id).execute()
-}
+export const unitRecords = recordsById('units')

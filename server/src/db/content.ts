@@ -1,7 +1,7 @@
 // The operators' fixed content: texts by code, the reasons a report may give and the official
 // group chats, each list in its set order.
-import type { Insertable, Updateable } from 'kysely'
-import type { Db, GroupChatsTable } from './schema.ts'
+import { recordsById } from './by-id.ts'
+import type { Db } from './schema.ts'
 
 export function findAgreement(db: Db, code: string) {
   return db.selectFrom('agreements').select(['code', 'title', 'content']).where('code', '=', code).executeTakeFirst()
@@ -45,14 +45,4 @@ export function listGroupChatsForDesk(db: Db) {
   return db.selectFrom('group_chats').select(groupChatColumns).orderBy('sort').orderBy('_id').execute()
 }
 
-export async function insertGroupChat(db: Db, chat: Insertable<GroupChatsTable>): Promise<void> {
-  await db.insertInto('group_chats').values(chat).execute()
-}
-
-export async function updateGroupChat(db: Db, id: string, changes: Updateable<GroupChatsTable>): Promise<void> {
-  await db.updateTable('group_chats').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteGroupChat(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('group_chats').where('_id', '=', id).execute()
-}
+export const groupChatRecords = recordsById('group_chats')

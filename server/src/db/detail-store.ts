@@ -1,22 +1,29 @@
 // Favourites, follows, customers and the counters of the detail and shop pages.
+import type { DeleteResult } from 'kysely'
 import type { Db } from './schema.ts'
 
-/** Adds the favourite when it is not there, removes it when it is; answers the new state. */
-export async function toggleCollect(db: Db, entry: { user_id: string; listing_id: string; release_type: number; now: number }): Promise<boolean> {
+/** Removes the entry when `remove` finds it, else adds it, in one transaction; answers whether it is there now. */
+function toggled(db: Db, remove: (trx: Db) => Promise<DeleteResult>, add: (trx: Db) => Promise<unknown>): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('listing_collects')
-      .where('user_id', '=', entry.user_id)
-      .where('listing_id', '=', entry.listing_id)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return false
-    await trx
-      .insertInto('listing_collects')
-      .values({ user_id: entry.user_id, listing_id: entry.listing_id, release_type: entry.release_type, created_at: entry.now })
-      .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
-      .execute()
+    if (Number((await remove(trx)).numDeletedRows) > 0) return false
+    await add(trx)
     return true
   })
+}
+
+/** Adds the favourite when it is not there, removes it when it is; answers the new state. */
+export function toggleCollect(db: Db, entry: { user_id: string; listing_id: string; release_type: number; now: number }): Promise<boolean> {
+  const { user_id, listing_id } = entry
+  return toggled(
+    db,
+    (trx) => trx.deleteFrom('listing_collects').where('user_id', '=', user_id).where('listing_id', '=', listing_id).executeTakeFirst(),
+    (trx) =>
+      trx
+        .insertInto('listing_collects')
+        .values({ user_id, listing_id, release_type: entry.release_type, created_at: entry.now })
+        .onConflict((oc) => oc.columns(['user_id', 'listing_id']).doNothing())
+        .execute(),
+  )
 }
 
 export async function isCollected(db: Db, userId: string, listingId: string): Promise<boolean> {
@@ -24,21 +31,18 @@ export async function isCollected(db: Db, userId: string, listingId: string): Pr
   return row !== undefined
 }
 
-export async function toggleFollow(db: Db, entry: { user_id: string; followed_id: string; now: number }): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('user_follows')
-      .where('user_id', '=', entry.user_id)
-      .where('followed_id', '=', entry.followed_id)
-      .executeTakeFirst()
-    if (Number(removed.numDeletedRows) > 0) return false
-    await trx
-      .insertInto('user_follows')
-      .values({ user_id: entry.user_id, followed_id: entry.followed_id, created_at: entry.now })
-      .onConflict((oc) => oc.columns(['user_id', 'followed_id']).doNothing())
-      .execute()
-    return true
-  })
+export function toggleFollow(db: Db, entry: { user_id: string; followed_id: string; now: number }): Promise<boolean> {
+  const { user_id, followed_id } = entry
+  return toggled(
+    db,
+    (trx) => trx.deleteFrom('user_follows').where('user_id', '=', user_id).where('followed_id', '=', followed_id).executeTakeFirst(),
+    (trx) =>
+      trx
+        .insertInto('user_follows')
+        .values({ user_id, followed_id, created_at: entry.now })
+        .onConflict((oc) => oc.columns(['user_id', 'followed_id']).doNothing())
+        .execute(),
+  )
 }
 
 export async function followState(db: Db, viewerId: string | null, sellerId: string): Promise<{ isFollow: boolean; followNum: number }> {

@@ -1,5 +1,6 @@
 import type { HomeFunRow } from '@qhm/contract'
-import type { Insertable, Updateable } from 'kysely'
+import type { Insertable } from 'kysely'
+import { recordsById } from './by-id.ts'
 import type { Db, HomeFunctionsTable } from './schema.ts'
 
 export function listHomeFunctions(db: Db): Promise<HomeFunRow[]> {
@@ -21,10 +22,4 @@ export function listHomeFunctionsForDesk(db: Db) {
   return db.selectFrom('home_functions').select(deskColumns).orderBy('sort').orderBy('_id').execute()
 }
 
-export async function updateHomeFunction(db: Db, id: string, changes: Updateable<HomeFunctionsTable>): Promise<void> {
-  await db.updateTable('home_functions').set(changes).where('_id', '=', id).execute()
-}
-
-export async function deleteHomeFunction(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('home_functions').where('_id', '=', id).execute()
-}
+export const homeFunctionRecords = recordsById('home_functions')

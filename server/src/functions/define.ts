@@ -44,8 +44,27 @@ type Opening<N extends FunctionName> =
  * "forbidden" when their `gate` refuses the caller. An open
  * function that only reads and may show data a moment old says `replica`: it reads from the read
  * replica when one is set. The `data` check comes from the function's name, so a definition gives none.
+ * Definitions are written with the builders below (a desk function with `deskFunction`), which
+ * take the request and result types from the name the definition stands under.
  */
 export type FunctionDefinition<N extends FunctionName> = Opening<N> & { parse?: never }
+
+type Handler<N extends FunctionName, User extends UserRow | null> = FunctionParts<N, User>['handler']
+
+/** A function that serves visitors too, read from the primary database. */
+export function openFunction<N extends FunctionName>(handler: Handler<N, UserRow | null>): FunctionDefinition<N> {
+  return { open: true, handler }
+}
+
+/** An open function that only reads and may show data a moment old, read from the replica when one is set. */
+export function replicaFunction<N extends FunctionName>(handler: Handler<N, UserRow | null>): FunctionDefinition<N> {
+  return { open: true, replica: true, handler }
+}
+
+/** A function only a signed-in caller may call, whoever they are. */
+export function signedInFunction<N extends FunctionName>(handler: Handler<N, UserRow>): FunctionDefinition<N> {
+  return { open: false, handler }
+}
 
 /**
  * Whether the signed-in caller may call a closed function at all (an operator's role), asked before

@@ -1,9 +1,6 @@
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, signedInFunction } from '../define.ts'
 
 export const clientOrder = defineFunctions({
   // no screen sells through a cart yet: every cart is empty
-  'client/order.getCart': {
-    open: false,
-    handler: async () => ({ list: [] }),
-  },
+  'client/order.getCart': signedInFunction(async () => ({ list: [] })),
 })

@@ -5,7 +5,7 @@ import { parsedJson } from '../../db/json-text.ts'
 import { findPresidentProfile } from '../../db/presidents.ts'
 import type { Db } from '../../db/schema.ts'
 import { searchKeywordCounts } from '../../db/search-records.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, signedInFunction } from '../define.ts'
 
 /**
  * Searches per species of the species list as operators keep it (enabled species only, one entry
@@ -24,25 +24,19 @@ export async function searchCounts(db: Db): Promise<SearchCountRow[]> {
 }
 
 export const clientPresidentContent = defineFunctions({
-  'client/president.getPrevSupplyList': {
-    open: false,
-    handler: async (_request, { db }) => ({ rows: await searchCounts(db) }),
-  },
-  'client/president.getPresidentInfo': {
-    open: false,
-    handler: async ({ _id }, { db }) => {
-      const row = await findPresidentProfile(db, _id)
-      if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
-      const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }
-      if (row.profile_user) {
-        info.president = {
-          cover_image: row.cover_image ?? '',
-          position: parsedJson<PlaceRecord | undefined>(row.position, undefined),
-          introduction: row.introduction ?? '',
-          banner_img: parsedJson<string[]>(row.banner_img, []),
-        }
+  'client/president.getPrevSupplyList': signedInFunction(async (_request, { db }) => ({ rows: await searchCounts(db) })),
+  'client/president.getPresidentInfo': signedInFunction(async ({ _id }, { db }) => {
+    const row = await findPresidentProfile(db, _id)
+    if (!row) throw new CallFailure(ResultCode.notFound, '会员不存在')
+    const info: PresidentInfo = { _id: row._id, nickname: row.nickname, avatar: row.avatar }
+    if (row.profile_user) {
+      info.president = {
+        cover_image: row.cover_image ?? '',
+        position: parsedJson<PlaceRecord | undefined>(row.position, undefined),
+        introduction: row.introduction ?? '',
+        banner_img: parsedJson<string[]>(row.banner_img, []),
       }
-      return { info }
-    },
-  },
+    }
+    return { info }
+  }),
 })

@@ -4,8 +4,8 @@ import { sql } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import type { ShopsTable, UsersTable } from '../../db/schema.ts'
 import { listedShops, listPresidents, listShops, nearnessExpression, shopsNear, type Point } from '../../db/shops.ts'
-import { pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { defineFunctions } from '../define.ts'
+import { ownColumns, pageResult, planList, type FieldSpec, type ListFields } from '../../query-form.ts'
+import { defineFunctions, replicaFunction } from '../define.ts'
 
 type ShopColumn = keyof ShopsTable & string
 type UserColumn = keyof UsersTable & string
@@ -16,12 +16,9 @@ function shopFields(from: Point | undefined, dialect: DialectName): ListFields<S
   return {
     table: 'shops',
     filters: {
-      name: { column: 'name', kind: 'text' },
-      main_business: { column: 'main_business', kind: 'text' },
-      is_mp: { column: 'is_mp', kind: 'integer' },
+      ...ownColumns({ name: 'text', main_business: 'text', is_mp: 'integer', user_id: 'text' }),
       // narrows within what the list may show: only certified shops are listed
       is_shop: owner('is_shop', 'integer'),
-      user_id: { column: 'user_id', kind: 'text' },
     },
     sorts: {
       ...(from ? { distance: { expression: nearnessExpression(from, dialect), kind: 'number', nullable: true } } : {}),
@@ -59,16 +56,10 @@ function withoutPoint(form: QueryForm): { form: QueryForm; from: Point | undefin
 
 const presidentFields: ListFields<UserColumn> = {
   table: 'users',
-  filters: {
-    nickname: { column: 'nickname', kind: 'text' },
-    user_type: { column: 'user_type', kind: 'integer' },
-    is_shop: { column: 'is_shop', kind: 'integer' },
-  },
+  filters: ownColumns({ nickname: 'text', user_type: 'integer', is_shop: 'integer' }),
   sorts: {
-    user_type: { column: 'user_type', kind: 'integer' },
+    ...ownColumns({ user_type: 'integer', register_date: 'bigint', _id: 'text' }),
     set_president_time: { column: 'set_president_time', kind: 'bigint', nullable: true },
-    register_date: { column: 'register_date', kind: 'bigint' },
-    _id: { column: '_id', kind: 'text' },
   },
   defaultSort: [{ field: 'set_president_time', type: 'desc' }],
   tieBreaker: '_id',
@@ -79,30 +70,18 @@ const presidentFields: ListFields<UserColumn> = {
 const president = 1
 
 export const clientPresidentLists = defineFunctions({
-  'client/president.pub_getShopListByMap': {
-    open: true,
-    replica: true,
-    handler: async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
-      rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
-    }),
-  },
-  'client/president.pub_getMpShopList': {
-    open: true,
-    replica: true,
-    handler: async (request, { db, dialect }) => {
-      const { form, from } = withoutPoint(request)
-      const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
-      const { rows, total } = await listShops(listedShops(db), plan, from)
-      return pageResult(rows, total, plan)
-    },
-  },
-  'client/president.pub_getList': {
-    open: true,
-    replica: true,
-    handler: async (form, { db, dialect }) => {
-      const plan = planList(form, presidentFields, dialect, { user_type: president })
-      const { rows, total } = await listPresidents(db, president, plan)
-      return pageResult(rows, total, plan)
-    },
-  },
+  'client/president.pub_getShopListByMap': replicaFunction(async ({ longitude, latitude, name, scale }, { db, dialect }) => ({
+    rows: await shopsNear(db, dialect, { latitude, longitude }, scale ?? 9.5, name?.trim() ?? ''),
+  })),
+  'client/president.pub_getMpShopList': replicaFunction(async (request, { db, dialect }) => {
+    const { form, from } = withoutPoint(request)
+    const plan = planList(form, shopFields(from, dialect), dialect, { is_shop: 1 })
+    const { rows, total } = await listShops(listedShops(db), plan, from)
+    return pageResult(rows, total, plan)
+  }),
+  'client/president.pub_getList': replicaFunction(async (form, { db, dialect }) => {
+    const plan = planList(form, presidentFields, dialect, { user_type: president })
+    const { rows, total } = await listPresidents(db, president, plan)
+    return pageResult(rows, total, plan)
+  }),
 })

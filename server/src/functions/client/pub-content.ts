@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely'
 import { findBanner } from '../../db/banners.ts'
 import { findAgreement, listReportReasons } from '../../db/content.ts'
 import type { BannersTable } from '../../db/schema.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, openFunction } from '../define.ts'
 
 export function bannerRecord(row: Selectable<BannersTable>): BannerRecord {
   return {
@@ -21,25 +21,16 @@ export function bannerRecord(row: Selectable<BannersTable>): BannerRecord {
 }
 
 export const clientPubContent = defineFunctions({
-  'client/pub.findBannerInfo': {
-    open: true,
-    handler: async ({ _id }, { db }) => {
-      const row = await findBanner(db, _id)
-      if (!row) throw new CallFailure(ResultCode.notFound, '内容不存在或已删除')
-      return { info: bannerRecord(row) }
-    },
-  },
-  'client/pub.getAgreementContent': {
-    open: true,
-    handler: async ({ code }, { db }) => {
-      const info = await findAgreement(db, code)
-      return info ? { info } : {}
-    },
-  },
-  'client/pub.getReportReasonList': {
-    open: true,
-    handler: async (_request, { db }) => ({
-      rows: await listReportReasons(db),
-    }),
-  },
+  'client/pub.findBannerInfo': openFunction(async ({ _id }, { db }) => {
+    const row = await findBanner(db, _id)
+    if (!row) throw new CallFailure(ResultCode.notFound, '内容不存在或已删除')
+    return { info: bannerRecord(row) }
+  }),
+  'client/pub.getAgreementContent': openFunction(async ({ code }, { db }) => {
+    const info = await findAgreement(db, code)
+    return info ? { info } : {}
+  }),
+  'client/pub.getReportReasonList': openFunction(async (_request, { db }) => ({
+    rows: await listReportReasons(db),
+  })),
 })

@@ -1,9 +1,6 @@
 import { readDictEntry } from '../../db/settings-store.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, openFunction } from '../define.ts'
 
 export const clientPubDict = defineFunctions({
-  'client/pub.getDictInfo': {
-    open: true,
-    handler: async ({ _id }, { db }) => ({ info: await readDictEntry(db, _id) }),
-  },
+  'client/pub.getDictInfo': openFunction(async ({ _id }, { db }) => ({ info: await readDictEntry(db, _id) })),
 })

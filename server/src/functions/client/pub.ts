@@ -1,17 +1,9 @@
 import { readMchInfo } from '../../db/settings-store.ts'
 import { listHomeFunctions } from '../../db/home-functions.ts'
 import { wholeList } from '../../query-form.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, openFunction } from '../define.ts'
 
 export const clientPub = defineFunctions({
-  'client/pub.getMchInfo': {
-    open: true,
-    handler: async (_request, { db }) => ({ mchInfo: await readMchInfo(db) }),
-  },
-  'client/pub.getHomeFunList': {
-    open: true,
-    handler: async (_request, { db }) => {
-      return wholeList(await listHomeFunctions(db))
-    },
-  },
+  'client/pub.getMchInfo': openFunction(async (_request, { db }) => ({ mchInfo: await readMchInfo(db) })),
+  'client/pub.getHomeFunList': openFunction(async (_request, { db }) => wholeList(await listHomeFunctions(db))),
 })

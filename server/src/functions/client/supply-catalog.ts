@@ -4,7 +4,7 @@ import { categoryFields, listCategories, listCategorySpecs, listUnits } from '..
 import type { Db } from '../../db/schema.ts'
 import { pageResult, planList } from '../../query-form.ts'
 import type { DialectName } from '../../db/connect.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, openFunction, signedInFunction } from '../define.ts'
 
 /** Pages send `enable: true`; the column holds 1. Only enabled categories are ever listed. */
 function withEnableAsNumber(form: QueryForm): QueryForm {
@@ -26,20 +26,8 @@ export async function offeredSpecs(db: Db, cateId: string): Promise<OfferedSpecR
 }
 
 export const clientSupplyCatalog = defineFunctions({
-  'client/supplyDemand.pub_getUnitList': {
-    open: true,
-    handler: async (_request, { db }) => ({ rows: await listUnits(db) }),
-  },
-  'client/supply.getFirstCateList': {
-    open: false,
-    handler: (form, { db, dialect }) => categoryPage(db, dialect, form, 'group'),
-  },
-  'client/supply.getSecondCateList': {
-    open: false,
-    handler: (form, { db, dialect }) => categoryPage(db, dialect, form, 'species'),
-  },
-  'client/supply.getSpecListByGroup': {
-    open: false,
-    handler: async ({ cate_id }, { db }) => ({ rows: await offeredSpecs(db, cate_id ?? '') }),
-  },
+  'client/supplyDemand.pub_getUnitList': openFunction(async (_request, { db }) => ({ rows: await listUnits(db) })),
+  'client/supply.getFirstCateList': signedInFunction((form, { db, dialect }) => categoryPage(db, dialect, form, 'group')),
+  'client/supply.getSecondCateList': signedInFunction((form, { db, dialect }) => categoryPage(db, dialect, form, 'species')),
+  'client/supply.getSpecListByGroup': signedInFunction(async ({ cate_id }, { db }) => ({ rows: await offeredSpecs(db, cate_id ?? '') })),
 })

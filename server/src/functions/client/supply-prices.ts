@@ -4,20 +4,15 @@ import { sql, type SqlBool } from 'kysely'
 import type { DialectName } from '../../db/connect.ts'
 import { listListings, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
-import { pageResult, planList, type ListFields } from '../../query-form.ts'
+import { ownColumns, pageResult, planList, type ListFields } from '../../query-form.ts'
 import { InvalidData } from '../../validate.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, openFunction, signedInFunction } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
 const priceListFields: ListFields<ListingColumn> = {
   table: 'listings',
-  filters: {
-    status: { column: 'status', kind: 'integer' },
-    release_type: { column: 'release_type', kind: 'integer' },
-    cate_name: { column: 'cate_name', kind: 'text' },
-    cate_id: { column: 'cate_id', kind: 'text' },
-  },
+  filters: ownColumns({ status: 'integer', release_type: 'integer', cate_name: 'text', cate_id: 'text' }),
   sorts: {
     _add_time: { column: '_add_time', kind: 'bigint' },
     price: { column: 'price', kind: 'number', nullable: true },
@@ -117,23 +112,17 @@ export async function specGroups(db: Db, cateId: string): Promise<SpecGroupRow[]
 }
 
 export const clientSupplyPrices = defineFunctions({
-  'client/supply.getFirstSpecList': {
-    open: false,
-    handler: async ({ cate_id }, { db }) => ({ rows: await specGroups(db, cate_id) }),
-  },
-  'client/supply.pub_getSupplyPriceList': {
-    open: true,
-    handler: async (form, { db, dialect }) => {
-      const spec = specFilter(form)
-      const visible = visibleListings(db)
-      const supplies: ListingSource = { query: visible.query.where('listings.release_type', '=', supply), fixed: { ...visible.fixed, release_type: supply } }
-      const source = spec ? withSpecValue(supplies, dialect, spec.label, spec.value) : supplies
-      const plan = planList(form, priceListFields, dialect, source.fixed)
-      const [{ rows, total }, summary] = await Promise.all([
-        listListings(source, plan),
-        form.pagination.pageIndex === 1 ? priceSummary(source, plan) : Promise.resolve(undefined),
-      ])
-      return { ...pageResult(rows, total, plan), ...(summary ? { summary } : {}) }
-    },
-  },
+  'client/supply.getFirstSpecList': signedInFunction(async ({ cate_id }, { db }) => ({ rows: await specGroups(db, cate_id) })),
+  'client/supply.pub_getSupplyPriceList': openFunction(async (form, { db, dialect }) => {
+    const spec = specFilter(form)
+    const visible = visibleListings(db)
+    const supplies: ListingSource = { query: visible.query.where('listings.release_type', '=', supply), fixed: { ...visible.fixed, release_type: supply } }
+    const source = spec ? withSpecValue(supplies, dialect, spec.label, spec.value) : supplies
+    const plan = planList(form, priceListFields, dialect, source.fixed)
+    const [{ rows, total }, summary] = await Promise.all([
+      listListings(source, plan),
+      form.pagination.pageIndex === 1 ? priceSummary(source, plan) : Promise.resolve(undefined),
+    ])
+    return { ...pageResult(rows, total, plan), ...(summary ? { summary } : {}) }
+  }),
 })

@@ -9,7 +9,7 @@ import { claimRequest, listingOfRequest } from '../../db/publish-requests.ts'
 import type { Db } from '../../db/schema.ts'
 import { readMchInfo } from '../../db/settings-store.ts'
 import type { UserRow } from '../../db/users.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, signedInFunction } from '../define.ts'
 
 type SupplyForm = RequestOf<'client/supply.addUpdateSupply'>
 type DemandForm = RequestOf<'client/supply.addUpdateDemand'>
@@ -135,61 +135,52 @@ async function answer(db: Db, user: UserRow, id: string): Promise<{ info: Supply
 }
 
 export const clientSupplyPublish = defineFunctions({
-  'client/supply.addUpdateSupply': {
-    open: false,
-    handler: async (form, { db, user, now }) => {
-      assertMayPublish(user)
-      const cateName = form.cate_name?.trim() ?? ''
-      if (!cateName) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
-      const specs = checkedSpecs(form.spec_list)
-      const { banner_img: _banner, detail_images: _details, spec_list: _specs, request_id: _key, ...content } = compact(form)
-      const id = await publishOnce(db, user, form, 1, now, async (trx, stored) => {
-        const media = await checkedMedia(trx, user, form, stored)
-        await writeListing(trx, {
-          ...content,
-          cate_id: form.cate_id ?? '',
-          cate_name: cateName,
-          spec_list: specs,
-          ...media,
-          ...serverFields(stored),
-        })
+  'client/supply.addUpdateSupply': signedInFunction(async (form, { db, user, now }) => {
+    assertMayPublish(user)
+    const cateName = form.cate_name?.trim() ?? ''
+    if (!cateName) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
+    const specs = checkedSpecs(form.spec_list)
+    const { banner_img: _banner, detail_images: _details, spec_list: _specs, request_id: _key, ...content } = compact(form)
+    const id = await publishOnce(db, user, form, 1, now, async (trx, stored) => {
+      const media = await checkedMedia(trx, user, form, stored)
+      await writeListing(trx, {
+        ...content,
+        cate_id: form.cate_id ?? '',
+        cate_name: cateName,
+        spec_list: specs,
+        ...media,
+        ...serverFields(stored),
       })
-      return answer(db, user, id)
-    },
-  },
-  'client/supply.addUpdateDemand': {
-    open: false,
-    handler: async (form: DemandForm, { db, user, now }) => {
-      assertMayPublish(user)
-      // a request names a species of the list, so that sellers of it find the request
-      const category = form.cate_id
-        ? await findSpecies(db, form.cate_id)
-        : undefined
-      if (!category) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
-      const specs = checkedSpecs(form.spec_list)
-      const { spec_list: _specs, request_id: _key, ...content } = compact(form)
-      const id = await publishOnce(db, user, form, 2, now, (trx, stored) =>
-        writeListing(trx, {
-          ...content,
-          cate_id: category._id,
-          cate_name: category.name,
-          spec_list: specs,
-          ...serverFields(stored),
-        }),
-      )
-      return answer(db, user, id)
-    },
-  },
-  'client/supply.refreshTime': {
-    open: false,
-    handler: async ({ _id }, { db, user, now }) => {
-      const stored = await storedListing(db, _id)
-      if (!stored || stored.status === deleted) throw new CallFailure(ResultCode.notFound, '该信息不存在或已删除')
-      if (stored.user_id !== user._id) throw new CallFailure(ResultCode.forbidden, '只能刷新自己发布的信息')
-      const days = (await readMchInfo(db)).over_refresh_day || 15
-      if (stored._add_time > now - days * dayMs) throw new CallFailure(ResultCode.failed, `发布满 ${days} 天后才能刷新`)
-      await writeListing(db, { ...stored, _add_time: now })
-      return answer(db, user, _id)
-    },
-  },
+    })
+    return answer(db, user, id)
+  }),
+  'client/supply.addUpdateDemand': signedInFunction(async (form: DemandForm, { db, user, now }) => {
+    assertMayPublish(user)
+    // a request names a species of the list, so that sellers of it find the request
+    const category = form.cate_id
+      ? await findSpecies(db, form.cate_id)
+      : undefined
+    if (!category) throw new CallFailure(ResultCode.invalidRequest, '请选择za品种')
+    const specs = checkedSpecs(form.spec_list)
+    const { spec_list: _specs, request_id: _key, ...content } = compact(form)
+    const id = await publishOnce(db, user, form, 2, now, (trx, stored) =>
+      writeListing(trx, {
+        ...content,
+        cate_id: category._id,
+        cate_name: category.name,
+        spec_list: specs,
+        ...serverFields(stored),
+      }),
+    )
+    return answer(db, user, id)
+  }),
+  'client/supply.refreshTime': signedInFunction(async ({ _id }, { db, user, now }) => {
+    const stored = await storedListing(db, _id)
+    if (!stored || stored.status === deleted) throw new CallFailure(ResultCode.notFound, '该信息不存在或已删除')
+    if (stored.user_id !== user._id) throw new CallFailure(ResultCode.forbidden, '只能刷新自己发布的信息')
+    const days = (await readMchInfo(db)).over_refresh_day || 15
+    if (stored._add_time > now - days * dayMs) throw new CallFailure(ResultCode.failed, `发布满 ${days} 天后才能刷新`)
+    await writeListing(db, { ...stored, _add_time: now })
+    return answer(db, user, _id)
+  }),
 })

@@ -10,7 +10,7 @@ import { dayOf, isMarked } from '../../db/viewer-marks.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { wholeList } from '../../query-form.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, openFunction, signedInFunction } from '../define.ts'
 
 export const deletedStatus = -1
 
@@ -55,77 +55,56 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: {
 }
 
 export const clientSupplyDemandDetail = defineFunctions({
-  'client/supplyDemand.pub_getSupplyInfo': {
-    open: true,
-    handler: async ({ _id }, { db, user, viewer, now }) => ({ info: await liveRecord(db, _id, user, { viewer, now }) }),
-  },
-  'client/supplyDemand.addCustomer': {
-    open: true,
-    handler: async ({ _id }, { db, user, now }) => {
-      // a visitor is nobody's customer yet; nothing to record and nothing to complain about
-      if (!user) return {}
-      const listing = await publishedListing(db, _id)
-      if (!listing) throw notFound()
-      if (listing.user_id !== user._id) {
-        await recordCustomer(db, { owner_id: listing.user_id, customer_id: user._id, type: 1, listing_id: listing._id, cate_id: listing.cate_id ?? '', now })
-      }
-      return {}
-    },
-  },
-  'client/supplyDemand.addCallPhoneNum': {
-    open: true,
-    handler: async ({ _id }, { db, user, address, now }) => {
-      const listing = await publishedListing(db, _id)
-      if (!listing) throw notFound()
-      await countCall(db, listing.user_id, user?._id, address, now)
-      return {}
-    },
-  },
-  'client/supplyDemand.addCallPhoneNumByUser': {
-    open: true,
-    handler: async ({ user_id }, { db, user, address, now }) => {
-      const seller = await findActiveUserById(db, user_id)
-      if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
-      await countCall(db, seller._id, user?._id, address, now)
-      return {}
-    },
-  },
-  'client/supplyDemand.collectSupplyDemand': {
-    open: false,
-    handler: async ({ _id }, { db, user, now }) => {
-      const listing = await publishedListing(db, _id)
-      // a favourite whose listing has gone may still be taken away, never added
-      if (!listing && (await removeCollect(db, user._id, _id))) return { isCollect: false, msg: '已取消收藏' }
-      if (!listing) throw notFound()
-      const isCollect = await toggleCollect(db, { user_id: user._id, listing_id: listing._id, release_type: listing.release_type, now })
-      return { isCollect, msg: isCollect ? '收藏成功' : '已取消收藏' }
-    },
-  },
-  'client/supplyDemand.deleteByUser': {
-    open: false,
-    handler: async ({ _id }, { db, user }) => {
-      return db.transaction().execute(async (trx) => {
-        const listing = await storedListing(trx, _id)
-        if (!listing || listing.status === deletedStatus) throw notFound()
-        if (listing.user_id !== user._id) throw new CallFailure(ResultCode.forbidden, '只能删除自己发布的信息')
-        await writeListing(trx, { ...listing, status: deletedStatus })
-        return { msg: '删除成功' }
-      })
-    },
-  },
-  'client/supplyDemand.pub_getCateList': {
-    open: true,
-    handler: async ({ type }, { db }) => {
-      const rows = await visibleListings(db)
-        .query.where('release_type', '=', type)
-        .where('cate_id', '!=', '')
-        .select(['cate_id', 'cate_name'])
-        .distinct()
-        .orderBy('cate_id')
-        .execute()
-      const seen = new Set<string>()
-      const cates = rows.filter((row) => !seen.has(row.cate_id) && seen.add(row.cate_id)).map((row) => ({ _id: row.cate_id, name: row.cate_name }))
-      return wholeList(cates)
-    },
-  },
+  'client/supplyDemand.pub_getSupplyInfo': openFunction(async ({ _id }, { db, user, viewer, now }) => ({ info: await liveRecord(db, _id, user, { viewer, now }) })),
+  'client/supplyDemand.addCustomer': openFunction(async ({ _id }, { db, user, now }) => {
+    // a visitor is nobody's customer yet; nothing to record and nothing to complain about
+    if (!user) return {}
+    const listing = await publishedListing(db, _id)
+    if (!listing) throw notFound()
+    if (listing.user_id !== user._id) {
+      await recordCustomer(db, { owner_id: listing.user_id, customer_id: user._id, type: 1, listing_id: listing._id, cate_id: listing.cate_id ?? '', now })
+    }
+    return {}
+  }),
+  'client/supplyDemand.addCallPhoneNum': openFunction(async ({ _id }, { db, user, address, now }) => {
+    const listing = await publishedListing(db, _id)
+    if (!listing) throw notFound()
+    await countCall(db, listing.user_id, user?._id, address, now)
+    return {}
+  }),
+  'client/supplyDemand.addCallPhoneNumByUser': openFunction(async ({ user_id }, { db, user, address, now }) => {
+    const seller = await findActiveUserById(db, user_id)
+    if (!seller) throw new CallFailure(ResultCode.notFound, '该商家不存在')
+    await countCall(db, seller._id, user?._id, address, now)
+    return {}
+  }),
+  'client/supplyDemand.collectSupplyDemand': signedInFunction(async ({ _id }, { db, user, now }) => {
+    const listing = await publishedListing(db, _id)
+    // a favourite whose listing has gone may still be taken away, never added
+    if (!listing && (await removeCollect(db, user._id, _id))) return { isCollect: false, msg: '已取消收藏' }
+    if (!listing) throw notFound()
+    const isCollect = await toggleCollect(db, { user_id: user._id, listing_id: listing._id, release_type: listing.release_type, now })
+    return { isCollect, msg: isCollect ? '收藏成功' : '已取消收藏' }
+  }),
+  'client/supplyDemand.deleteByUser': signedInFunction(async ({ _id }, { db, user }) => {
+    return db.transaction().execute(async (trx) => {
+      const listing = await storedListing(trx, _id)
+      if (!listing || listing.status === deletedStatus) throw notFound()
+      if (listing.user_id !== user._id) throw new CallFailure(ResultCode.forbidden, '只能删除自己发布的信息')
+      await writeListing(trx, { ...listing, status: deletedStatus })
+      return { msg: '删除成功' }
+    })
+  }),
+  'client/supplyDemand.pub_getCateList': openFunction(async ({ type }, { db }) => {
+    const rows = await visibleListings(db)
+      .query.where('release_type', '=', type)
+      .where('cate_id', '!=', '')
+      .select(['cate_id', 'cate_name'])
+      .distinct()
+      .orderBy('cate_id')
+      .execute()
+    const seen = new Set<string>()
+    const cates = rows.filter((row) => !seen.has(row.cate_id) && seen.add(row.cate_id)).map((row) => ({ _id: row.cate_id, name: row.cate_name }))
+    return wholeList(cates)
+  }),
 })

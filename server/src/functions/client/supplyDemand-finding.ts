@@ -16,7 +16,7 @@ import { InvalidData } from '../../validate.ts'
 import { addressSubject } from '../../limits/address.ts'
 import { searchLogByAddress } from '../../limits/index.ts'
 import { takeAttempt } from '../../limits/limiter.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, openFunction, replicaFunction, signedInFunction } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 type ReleaseType = 1 | 2
@@ -245,100 +245,73 @@ const distances = [5, 10, 20, 50, 100, 200].map((km) => ({ name: `${km}公里以
 const suggestionCount = 10
 
 export const findingFunctions = defineFunctions({
-  'client/supplyDemand.pub_getSupplyList': {
-    open: true,
-    replica: true,
-    handler: (form, { db, dialect }) => findListings(form, db, dialect, 1),
-  },
-  'client/supplyDemand.pub_getDemandList': {
-    open: true,
-    replica: true,
-    handler: (form, { db, dialect }) => findListings(form, db, dialect, 2),
-  },
-  'client/supplyDemand.pub_getSeedingSpecList': {
-    open: true,
-    handler: async () => ({ rows: seedingSpecs }),
-  },
-  'client/supplyDemand.pub_getDistanceList': {
-    open: true,
-    handler: async () => ({ rows: distances }),
-  },
-  'client/supplyDemand.addSearchRecord': {
-    open: false,
-    handler: async ({ keywords, release_type, pageIndex }, { db, user, now }) => {
-      const words = keywordWords(keywords)
-      const found = await matching(db, release_type, words)
-        .query.select(['listings._id', 'listings.user_id', 'listings.cate_id'])
-        .orderBy('listings._id')
-        .limit(searchRecordPage + 1)
-        .offset((pageIndex - 1) * searchRecordPage)
+  'client/supplyDemand.pub_getSupplyList': replicaFunction((form, { db, dialect }) => findListings(form, db, dialect, 1)),
+  'client/supplyDemand.pub_getDemandList': replicaFunction((form, { db, dialect }) => findListings(form, db, dialect, 2)),
+  'client/supplyDemand.pub_getSeedingSpecList': openFunction(async () => ({ rows: seedingSpecs })),
+  'client/supplyDemand.pub_getDistanceList': openFunction(async () => ({ rows: distances })),
+  'client/supplyDemand.addSearchRecord': signedInFunction(async ({ keywords, release_type, pageIndex }, { db, user, now }) => {
+    const words = keywordWords(keywords)
+    const found = await matching(db, release_type, words)
+      .query.select(['listings._id', 'listings.user_id', 'listings.cate_id'])
+      .orderBy('listings._id')
+      .limit(searchRecordPage + 1)
+      .offset((pageIndex - 1) * searchRecordPage)
+      .execute()
+    const page = found.slice(0, searchRecordPage)
+    if (page.length > 0) {
+      const day = chinaDay(now)
+      const text = words.join(' ')
+      await recordListingFinds(
+        db,
+        page.map((row) => ({ user_id: user._id, listing_id: row._id, publisher_id: row.user_id, keywords: text, release_type, cate_id: row.cate_id, day, created_at: now })),
+      )
+    }
+    return { hasMore: found.length > searchRecordPage }
+  }),
+  'client/supplyDemand.addCustomerBySearch': signedInFunction(async ({ keywords, release_type }, { db, user, now }) => {
+    const found = await matching(db, release_type, keywordWords(keywords))
+      .query.where('listings.user_id', '!=', user._id)
+      .select(['listings.user_id', 'listings._id', 'listings.cate_id'])
+      .orderBy('listings._add_time', 'desc')
+      .execute()
+    // one row per publisher, naming the newest of their listings the search found
+    const seen = new Set<string>()
+    const rows = found
+      .filter((row) => !seen.has(row.user_id) && seen.add(row.user_id))
+      .map((row) => ({ owner_id: row.user_id, customer_id: user._id, type: 2, listing_id: row._id, cate_id: row.cate_id, last_at: now }))
+    await recordCustomers(db, rows, now)
+    return {}
+  }),
+  'client/supplyDemand.pub_addSearchLog': openFunction(async ({ device_id, content }, { db, user, now, address }) => {
+    const attempt = await takeAttempt(db, [{ rule: searchLogByAddress, subject: addressSubject(address) }], now)
+    if (!attempt.ok) throw new CallFailure(ResultCode.failed, '搜索过于频繁，请稍后再试')
+    await insertSearchRecord(db, { device_id, user_id: user?._id ?? null, keyword: content }, now)
+    return {}
+  }),
+  'client/supplyDemand.pub_getSearchSuggestions': replicaFunction(async ({ keywords, kind }, { db, dialect }) => {
+    const words = keywordWords(keywords)
+    // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
+    const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
+    const typed = escapeLike(keywords.trim().replace(/\s+/g, ' '))
+    // the name typed in full first, then the names it begins, then the others
+    const relevance = (name: RawBuilder<string | null>) => sql<number>`case when ${name} ${like} ${typed} escape '\\' then 0 when ${name} ${like} ${`${typed}%`} escape '\\' then 1 else 2 end`
+    if (kind === 0 || kind === 1) {
+      const name = sql.ref<string>('listings.name')
+      const rows = await matching(db, kind === 0 ? 1 : 2, words)
+        .query.where('listings.name', '!=', '')
+        .select(['listings.name', relevance(name).as('relevance'), (eb) => eb.fn.countAll<number>().as('listings')])
+        .groupBy('listings.name')
+        // then the names most listings carry, the shorter (a size of 3 before one of 10) first
+        .orderBy('relevance')
+        .orderBy('listings', 'desc')
+        .orderBy(sql`length(${name})`)
+        .orderBy('listings.name')
+        .limit(suggestionCount)
         .execute()
-      const page = found.slice(0, searchRecordPage)
-      if (page.length > 0) {
-        const day = chinaDay(now)
-        const text = words.join(' ')
-        await recordListingFinds(
-          db,
-          page.map((row) => ({ user_id: user._id, listing_id: row._id, publisher_id: row.user_id, keywords: text, release_type, cate_id: row.cate_id, day, created_at: now })),
-        )
-      }
-      return { hasMore: found.length > searchRecordPage }
-    },
-  },
-  'client/supplyDemand.addCustomerBySearch': {
-    open: false,
-    handler: async ({ keywords, release_type }, { db, user, now }) => {
-      const found = await matching(db, release_type, keywordWords(keywords))
-        .query.where('listings.user_id', '!=', user._id)
-        .select(['listings.user_id', 'listings._id', 'listings.cate_id'])
-        .orderBy('listings._add_time', 'desc')
-        .execute()
-      // one row per publisher, naming the newest of their listings the search found
-      const seen = new Set<string>()
-      const rows = found
-        .filter((row) => !seen.has(row.user_id) && seen.add(row.user_id))
-        .map((row) => ({ owner_id: row.user_id, customer_id: user._id, type: 2, listing_id: row._id, cate_id: row.cate_id, last_at: now }))
-      await recordCustomers(db, rows, now)
-      return {}
-    },
-  },
-  'client/supplyDemand.pub_addSearchLog': {
-    open: true,
-    handler: async ({ device_id, content }, { db, user, now, address }) => {
-      const attempt = await takeAttempt(db, [{ rule: searchLogByAddress, subject: addressSubject(address) }], now)
-      if (!attempt.ok) throw new CallFailure(ResultCode.failed, '搜索过于频繁，请稍后再试')
-      await insertSearchRecord(db, { device_id, user_id: user?._id ?? null, keyword: content }, now)
-      return {}
-    },
-  },
-  'client/supplyDemand.pub_getSearchSuggestions': {
-    open: true,
-    replica: true,
-    handler: async ({ keywords, kind }, { db, dialect }) => {
-      const words = keywordWords(keywords)
-      // ILIKE on PostgreSQL matches SQLite's LIKE, which ignores the case of latin letters
-      const like = sql.raw(dialect === 'postgres' ? 'ilike' : 'like')
-      const typed = escapeLike(keywords.trim().replace(/\s+/g, ' '))
-      // the name typed in full first, then the names it begins, then the others
-      const relevance = (name: RawBuilder<string | null>) => sql<number>`case when ${name} ${like} ${typed} escape '\\' then 0 when ${name} ${like} ${`${typed}%`} escape '\\' then 1 else 2 end`
-      if (kind === 0 || kind === 1) {
-        const name = sql.ref<string>('listings.name')
-        const rows = await matching(db, kind === 0 ? 1 : 2, words)
-          .query.where('listings.name', '!=', '')
-          .select(['listings.name', relevance(name).as('relevance'), (eb) => eb.fn.countAll<number>().as('listings')])
-          .groupBy('listings.name')
-          // then the names most listings carry, the shorter (a size of 3 before one of 10) first
-          .orderBy('relevance')
-          .orderBy('listings', 'desc')
-          .orderBy(sql`length(${name})`)
-          .orderBy('listings.name')
-          .limit(suggestionCount)
-          .execute()
-        return { rows: rows.map((row) => row.name) }
-      }
-      // the kinds lead to the president list and the nursery list, so presidents and certified shops only
-      const names = await userNameSuggestions(db, kind === 2 ? 'president' : 'shop', { words, like, relevance, limit: suggestionCount })
-      return { rows: names.map((name) => name ?? '').filter((name) => name !== '') }
-    },
-  },
+      return { rows: rows.map((row) => row.name) }
+    }
+    // the kinds lead to the president list and the nursery list, so presidents and certified shops only
+    const names = await userNameSuggestions(db, kind === 2 ? 'president' : 'shop', { words, like, relevance, limit: suggestionCount })
+    return { rows: names.map((name) => name ?? '').filter((name) => name !== '') }
+  }),
 })

@@ -7,7 +7,7 @@ import { ownedFiles } from '../../db/files.ts'
 import { findOwnShop, saveOwnShop } from '../../db/shops.ts'
 import type { UserRow } from '../../db/users.ts'
 import { pageResult, planList } from '../../query-form.ts'
-import { CallFailure, defineFunctions } from '../define.ts'
+import { CallFailure, defineFunctions, signedInFunction } from '../define.ts'
 import { compact } from './supply-publish.ts'
 
 const president = 1
@@ -33,60 +33,48 @@ function assertOwnShopId(asked: string | null | undefined, own: string | undefin
 }
 
 export const clientSupplyDemandMine = defineFunctions({
-  'client/supplyDemand.getCollectListByUser': {
-    open: false,
-    handler: async (form, { db, dialect, user }) => {
-      const plan = planList(form, collectFields, dialect)
-      const { rows, total } = await listCollects(db, user._id, plan)
-      return pageResult(rows, total, plan)
-    },
-  },
-  'client/supplyDemand.getCustomerListByUserId': {
-    open: false,
-    handler: async (form, { db, dialect, user }) => {
-      const type = customerType(user, form.formData.type)
-      // the type is read above, by the user's grade; the list filters on nothing else
-      const plan = planList({ ...form, columns: form.columns.filter((column) => column.key !== 'type') }, customerFields, dialect)
-      const { rows, total } = await listCustomers(db, user._id, type, plan)
-      return pageResult(rows, total, plan)
-    },
-  },
-  'client/supplyDemand.getSeedingShopInfo': {
-    open: false,
-    handler: async ({ _id }, { db, user }) => {
-      assertShop(user)
-      const shop = await findOwnShop(db, user._id)
-      assertOwnShopId(_id, shop?._id)
-      // before the first save, the shop starts from the name its authentication gave it
-      return { info: shop ?? { name: user.shop_name ?? '', main_business: '', strength: '', imageList: [] } }
-    },
-  },
-  'client/supplyDemand.saveShopInfo': {
-    open: false,
-    handler: async (form, { db, user, now }) => {
-      assertShop(user)
-      const name = form.name.trim()
-      if (!name) throw new CallFailure(ResultCode.invalidRequest, '请输入店铺名称')
-      return db.transaction().execute(async (trx) => {
-        const stored = await findOwnShop(trx, user._id)
-        assertOwnShopId(form._id, stored?._id)
-        const imageList = form.imageList ?? []
-        // pictures the shop shows already were checked when they came; new ones must be the user's own
-        const added = imageList.filter((url) => !stored?.imageList.includes(url))
-        if (added.length > 0) {
-          const owned = await ownedFiles(trx, user._id, added)
-          if (!owned.ok) throw new CallFailure(ResultCode.invalidRequest, owned.msg)
-          if (owned.files.some((file) => !file.mime.startsWith('image/'))) throw new CallFailure(ResultCode.invalidRequest, '店铺图片应为图片')
-        }
-        const position = form.position ? compact(form.position) : undefined
-        const info = await saveOwnShop(
-          trx,
-          user._id,
-          { name, ...(position ? { position } : {}), main_business: form.main_business?.trim() ?? '', strength: form.strength?.trim() ?? '', imageList },
-          now,
-        )
-        return { msg: '保存成功', info }
-      })
-    },
-  },
+  'client/supplyDemand.getCollectListByUser': signedInFunction(async (form, { db, dialect, user }) => {
+    const plan = planList(form, collectFields, dialect)
+    const { rows, total } = await listCollects(db, user._id, plan)
+    return pageResult(rows, total, plan)
+  }),
+  'client/supplyDemand.getCustomerListByUserId': signedInFunction(async (form, { db, dialect, user }) => {
+    const type = customerType(user, form.formData.type)
+    // the type is read above, by the user's grade; the list filters on nothing else
+    const plan = planList({ ...form, columns: form.columns.filter((column) => column.key !== 'type') }, customerFields, dialect)
+    const { rows, total } = await listCustomers(db, user._id, type, plan)
+    return pageResult(rows, total, plan)
+  }),
+  'client/supplyDemand.getSeedingShopInfo': signedInFunction(async ({ _id }, { db, user }) => {
+    assertShop(user)
+    const shop = await findOwnShop(db, user._id)
+    assertOwnShopId(_id, shop?._id)
+    // before the first save, the shop starts from the name its authentication gave it
+    return { info: shop ?? { name: user.shop_name ?? '', main_business: '', strength: '', imageList: [] } }
+  }),
+  'client/supplyDemand.saveShopInfo': signedInFunction(async (form, { db, user, now }) => {
+    assertShop(user)
+    const name = form.name.trim()
+    if (!name) throw new CallFailure(ResultCode.invalidRequest, '请输入店铺名称')
+    return db.transaction().execute(async (trx) => {
+      const stored = await findOwnShop(trx, user._id)
+      assertOwnShopId(form._id, stored?._id)
+      const imageList = form.imageList ?? []
+      // pictures the shop shows already were checked when they came; new ones must be the user's own
+      const added = imageList.filter((url) => !stored?.imageList.includes(url))
+      if (added.length > 0) {
+        const owned = await ownedFiles(trx, user._id, added)
+        if (!owned.ok) throw new CallFailure(ResultCode.invalidRequest, owned.msg)
+        if (owned.files.some((file) => !file.mime.startsWith('image/'))) throw new CallFailure(ResultCode.invalidRequest, '店铺图片应为图片')
+      }
+      const position = form.position ? compact(form.position) : undefined
+      const info = await saveOwnShop(
+        trx,
+        user._id,
+        { name, ...(position ? { position } : {}), main_business: form.main_business?.trim() ?? '', strength: form.strength?.trim() ?? '', imageList },
+        now,
+      )
+      return { msg: '保存成功', info }
+    })
+  }),
 })

@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { listListings, listListingsBounded, namesOneSeller, visibleListings } from '../../db/listings.ts'
 import type { ListingsTable } from '../../db/schema.ts'
 import { pageResult, planList, type FieldKind, type FieldSpec, type ListFields } from '../../query-form.ts'
-import { defineFunctions } from '../define.ts'
+import { defineFunctions, replicaFunction } from '../define.ts'
 
 type ListingColumn = keyof ListingsTable & string
 
@@ -61,14 +61,10 @@ export function newestAmongEquals(form: QueryForm): QueryForm {
 }
 
 export const clientSupplyDemand = defineFunctions({
-  'client/supplyDemand.pub_getList': {
-    open: true,
-    replica: true,
-    handler: async (form, { db, dialect }) => {
-      const source = visibleListings(db)
-      const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
-      const { rows, total } = namesOneSeller(form) ? await listListings(source, plan) : await listListingsBounded(db, source, plan)
-      return pageResult(rows, total, plan)
-    },
-  },
+  'client/supplyDemand.pub_getList': replicaFunction(async (form, { db, dialect }) => {
+    const source = visibleListings(db)
+    const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
+    const { rows, total } = namesOneSeller(form) ? await listListings(source, plan) : await listListingsBounded(db, source, plan)
+    return pageResult(rows, total, plan)
+  }),
 })

@@ -1,7 +1,7 @@
 // The carousels' banners by position: listed, saved and removed. A banner's HTML is stored as
 // written; the app and the desk sanitize it where they show it.
 import type { DeskBannerRow } from '@qhm/contract'
-import { deleteBanner, findDeskBanner, insertBanner, listDeskBanners, updateBanner } from '../../db/banners.ts'
+import { bannerRecords, findDeskBanner, listDeskBanners } from '../../db/banners.ts'
 import { userExists } from '../../db/users.ts'
 import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
@@ -42,12 +42,12 @@ export const deskBanners = defineFunctions({
           url: form.url ?? '',
           url_text: form.url_text ?? '',
         }
-        if (before) await updateBanner(trx, _id, values)
-        else await insertBanner(trx, { _id, ...values, created_at: ctx.now })
+        if (before) await bannerRecords.update(trx, _id, values)
+        else await bannerRecords.insert(trx, { _id, ...values, created_at: ctx.now })
       },
     })
     return { msg: '保存成功', info }
   }),
 
-  'desk/banner.remove': deskFunction('desk/banner.remove', removeRecord(banners, '删除轮播图', deleteBanner)),
+  'desk/banner.remove': deskFunction('desk/banner.remove', removeRecord(banners, '删除轮播图', bannerRecords.remove)),
 })

@@ -4,31 +4,28 @@
 // the app and the desk sanitize it where they show it.
 import type { DeskAgreementRow, DeskArticleRow, DeskCategoryRow, DeskDictRow, DeskGroupChatRow, DeskNoticeRow, DeskSpecRow, GradeEntry } from '@qhm/contract'
 import type { Selectable } from 'kysely'
-import { deleteArticle, findArticleRecord, insertArticle, listArticlesForDesk, updateArticle } from '../../db/articles.ts'
+import { articleRecords, findArticleRecord, listArticlesForDesk } from '../../db/articles.ts'
 import {
+  categoryRecords,
   deleteCategorySpec,
-  deleteUnit,
   findCategory,
   findCategorySpec,
   findUnit,
   findUnitByName,
-  insertCategory,
-  insertUnit,
   listCategoriesForDesk,
   listCategorySpecsForDesk,
   listUnitsForDesk,
   saveCategorySpec,
-  updateCategory,
-  updateUnit,
+  unitRecords,
 } from '../../db/categories.ts'
-import { deleteGroupChat, findAgreement, findGroupChat, insertGroupChat, listAgreements, listGroupChatsForDesk, saveAgreement, updateGroupChat } from '../../db/content.ts'
-import { deleteHomeFunction, findHomeFunction, insertHomeFunctions, listHomeFunctionsForDesk, updateHomeFunction } from '../../db/home-functions.ts'
+import { findAgreement, findGroupChat, groupChatRecords, listAgreements, listGroupChatsForDesk, saveAgreement } from '../../db/content.ts'
+import { findHomeFunction, homeFunctionRecords, listHomeFunctionsForDesk } from '../../db/home-functions.ts'
 import { deleteNotice, findBroadcastNotice, insertNotice, listBroadcastNotices, updateNotice } from '../../db/notices.ts'
 import type { ArticlesTable, Db, NoticesTable } from '../../db/schema.ts'
 import { listDictSettings, readMchInfo, writeDictEntry, writeMchInfo } from '../../db/settings-store.ts'
-import { pageResult, wholeList } from '../../query-form.ts'
+import { wholeList } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { checkNewPicture, deskFunction, failed, notFound, pageOf } from './guard.ts'
+import { checkNewPicture, deskFunction, deskPage, failed, notFound } from './guard.ts'
 import { removeRecord, saveRecord, shaped, type DeskRecord } from './records.ts'
 
 function toArticle(row: Selectable<ArticlesTable>): DeskArticleRow {
@@ -74,12 +71,9 @@ async function dictEntries(db: Db): Promise<DeskDictRow[]> {
 }
 
 export const deskContent = defineFunctions({
-  'desk/article.getList': deskFunction('desk/article.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const keyword = request.keyword || undefined
-    const { rows, total } = await listArticlesForDesk(db, keyword, page)
-    return pageResult(rows.map(toArticle), total, page)
-  }),
+  'desk/article.getList': deskFunction('desk/article.getList', (request, { db }) =>
+    deskPage(request, (page, keyword) => listArticlesForDesk(db, keyword, page), toArticle),
+  ),
 
   'desk/article.save': deskFunction('desk/article.save', async (form, ctx) => {
     const info = await saveRecord(articles, ctx, {
@@ -88,21 +82,18 @@ export const deskContent = defineFunctions({
       write: async (trx, _id, before) => {
         await checkNewPicture(trx, ctx.user._id, form.cover_image, before?.cover_image)
         const values = { title: form.title, content: form.content, cover_image: form.cover_image ?? null, status: form.status, sort: form.sort ?? 0 }
-        if (before) await updateArticle(trx, _id, { ...values, update_time: ctx.now })
-        else await insertArticle(trx, { _id, ...values, _add_time: ctx.now })
+        if (before) await articleRecords.update(trx, _id, { ...values, update_time: ctx.now })
+        else await articleRecords.insert(trx, { _id, ...values, _add_time: ctx.now })
       },
     })
     return { msg: '保存成功', info }
   }),
 
-  'desk/article.remove': deskFunction('desk/article.remove', removeRecord(articles, '删除资讯', deleteArticle)),
+  'desk/article.remove': deskFunction('desk/article.remove', removeRecord(articles, '删除资讯', articleRecords.remove)),
 
-  'desk/notice.getList': deskFunction('desk/notice.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const keyword = request.keyword || undefined
-    const { rows, total } = await listBroadcastNotices(db, keyword, page)
-    return pageResult(rows.map(toNotice), total, page)
-  }),
+  'desk/notice.getList': deskFunction('desk/notice.getList', (request, { db }) =>
+    deskPage(request, (page, keyword) => listBroadcastNotices(db, keyword, page), toNotice),
+  ),
 
   'desk/notice.save': deskFunction('desk/notice.save', async (form, ctx) => {
     const info = await saveRecord(notices, ctx, {
@@ -130,14 +121,14 @@ export const deskContent = defineFunctions({
       write: async (trx, _id, before) => {
         await checkNewPicture(trx, ctx.user._id, form.chat_img, before?.chat_img)
         const values = { name: form.name, chat_img: form.chat_img, sort: form.sort ?? 0 }
-        if (before) await updateGroupChat(trx, _id, values)
-        else await insertGroupChat(trx, { _id, ...values })
+        if (before) await groupChatRecords.update(trx, _id, values)
+        else await groupChatRecords.insert(trx, { _id, ...values })
       },
     })
     return { msg: '保存成功', info }
   }),
 
-  'desk/groupChat.remove': deskFunction('desk/groupChat.remove', removeRecord(groupChats, '删除群聊', deleteGroupChat)),
+  'desk/groupChat.remove': deskFunction('desk/groupChat.remove', removeRecord(groupChats, '删除群聊', groupChatRecords.remove)),
 
   'desk/agreement.getList': deskFunction('desk/agreement.getList', async (_request, { db }) =>
     wholeList(await listAgreements(db)),
@@ -204,8 +195,8 @@ export const deskContent = defineFunctions({
           if (!group || group.first_cate_id) throw failed('所属分类不存在')
         }
         const values = { name: form.name, sort: form.sort ?? 0, enable: form.enable }
-        if (before) await updateCategory(trx, _id, values)
-        else await insertCategory(trx, { _id, first_cate_id: parent, ...values, _add_time: ctx.now })
+        if (before) await categoryRecords.update(trx, _id, values)
+        else await categoryRecords.insert(trx, { _id, first_cate_id: parent, ...values, _add_time: ctx.now })
       },
     })
     return { msg: '保存成功', info }
@@ -222,14 +213,14 @@ export const deskContent = defineFunctions({
       write: async (trx, _id, before) => {
         await checkNewPicture(trx, ctx.user._id, form.icon, before?.icon)
         const values = { name: form.name, icon: form.icon, page: form.page, sort: form.sort ?? 0 }
-        if (before) await updateHomeFunction(trx, _id, values)
-        else await insertHomeFunctions(trx, [{ _id, ...values }])
+        if (before) await homeFunctionRecords.update(trx, _id, values)
+        else await homeFunctionRecords.insert(trx, { _id, ...values })
       },
     })
     return { msg: '保存成功' }
   }),
 
-  'desk/homeFun.remove': deskFunction('desk/homeFun.remove', removeRecord(homeFunctions, '删除首页功能', deleteHomeFunction)),
+  'desk/homeFun.remove': deskFunction('desk/homeFun.remove', removeRecord(homeFunctions, '删除首页功能', homeFunctionRecords.remove)),
 
   'desk/unit.getList': deskFunction('desk/unit.getList', async (_request, { db }) =>
     wholeList(await listUnitsForDesk(db)),
@@ -243,14 +234,14 @@ export const deskContent = defineFunctions({
         const same = await findUnitByName(trx, name)
         if (same && same._id !== before?._id) throw failed('该单位已存在')
         const values = { name, sort: sort ?? 0 }
-        if (before) await updateUnit(trx, id, values)
-        else await insertUnit(trx, { _id: id, ...values })
+        if (before) await unitRecords.update(trx, id, values)
+        else await unitRecords.insert(trx, { _id: id, ...values })
       },
     })
     return { msg: '保存成功' }
   }),
 
-  'desk/unit.remove': deskFunction('desk/unit.remove', removeRecord(units, '删除单位', deleteUnit)),
+  'desk/unit.remove': deskFunction('desk/unit.remove', removeRecord(units, '删除单位', unitRecords.remove)),
 
   'desk/spec.getList': deskFunction('desk/spec.getList', async ({ cate_id }, { db }) =>
     wholeList(await listCategorySpecsForDesk(db, cate_id)),

@@ -1,9 +1,11 @@
 // Every desk function is closed and checks, on the server, that the caller is an operator; an act
 // that changes something is written to the audit log in its own transaction.
-import { ResultCode, type FunctionName, type RequestOf } from '@qhm/contract'
+import { ResultCode, type FunctionName, type ListResult, type RequestOf } from '@qhm/contract'
 import { writeAudit } from '../../db/audit.ts'
 import { ownedFiles } from '../../db/files.ts'
 import { isOperator } from '../../db/operators.ts'
+import type { Page } from '../../db/paged.ts'
+import { pageResult } from '../../query-form.ts'
 import { CallFailure, type CallContext, type FunctionDefinition, type Success } from '../define.ts'
 import type { ResultOf } from '@qhm/contract'
 import type { UserRow } from '../../db/users.ts'
@@ -43,9 +45,30 @@ export function deskFunction<N extends DeskName>(
 }
 
 /** The page a desk list asks for. */
-export function pageOf(request: { pageIndex?: number | null; pageSize?: number | null }): { limit: number; offset: number } {
+export function pageOf(request: { pageIndex?: number | null; pageSize?: number | null }): Page {
   const limit = request.pageSize ?? 20
   return { limit, offset: ((request.pageIndex ?? 1) - 1) * limit }
+}
+
+/** What every searchable desk list is asked with. */
+export interface DeskListRequest {
+  pageIndex?: number | null
+  pageSize?: number | null
+  keyword?: string | null
+}
+
+/**
+ * A desk list's answer: the rows `read` finds on the page the request asks for, searched by its
+ * keyword (an empty one searches nothing), each in the desk's shape.
+ */
+export async function deskPage<Stored, Row>(
+  request: DeskListRequest,
+  read: (page: Page, keyword: string | undefined) => Promise<{ rows: Stored[]; total: number }>,
+  toRow: (row: Stored) => Row,
+): Promise<ListResult<Row>> {
+  const page = pageOf(request)
+  const { rows, total } = await read(page, request.keyword || undefined)
+  return pageResult(rows.map(toRow), total, page)
 }
 
 /** The stored states a queue's state filter stands for. */

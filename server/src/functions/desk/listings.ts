@@ -2,18 +2,14 @@
 // restored, pinned and unpinned.
 import { takenDownStatus, type DeskListingRow } from '@qhm/contract'
 import { published, searchListingsForDesk, storedListing, writeListing } from '../../db/listings.ts'
-import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, failed, notFound, pageOf } from './guard.ts'
+import { deskFunction, deskPage, failed, notFound } from './guard.ts'
 import { restore, takeDown } from './listing-acts.ts'
 
 export const deskListings = defineFunctions({
-  'desk/listing.getList': deskFunction('desk/listing.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const keyword = request.keyword || undefined
+  'desk/listing.getList': deskFunction('desk/listing.getList', (request, { db }) => {
     const states = request.state === 'published' ? [published] : request.state === 'taken-down' ? [takenDownStatus] : [published, takenDownStatus]
-    const { rows, total } = await searchListingsForDesk(db, states, keyword, page)
-    const items: DeskListingRow[] = rows.map((row) => ({
+    return deskPage(request, (page, keyword) => searchListingsForDesk(db, states, keyword, page), (row): DeskListingRow => ({
       _id: row._id,
       release_type: row.release_type,
       cate_name: row.cate_name,
@@ -24,7 +20,6 @@ export const deskListings = defineFunctions({
       owner: { _id: row.owner_id, nickname: row.owner_nickname, mobile: row.owner_mobile },
       _add_time: Number(row._add_time),
     }))
-    return pageResult(items, total, page)
   }),
 
   'desk/listing.takeDown': deskFunction(

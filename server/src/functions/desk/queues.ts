@@ -6,9 +6,8 @@ import { countOpenQueues, listAuthApplications, listLeads, listPresidentApplicat
 import { setReleaseUserType } from '../../db/listings.ts'
 import { decidePresidentApplication, findLeadHandling, findPresidentApplication, findReport, markLeadHandled, markReportHandled } from '../../db/submissions.ts'
 import { gradeOf, updateUser } from '../../db/users.ts'
-import { pageResult } from '../../query-form.ts'
 import { defineFunctions } from '../define.ts'
-import { deskFunction, failed, notFound, pageOf, statesOf } from './guard.ts'
+import { deskFunction, deskPage, failed, notFound, statesOf } from './guard.ts'
 import { takeDown } from './listing-acts.ts'
 import { notifyUser } from './notify.ts'
 
@@ -30,10 +29,9 @@ export const deskQueues = defineFunctions({
     return { counts: await countOpenQueues(db) }
   }),
 
-  'desk/auth.getList': deskFunction('desk/auth.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const { rows, total } = await listAuthApplications(db, statesOf(request.state, reviewStates.open, reviewStates.done), request.keyword || undefined, page)
-    const items: DeskAuthRow[] = rows.map((row) => ({
+  'desk/auth.getList': deskFunction('desk/auth.getList', (request, { db }) => {
+    const states = statesOf(request.state, reviewStates.open, reviewStates.done)
+    return deskPage(request, (page, keyword) => listAuthApplications(db, states, keyword, page), (row): DeskAuthRow => ({
       user_id: row.user_id,
       kind: row.kind === 'shop' ? 'shop' : 'real',
       mobile: row.mobile,
@@ -44,7 +42,6 @@ export const deskQueues = defineFunctions({
       state: reviewState(row.state),
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
     }))
-    return pageResult(items, total, page)
   }),
 
   'desk/auth.review': deskFunction(
@@ -64,10 +61,9 @@ export const deskQueues = defineFunctions({
     },
   ),
 
-  'desk/president.getList': deskFunction('desk/president.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const { rows, total } = await listPresidentApplications(db, statesOf(request.state, reviewStates.open, reviewStates.done), request.keyword || undefined, page)
-    const items: DeskPresidentRow[] = rows.map((row) => ({
+  'desk/president.getList': deskFunction('desk/president.getList', (request, { db }) => {
+    const states = statesOf(request.state, reviewStates.open, reviewStates.done)
+    return deskPage(request, (page, keyword) => listPresidentApplications(db, states, keyword, page), (row): DeskPresidentRow => ({
       user_id: row.user_id,
       name: row.name,
       mobile: row.mobile,
@@ -77,7 +73,6 @@ export const deskQueues = defineFunctions({
       ...(row.refuse_reason ? { refuse_reason: row.refuse_reason } : {}),
       updated_at: Number(row.updated_at),
     }))
-    return pageResult(items, total, page)
   }),
 
   'desk/president.review': deskFunction(
@@ -107,10 +102,9 @@ export const deskQueues = defineFunctions({
     },
   ),
 
-  'desk/report.getList': deskFunction('desk/report.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const { rows, total } = await listReports(db, statesOf(request.state, reportStates.open, reportStates.done), request.keyword || undefined, page)
-    const items: DeskReportRow[] = rows.map((row) => ({
+  'desk/report.getList': deskFunction('desk/report.getList', (request, { db }) => {
+    const states = statesOf(request.state, reportStates.open, reportStates.done)
+    return deskPage(request, (page, keyword) => listReports(db, states, keyword, page), (row): DeskReportRow => ({
       _id: row._id,
       reporter: { _id: row.reporter_id, nickname: row.reporter_nickname, mobile: row.reporter_mobile },
       reported: { _id: row.reported_id, nickname: row.reported_nickname, mobile: row.reported_mobile, ...(row.reported_shop_name ? { shop_name: row.reported_shop_name } : {}) },
@@ -124,7 +118,6 @@ export const deskQueues = defineFunctions({
       ...(row.handled_note ? { handled_note: row.handled_note } : {}),
       created_at: Number(row.created_at),
     }))
-    return pageResult(items, total, page)
   }),
 
   'desk/report.handle': deskFunction(
@@ -150,10 +143,8 @@ export const deskQueues = defineFunctions({
     },
   ),
 
-  'desk/lead.getList': deskFunction('desk/lead.getList', async (request, { db }) => {
-    const page = pageOf(request)
-    const { rows, total } = await listLeads(db, request.state, request.keyword || undefined, page)
-    const items: DeskLeadRow[] = rows.map((row) => ({
+  'desk/lead.getList': deskFunction('desk/lead.getList', (request, { db }) =>
+    deskPage(request, (page, keyword) => listLeads(db, request.state, keyword, page), (row): DeskLeadRow => ({
       _id: row._id,
       kind: row.kind as LeadKind,
       name: row.name,
@@ -163,9 +154,8 @@ export const deskQueues = defineFunctions({
       handled: row.handled_at !== null && row.handled_at !== undefined,
       ...(row.handled_note ? { handled_note: row.handled_note } : {}),
       created_at: Number(row.created_at),
-    }))
-    return pageResult(items, total, page)
-  }),
+    })),
+  ),
 
   'desk/lead.handle': deskFunction(
     'desk/lead.handle',

@@ -9,7 +9,7 @@ import { codeRefusals } from '../../db/sms-codes.ts'
 import { findUserById, findUserByLogin, newUserId, userInfoOf, type UserRow } from '../../db/users.ts'
 import { takeSignInAttempt } from '../../limits/index.ts'
 import type { OutsideSignIn } from '../../providers/outside-sign-in.ts'
-import { CallFailure, defineFunctions, type CallContext } from '../define.ts'
+import { CallFailure, defineFunctions, openFunction, type CallContext } from '../define.ts'
 import { checkCode, refuse, withHashing } from './steps.ts'
 
 // one message for an unknown account and a wrong password, so neither reveals which accounts exist
@@ -41,61 +41,46 @@ async function outsideSignIn(provider: 'weixin' | 'apple', exchanger: OutsideSig
 }
 
 export const userSignIn = defineFunctions({
-  'user/pub/loginByPwd': {
-    open: true,
-    handler: async ({ username, password }, { db, now, address }) => {
-      const login = username.trim()
-      const attempt = await takeSignInAttempt(db, { account: login, address, now })
-      if (!attempt.ok) throw new CallFailure(ResultCode.failed, attempt.msg)
-      const user = await findUserByLogin(db, login)
-      let accepted: boolean
-      try {
-        accepted = await withHashing(() => (user?.password_hash ? verifyPassword(password, user.password_hash) : verifyAgainstDecoy(password)))
-      } catch (error) {
-        await attempt.withdraw()
-        throw error
-      }
-      if (!user || !accepted) throw new CallFailure(ResultCode.failed, signInRefused)
-      await attempt.succeeded()
-      return signedIn(db, user, now, 'login')
-    },
-  },
+  'user/pub/loginByPwd': openFunction(async ({ username, password }, { db, now, address }) => {
+    const login = username.trim()
+    const attempt = await takeSignInAttempt(db, { account: login, address, now })
+    if (!attempt.ok) throw new CallFailure(ResultCode.failed, attempt.msg)
+    const user = await findUserByLogin(db, login)
+    let accepted: boolean
+    try {
+      accepted = await withHashing(() => (user?.password_hash ? verifyPassword(password, user.password_hash) : verifyAgainstDecoy(password)))
+    } catch (error) {
+      await attempt.withdraw()
+      throw error
+    }
+    if (!user || !accepted) throw new CallFailure(ResultCode.failed, signInRefused)
+    await attempt.succeeded()
+    return signedIn(db, user, now, 'login')
+  }),
 
-  'user/pub/loginBySms': {
-    open: true,
-    handler: async ({ mobile, code, type, inviteCode, nickname, password }, { db, now }) => {
-      const takeCode = await checkCode(db, { mobile, code, kind: type, now })
-      const existing = await findActiveUserByMobile(db, mobile)
-      if (!existing) {
-        const passwordHash = password ? await withHashing(() => hashPassword(password)) : null
-        const created = await createAccount(db, { mobile, nickname, passwordHash, inviteCode, now }, takeCode)
-        if (created === 'code-used') refuse(codeRefusals.expired)
-        if (created !== 'number-taken') return signedIn(db, created, now, 'register')
-      }
-      // a number that has an account signs in to it, whichever form it came from
-      const user = existing ?? (await findActiveUserByMobile(db, mobile))
-      if (!user) refuse('注册失败，请重试')
-      if (!(await takeCode(db))) refuse(codeRefusals.expired)
-      return signedIn(db, user, now, 'login')
-    },
-  },
+  'user/pub/loginBySms': openFunction(async ({ mobile, code, type, inviteCode, nickname, password }, { db, now }) => {
+    const takeCode = await checkCode(db, { mobile, code, kind: type, now })
+    const existing = await findActiveUserByMobile(db, mobile)
+    if (!existing) {
+      const passwordHash = password ? await withHashing(() => hashPassword(password)) : null
+      const created = await createAccount(db, { mobile, nickname, passwordHash, inviteCode, now }, takeCode)
+      if (created === 'code-used') refuse(codeRefusals.expired)
+      if (created !== 'number-taken') return signedIn(db, created, now, 'register')
+    }
+    // a number that has an account signs in to it, whichever form it came from
+    const user = existing ?? (await findActiveUserByMobile(db, mobile))
+    if (!user) refuse('注册失败，请重试')
+    if (!(await takeCode(db))) refuse(codeRefusals.expired)
+    return signedIn(db, user, now, 'login')
+  }),
 
-  'user/pub/loginByWeixin': {
-    open: true,
-    handler: async ({ code }, ctx) => outsideSignIn('weixin', ctx.providers.signIn.weixin, code, ctx),
-  },
+  'user/pub/loginByWeixin': openFunction(async ({ code }, ctx) => outsideSignIn('weixin', ctx.providers.signIn.weixin, code, ctx)),
 
-  'user/pub/loginByApple': {
-    open: true,
-    handler: async ({ identityToken }, ctx) => outsideSignIn('apple', ctx.providers.signIn.apple, identityToken, ctx),
-  },
+  'user/pub/loginByApple': openFunction(async ({ identityToken }, ctx) => outsideSignIn('apple', ctx.providers.signIn.apple, identityToken, ctx)),
 
   // open, so that signing out with an expired token also succeeds; it ends the session it names
-  'user/pub/logout': {
-    open: true,
-    handler: async (_request, { db, sessionId }) => {
-      if (sessionId) await endSession(db, sessionId)
-      return {}
-    },
-  },
+  'user/pub/logout': openFunction(async (_request, { db, sessionId }) => {
+    if (sessionId) await endSession(db, sessionId)
+    return {}
+  }),
 })
