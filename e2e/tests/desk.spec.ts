@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
+import { solidPng } from './png'
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { requestSchemas } from '@qhm/contract/schemas'
 import { expectAccessible } from './helpers.ts'
@@ -47,23 +47,7 @@ async function newcomer(request: APIRequestContext, mobile: string) {
   return { mobile, token: signed.token as string, tokenExpired: signed.tokenExpired as number, userInfo: signed.userInfo as { _id: string; nickname: string } }
 }
 
-function picture(name: string, colour: [number, number, number]) {
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 40 }, () => colour).flat())])
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(40, 0)
-  header.writeUInt32BE(16, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 16 }, () => row)))), chunk('IEND', Buffer.alloc(0))])
-  return { name, mimeType: 'image/png', buffer: png }
-}
+const picture = (name: string, colour: [number, number, number]) => solidPng(name, 40, 16, colour)
 
 async function signInToDesk(page: Page) {
   await page.goto('/desk/')

@@ -1,28 +1,12 @@
 // Losing nothing typed: a half-filled offer, the shop's details and a shop application survive an
 // offline reload, and a publish whose answer was lost on the way makes one listing, not two.
-import { crc32, deflateSync } from 'node:zlib'
+import { solidPng } from './png'
 import { expect, test, type Page } from '@playwright/test'
 import { call, demoPassword, shown, signIn } from './helpers.ts'
 
 test.use({ serviceWorkers: 'allow' })
 
-function photo(name: string) {
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [88, 182, 86]).flat())])
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(6, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 6 }, () => row)))), chunk('IEND', Buffer.alloc(0))])
-  return { name, mimeType: 'image/png', buffer: png }
-}
+const photo = (name: string) => solidPng(name, 8, 6, [88, 182, 86])
 
 async function openForm(page: Page) {
   await page.goto('/#/pages/home/release_supply')

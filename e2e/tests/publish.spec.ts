@@ -2,7 +2,7 @@
 // the supply form with two photos, and the offer first in the home feed and in 我的供应.
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
+import { solidPng } from './png'
 import { expect, test } from '@playwright/test'
 import { demoPassword, expectAccessible, shown, signIn } from './helpers.ts'
 
@@ -14,24 +14,8 @@ function operator(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: process.env.QHM_E2E_DATA_DIR }, encoding: 'utf8' })
 }
 
-function photo(name: string, colour: [number, number, number]) {
-  // an 8 × 6 PNG of one colour, made without a library: rows of filter byte 0 and RGB pixels
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => colour).flat())])
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(8, 0)
-  header.writeUInt32BE(6, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 6 }, () => row)))), chunk('IEND', Buffer.alloc(0))])
-  return { name, mimeType: 'image/png', buffer: png }
-}
+// an 8 × 6 PNG of one colour
+const photo = (name: string, colour: [number, number, number]) => solidPng(name, 8, 6, colour)
 
 test('a new user authenticates, is approved, publishes an offer with two photos, and finds it first in the feed and in 我的供应', async ({ page }) => {
   test.setTimeout(90_000)

@@ -1,6 +1,6 @@
 // A map without its tile host, and an upload cut in the middle: going on by itself, and going on
 // after a reload from the draft.
-import { crc32, deflateSync } from 'node:zlib'
+import { pngFile } from './png'
 import { expect, test } from '@playwright/test'
 import { startCuttingProxy } from './cutting-proxy.ts'
 import { shown, signIn } from './helpers.ts'
@@ -18,25 +18,8 @@ test('the map says it cannot load when its tile host does not answer, and its li
   await page.screenshot({ path: test.info().outputPath('map-without-tiles.png') })
 })
 
-function photo() {
-  // a picture of 400 × 300 noise, large enough to go in several pieces on a cut line
-  const width = 400
-  const row = (y: number) => Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width * 3 }, (_, x) => (x * 7 + y * 13) % 251))])
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(300, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 300 }, (_, y) => row(y))), { level: 0 })), chunk('IEND', Buffer.alloc(0))])
-  return { name: 'noise.png', mimeType: 'image/png', buffer: png }
-}
+// a picture of 400 × 300 noise, large enough to go in several pieces on a cut line
+const photo = () => pngFile('noise.png', 400, 300, (x, y) => (x * 7 + y * 13) % 251, 0)
 
 test('a picture whose upload is cut in the middle says the network went, and finishes once it is back', async ({ page, context }) => {
   await signIn(page)
@@ -70,8 +53,6 @@ test('a picture whose upload is cut in the middle says the network went, and fin
 
 /** A PNG of noise no encoder can shrink, some 3 MB: it goes in two chunks. */
 function noisePhoto() {
-  const width = 1000
-  const height = 1000
   let seed = 2463534242
   const next = () => {
     seed ^= seed << 13
@@ -79,21 +60,7 @@ function noisePhoto() {
     seed ^= seed << 5
     return (seed >>> 0) & 0xff
   }
-  const rows = Buffer.concat(Array.from({ length: height }, () => Buffer.from([0, ...Array.from({ length: width * 3 }, next)])))
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))])
-  return { name: 'field.png', mimeType: 'image/png', buffer: png }
+  return pngFile('field.png', 1000, 1000, next, 0)
 }
 
 test.describe('after a reload', () => {
