@@ -213,8 +213,9 @@ export const appRoutes =
       dotfiles: 'deny',
       // one route per built file, so that every other path reaches the route above
       wildcard: false,
-      globIgnore: ['index.html', `${serverBuildFolder}/**`],
-      // the build writes .br and .gz copies beside its text files
+      // the .br and .gz copies the build writes beside its text files are sent in their place,
+      // found on disk: a route each would only cost every process memory
+      globIgnore: ['index.html', `${serverBuildFolder}/**`, '**/*.br', '**/*.gz'],
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
