@@ -13,6 +13,7 @@ import type { Db } from './db/schema.ts'
 import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import { readRoutePreloads, routeOfPath, routePreloadsMark } from './route-preloads.ts'
+import { builtSheets, inlineStyles } from './inline-styles.ts'
 import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
 import { drawnPages } from './ssr/drawn-pages.ts'
@@ -148,14 +149,18 @@ export const appRoutes =
     }
     const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', () => settingsMeta(settings))
     const preloads = readRoutePreloads(appDist)
+    const sheets = builtSheets(appDist)
     const emptyApp = '<div id="app"></div>'
     const render = (head: string, route: string, appElement = emptyApp, styles: string[] = []): Page => {
       // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
       const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
-      const html = withStyles
-        .replace('<!--first-screen-->', () => head)
-        .replace(routePreloadsMark, () => preloads.tagsFor(route))
-        .replace(emptyApp, () => appElement)
+      const html = inlineStyles(
+        withStyles
+          .replace('<!--first-screen-->', () => head)
+          .replace(routePreloadsMark, () => preloads.tagsFor(route))
+          .replace(emptyApp, () => appElement),
+        sheets,
+      )
       return { html, gzipped: gzipSync(html) }
     }
     const ask = visitorCalls(app)
