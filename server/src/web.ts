@@ -18,6 +18,7 @@ import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
 import { drawnPages } from './ssr/drawn-pages.ts'
 import { serverBuildFolder, type AppSettingsForDrawing } from './ssr/drawer.ts'
+import { urgentPicturePreload } from './ssr/urgent-picture.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -174,12 +175,15 @@ export const appRoutes =
       gather: (calls) => gatherFirstScreen(ask, Date.now, calls),
       fresh: (load) => freshFor(firstScreenMaxAgeMs, load, () => Date.now(), version),
       render: (data, drawing, route) => {
-        const head = firstScreenHead(data, route === routePaths.home)
+        const homePage = route === routePaths.home
+        const head = firstScreenHead(data, homePage)
         if (!drawing) return render(head, route)
+        // the home page announces its first cards' pictures itself
+        const picture = homePage ? '' : urgentPicturePreload(drawing.html)
         // the drawn pages' own styles, after the app's, as their code would add them
         const styles = drawing.styles.filter((href) => !template.includes(`href="${href}"`)).map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`)
         const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
-        return render(head, route, element, styles)
+        return render(picture ? `${picture}\n    ${head}` : head, route, element, styles)
       },
     })
 
