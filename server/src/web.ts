@@ -13,10 +13,12 @@ import type { Db } from './db/schema.ts'
 import { escapeAttribute } from './html-attribute.ts'
 import { openGraphHead } from './open-graph.ts'
 import { readRoutePreloads, routeOfPath, routePreloadsMark } from './route-preloads.ts'
+import { builtSheets, inlineStyles } from './inline-styles.ts'
 import type { Settings } from './settings.ts'
 import { largestCopyUrl } from './uploads/picture-copies.ts'
 import { drawnPages } from './ssr/drawn-pages.ts'
 import { serverBuildFolder, type AppSettingsForDrawing } from './ssr/drawer.ts'
+import { urgentPicturePreload } from './ssr/urgent-picture.ts'
 
 export type WebSettings = Pick<Settings, 'publicWebRoot' | 'mapTileUrl' | 'navigationUrl' | 'weixinAppId'> & Partial<Pick<Settings, 'downloadUrl'>>
 
@@ -148,14 +150,18 @@ export const appRoutes =
     }
     const template = readFileSync(indexFile, 'utf8').replace('<!--app-settings-->', () => settingsMeta(settings))
     const preloads = readRoutePreloads(appDist)
+    const sheets = builtSheets(appDist)
     const emptyApp = '<div id="app"></div>'
     const render = (head: string, route: string, appElement = emptyApp, styles: string[] = []): Page => {
       // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
       const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
-      const html = withStyles
-        .replace('<!--first-screen-->', () => head)
-        .replace(routePreloadsMark, () => preloads.tagsFor(route))
-        .replace(emptyApp, () => appElement)
+      const html = inlineStyles(
+        withStyles
+          .replace('<!--first-screen-->', () => head)
+          .replace(routePreloadsMark, () => preloads.tagsFor(route))
+          .replace(emptyApp, () => appElement),
+        sheets,
+      )
       return { html, gzipped: gzipSync(html) }
     }
     const ask = visitorCalls(app)
@@ -169,12 +175,15 @@ export const appRoutes =
       gather: (calls) => gatherFirstScreen(ask, Date.now, calls),
       fresh: (load) => freshFor(firstScreenMaxAgeMs, load, () => Date.now(), version),
       render: (data, drawing, route) => {
-        const head = firstScreenHead(data, route === routePaths.home)
+        const homePage = route === routePaths.home
+        const head = firstScreenHead(data, homePage)
         if (!drawing) return render(head, route)
+        // the home page announces its first cards' pictures itself
+        const picture = homePage ? '' : urgentPicturePreload(drawing.html)
         // the drawn pages' own styles, after the app's, as their code would add them
         const styles = drawing.styles.filter((href) => !template.includes(`href="${href}"`)).map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttribute(href)}">`)
         const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
-        return render(head, route, element, styles)
+        return render(picture ? `${picture}\n    ${head}` : head, route, element, styles)
       },
     })
 
