@@ -126,8 +126,9 @@ test.describe('the content pages have no accessibility violation', () => {
   test('a banner page and a president profile, from the banners', async ({ page }) => {
     await signIn(page)
     const answer = await page.request.post('/router', { data: { $url: 'client/pub.getBannerList', data: { position: 1 } } })
-    const { result } = (await answer.json()) as { result: { rows: Array<{ _id: string; type: number; vip_user_id?: string }> } }
-    const rich = result.rows.find((row) => row.type === 1)!
+    const { result } = (await answer.json()) as { result: { rows: Array<{ _id: string; type: number; title: string; vip_user_id?: string }> } }
+    // a seeded banner: the desk's road adds and removes one of its own meanwhile
+    const rich = result.rows.find((row) => row.type === 1 && row.title === '会长招募进行中')!
     const member = result.rows.find((row) => row.type === 2)!
     await page.goto(`/#/pages/info/web-view?_id=${rich._id}`)
     await expect(shown(page).locator('.web-view .rich-text')).not.toBeEmpty()
