@@ -9,12 +9,12 @@
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeFeedQuery, routePaths } from '@qhm/contract'
 import { chromiumPath } from '../e2e/chromium-path.ts'
+import { startBarePage } from './bare-page.ts'
 
 const runs = Number(process.env.RUNS ?? 5)
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -157,34 +157,6 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
   return { ...figures, scriptBytes: sum('Script'), styleBytes: sum('Stylesheet'), bodyBytes, fileCount: code.length, files: listed.sort() }
 }
 
-/** The bare page: one document with the picture in it, from a server as near as the app's. */
-function startBarePage() {
-  let picture = { body: Buffer.alloc(0), type: 'image/png' }
-  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>bare</title></head><body style="margin:0"><img src="/files/picture" width="179" height="179" elementtiming="feed-picture" alt=""></body></html>`
-  const bare = createServer((request, response) => {
-    if (request.url === '/files/picture') {
-      response.writeHead(200, { 'content-type': picture.type, 'content-length': picture.body.length, 'cache-control': 'no-store' })
-      response.end(picture.body)
-      return
-    }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-    response.end(html)
-  })
-  return new Promise<{ close: () => void; show: (url: string) => Promise<number> }>((resolve) =>
-    bare.listen(barePort, '127.0.0.1', () =>
-      resolve({
-        close: () => bare.close(),
-        show: async (url) => {
-          const fetched = await fetch(url)
-          picture = { body: Buffer.from(await fetched.arrayBuffer()), type: fetched.headers.get('content-type') ?? 'image/png' }
-          return picture.body.length
-        },
-      }),
-    ),
-  )
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
@@ -201,7 +173,7 @@ try {
   await waitForServer()
   const cases = pageCases(await firstSupplyId()).filter((item) => chosen.includes(item.name))
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const bare = await startBarePage()
+  const bare = await startBarePage(barePort, 'width="179" height="179" elementtiming="feed-picture"')
   console.log(`medians over ${runs} alternated runs; throttled phone: 150 ms, 1.6 Mbps down, 750 kbps up, 4x CPU`)
   for (const item of cases) {
     const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item)]

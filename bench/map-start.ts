@@ -10,11 +10,11 @@
 import { chromium, type Browser } from '@playwright/test'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../e2e/chromium-path.ts'
+import { startBarePage } from './bare-page.ts'
 
 const runs = Number(process.env.RUNS ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 8473)
@@ -130,28 +130,6 @@ async function measure(browser: Browser, url: string, selector: string, list = '
   return { ...figures, answerToAsk: answered && asked ? (asked - answered) * 1000 : Number.NaN }
 }
 
-/** The bare page: one document with the picture in it, from a server as near as the app's. */
-function startBarePage() {
-  let picture = { body: Buffer.alloc(0), type: 'image/png' }
-  const html = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>bare</title></head><body style="margin:0"><img class="bare" src="/picture" width="96" height="96" alt=""></body></html>`
-  const bare = createServer((request, response) => {
-    if (request.url === '/picture') {
-      response.writeHead(200, { 'content-type': picture.type, 'content-length': picture.body.length, 'cache-control': 'no-store' })
-      response.end(picture.body)
-      return
-    }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-    response.end(html)
-  })
-  const show = async (url: string) => {
-    const fetched = await fetch(url)
-    picture = { body: Buffer.from(await fetched.arrayBuffer()), type: fetched.headers.get('content-type') ?? 'image/png' }
-    return picture.body.length
-  }
-  return new Promise<{ close: () => void; show: typeof show }>((resolve) => bare.listen(barePort, '127.0.0.1', () => resolve({ close: () => bare.close(), show })))
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
@@ -164,7 +142,7 @@ try {
   await waitForServer(port)
   if (baselineDist) await waitForServer(baselinePort)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const bare = await startBarePage()
+  const bare = await startBarePage(barePort, 'class="bare" width="96" height="96"')
   console.log(`medians over ${runs} alternated runs (page, ${baselineDist ? 'baseline, ' : ''}bare page, page, ...)`)
   console.log(`                             page       bare page   ratio${baselineDist ? '   baseline   ratio' : ''}`)
   for (const { name, path, picture, list: listCall } of cases) {
