@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { homeFeedQuery, routePaths } from '@qhm/contract'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 import { startBarePage } from './bare-page.ts'
+import { throttleLikeASlowPhone } from './slow-phone.ts'
 
 const runs = Number(process.env.RUNS ?? 5)
 const port = Number(process.env.BENCH_PORT ?? 8191)
@@ -126,15 +127,7 @@ async function measure(browser: Browser, url: string, selector: string, settleMs
     const request = requests.get(event.requestId)
     if (request) transferred.push({ url: request.url, type: request.type, bytes: event.encodedDataLength, bodyBytes: event.encodedDataLength - request.headerBytes })
   })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleLikeASlowPhone(cdp)
   await page.addInitScript(observe(selector))
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __picture: number }).__picture > 0, null, { timeout: 60_000 })

@@ -15,6 +15,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 import { startBarePage } from './bare-page.ts'
+import { throttleLikeASlowPhone } from './slow-phone.ts'
 
 const runs = Number(process.env.RUNS ?? 7)
 const port = Number(process.env.BENCH_PORT ?? 8473)
@@ -96,15 +97,7 @@ async function measure(browser: Browser, url: string, selector: string, list = '
   await context.route((address) => !['127.0.0.1', 'localhost'].includes(address.hostname), (route) => route.abort())
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await throttleLikeASlowPhone(cdp)
   const listCalls = new Set<string>()
   let answered = 0
   let asked = 0
