@@ -8,6 +8,7 @@ import type { Db } from './db/schema.ts'
 import { readPrimaryUntil } from './db/sessions.ts'
 import { deviceIdOf, viewerOf } from './db/viewer-marks.ts'
 import { watchingWrites } from './db/write-watch.ts'
+import { isDrawingCall } from './drawing-calls.ts'
 import { clientOrder } from './functions/client/order.ts'
 import { clientPub } from './functions/client/pub.ts'
 import { clientPubBanners } from './functions/client/pub-banners.ts'
@@ -101,6 +102,8 @@ export interface Call {
   address: string
   /** the device the caller calls from (`deviceIdOf`), which tells visitors apart */
   deviceId?: string | null
+  /** the server's own call for a page it draws: nobody's view */
+  drawing?: boolean
 }
 
 /** How long a session reads from the primary after it wrote: far longer than a replica normally lags. */
@@ -143,7 +146,7 @@ export async function dispatch(env: DispatchEnv, call: Call): Promise<Envelope> 
       log: env.log,
       providers: env.providers,
       address: call.address,
-      viewer: viewerOf(user?._id ?? null, call.deviceId ?? null, call.address),
+      viewer: call.drawing ? null : viewerOf(user?._id ?? null, call.deviceId ?? null, call.address),
       sessionId: signIn.state === 'valid' ? signIn.sessionId : null,
     }
     const run = (db: Db) => watchingWrites(() => (fn.open ? fn.handler(parsed.value, { ...base, db, user }) : fn.handler(parsed.value, { ...base, db, user: user! })))
@@ -199,7 +202,7 @@ export const routerRoutes =
       const body = request.body
       if (!isRecord(body)) return failure(ResultCode.invalidRequest, '请求格式不正确')
       const started = performance.now()
-      const answer = await dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip, deviceId: deviceIdOf(request.headers) })
+      const answer = await dispatch({ ...env, log: request.log }, { name: body.$url, data: body.data, signIn: request.signIn, address: request.ip, deviceId: deviceIdOf(request.headers), drawing: isDrawingCall(request.headers) })
       const name = typeof body.$url === 'string' && isFunctionName(body.$url.trim()) ? body.$url.trim() : 'unknown'
       callResults.inc({ function: name, code: String(answer.result.code) })
       callSeconds.observe({ function: name }, (performance.now() - started) / 1000)

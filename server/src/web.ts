@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { firstScreenDataId, routePaths, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { drawingCallHeaders } from './drawing-calls.ts'
 import { firstScreenCovers, freshFor, gatherFirstScreen, type AskAsVisitor } from './first-screen.ts'
 import { contentVersion } from './db/audit.ts'
 import type { Db } from './db/schema.ts'
@@ -116,10 +117,10 @@ function answerForPath(path: string, accept: string | undefined): PathAnswer {
 // the page's answers are never more than this old
 const firstScreenMaxAgeMs = 5000
 
-/** Asks the app's own API, without a token: exactly what a visitor's call would get. */
+/** Asks the app's own API, without a sign-in: exactly what a visitor's call would get, counted as nobody's view. */
 function visitorCalls(app: FastifyInstance): AskAsVisitor {
   return async (name, data) => {
-    const response = await app.inject({ method: 'POST', url: '/router', payload: { $url: name, data } })
+    const response = await app.inject({ method: 'POST', url: '/router', headers: drawingCallHeaders, payload: { $url: name, data } })
     return response.json<Envelope>()
   }
 }

@@ -108,6 +108,20 @@ describe('a page drawn by the server', () => {
     expect(page).not.toContain('rel="preload" as="image"')
   })
 
+  it('reads a listing for its drawing without counting a view, which a caller cannot claim for itself', async () => {
+    const feed = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(1, ''))
+    const id = (feed.rows as Array<{ _id: string }>)[1]._id
+    const views = async (headers: Record<string, string>) => {
+      const response = await t.app.inject({ method: 'POST', url: '/router', headers, payload: { $url: 'client/supplyDemand.pub_getSupplyInfo', data: { _id: id } } })
+      return (response.json() as { result: { info: { real_view_count: number } } }).result.info.real_view_count
+    }
+    const seen = await views({ 'x-device-id': 'first-visitor' })
+    const drawn = dataIn(await get(`${routePaths.supplyInfo}?_id=${id}`)).answers[1].envelope.result as unknown as { info: { real_view_count: number } }
+    expect(drawn.info.real_view_count).toBe(seen)
+    expect(await views({ 'x-device-id': 'first-visitor' })).toBe(seen)
+    expect(await views({ 'x-device-id': 'second-visitor', 'x-qhm-drawing': 'f'.repeat(64) })).toBe(seen + 1)
+  })
+
   it('keeps each address’s page a few seconds, one drawing for the callers in between', async () => {
     const url = `${routePaths.demandInfo}?_id=${offerId}`
     const [first, second] = await Promise.all([get(url), get(url)])

@@ -20,8 +20,8 @@ export interface CallContext<User extends UserRow | null = UserRow | null> {
   sessionId: string | null
   /** the caller's network address, as limits key it */
   address: string
-  /** who counts as one viewer of a listing or visitor of a shop (`viewerOf`) */
-  viewer: string
+  /** who counts as one viewer of a listing or visitor of a shop (`viewerOf`); null when nobody does (the server drawing a page) */
+  viewer: string | null
   now: number
   log: CallLogger
   /** SMS and outside sign-in */

@@ -13,7 +13,7 @@ export const clientPresidentShop = defineFunctions({
   'client/president.pub_getMpShopInfoByUserId': openFunction(async ({ user_id, is_add_count }, { db, user, viewer, now }) => {
     const seller = await findActiveUserById(db, user_id)
     if (!seller) throw noSeller()
-    if (is_add_count && user?._id !== seller._id) {
+    if (is_add_count && viewer !== null && user?._id !== seller._id) {
       // a visitor counts once a day
       await db.transaction().execute(async (trx) => {
         if (await markViewer(trx, { kind: 'shop', target: seller._id, viewer, day: dayOf(now) })) await countFor(trx, seller._id, 'visit_count')

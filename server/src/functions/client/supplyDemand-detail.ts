@@ -37,7 +37,7 @@ async function publishedListing(db: Db, id: string) {
 }
 
 /** The live record; a viewer other than the owner counts as one more view, once a day; its owner learns why it was taken down. */
-async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: { viewer: string; now: number }): Promise<SupplyDemandRecord> {
+async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: { viewer: string | null; now: number }): Promise<SupplyDemandRecord> {
   const stored = await storedListing(db, id)
   if (!stored) throw notFound()
   if (stored.status === deletedStatus) return { _id: stored._id, status: deletedStatus }
@@ -45,7 +45,8 @@ async function liveRecord(db: Db, id: string, viewer: UserRow | null, counted: {
   if (!own && stored.status !== published) throw notFound()
   const day = dayOf(counted.now)
   // a viewer counted earlier today adds nothing, neither to the answer nor at the next write
-  if (!own && !(await isMarked(db, { kind: 'listing', target: id, viewer: counted.viewer, day }))) viewCounts(db).add(id, { viewer: counted.viewer, day })
+  const { viewer: counting } = counted
+  if (!own && counting !== null && !(await isMarked(db, { kind: 'listing', target: id, viewer: counting, day }))) viewCounts(db).add(id, { viewer: counting, day })
   const record = await findListingDetail(own ? ownListings(db, stored.user_id) : visibleListings(db), id)
   if (!record) throw notFound()
   // the views counted and not yet written belong in the answer, the viewer's own among them
