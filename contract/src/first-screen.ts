@@ -1,7 +1,7 @@
 // The answers of the first screen, which the server writes into the app's page as JSON data, and
-// the home feed's query, which the server asks for that page exactly as the home page will.
+// the queries of the pages it draws, which the server asks exactly as those pages will.
 import type { Envelope } from './codes.ts'
-import type { QueryForm } from './schemas/base.ts'
+import type { QueryColumn, QueryForm } from './schemas/base.ts'
 
 /** the id of the `<script type="application/json">` element that holds them */
 export const firstScreenDataId = 'first-screen-data'
@@ -55,5 +55,75 @@ export function shopOffersQuery(pageIndex: number, user_id: string, cate_id: str
       { key: 'cate_id', mode: '=', title: '分类' },
     ],
     sortRule: [],
+  }
+}
+
+/** The supply and demand lists' page size. */
+export const listPageSize = 20
+
+/** The supply list's size and price ranges (its "更多" drawer), empty until set. */
+export const supplyRangeKeys = [
+  'min_height_value',
+  'max_height_value',
+  'min_crown_diameter',
+  'max_crown_diameter',
+  'min_rod_diameter',
+  'max_rod_diameter',
+  'min_geomeridian',
+  'max_geomeridian',
+  'min_price',
+  'max_price',
+] as const
+
+const supplyRangeColumns: QueryColumn[] = [
+  { key: 'min_height_value', mode: '>=', title: '最低高度' },
+  { key: 'max_height_value', mode: '<=', title: '最高高度' },
+  { key: 'min_rod_diameter', mode: '>=', title: '最低冠幅' },
+  { key: 'max_rod_diameter', mode: '<=', title: '最高冠幅' },
+  { key: 'min_crown_diameter', mode: '>=', title: '最低杆径' },
+  { key: 'max_crown_diameter', mode: '<=', title: '最高杆径' },
+  { key: 'min_geomeridian', mode: '>=', title: '最低地径' },
+  { key: 'max_geomeridian', mode: '<=', title: '最高地径' },
+  { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
+  { key: 'max_price', mode: '<=', title: '最高价', fieldName: 'price' },
+]
+
+const supplyListColumns: QueryColumn[] = [
+  { key: 'status', mode: '=', title: '热门' },
+  { key: 'release_type', mode: '=', title: '类型' },
+  { key: 'release_user_type', mode: '=', title: '信用等级' },
+  { key: 'cate_id', mode: '=', title: '种类' },
+  { key: 'user_id', mode: '=', title: '发布用户' },
+  { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
+  ...supplyRangeColumns,
+]
+
+/** The supply list's filter values at the start: no position yet, and `distance` absent until the distance filter sets it. */
+export function supplyListForm(launch: { keywords?: string; user_id?: string }): QueryForm['formData'] {
+  return {
+    status: 1,
+    release_type: 1,
+    release_user_type: '',
+    cate_id: '',
+    position_name: '',
+    keywords: launch.keywords ?? '',
+    longitude: '',
+    latitude: '',
+    user_id: launch.user_id ?? '',
+    ...Object.fromEntries(supplyRangeKeys.map((key) => [key, ''])),
+  }
+}
+
+/** Page p of the supply list for these filter values, as sent. Its order does not depend on the position. */
+export function supplyListQuery(pageIndex: number, formData: QueryForm['formData']): QueryForm {
+  return {
+    pagination: { pageIndex, pageSize: listPageSize },
+    formData,
+    columns: supplyListColumns,
+    sortRule: [
+      { name: 'release_user_type', type: 'asc' },
+      { name: 'is_top', type: 'asc' },
+      { name: '_add_time', type: 'desc' },
+    ],
   }
 }

@@ -1,6 +1,7 @@
 // The first screen as the server draws it: each of the four pages shows its content and its links
 // before any script runs, and the app takes the server's nodes over without drawing them again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { routePaths, supplyListForm, supplyListQuery } from '@qhm/contract'
 import { call } from './helpers.ts'
 
 interface Listing {
@@ -118,4 +119,57 @@ test('the app takes the drawn nodes over in place, without a mismatch, and then 
   await expect(page).toHaveURL(/#\/pages\/info\/supply-info\?_id=/)
   await page.goBack()
   await expect(page.locator('.qhm-page:visible .home')).toBeVisible()
+})
+
+test.describe('the supply list', () => {
+  const firstRow = async (request: APIRequestContext) =>
+    (await call<{ rows: Listing[] }>(request, 'client/supplyDemand.pub_getSupplyList', supplyListQuery(1, supplyListForm({})))).rows[0]
+
+  test('with scripts off it shows its first rows, their links and their first pictures', async ({ browser, request }) => {
+    const row = await firstRow(request)
+    const context = await browser.newContext({ javaScriptEnabled: false })
+    try {
+      const page = await context.newPage()
+      await page.goto(routePaths.supplyList)
+      const app = page.locator('#app')
+      await expect(app.getByText(row.cate_name!).first()).toBeVisible()
+      await expect(app.getByText('地区筛选')).toBeVisible()
+      await expect(app.locator(`a[href="${routePaths.supplyInfo}?_id=${row._id}"]`).first()).toBeVisible()
+      await expect(app.locator('img[fetchpriority="high"][srcset]').first()).toBeVisible()
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('the app takes the drawn rows over in place, and a known position brings page 1 again into the same nodes', async ({ browser, request }) => {
+    const row = await firstRow(request)
+    const context = await browser.newContext({ geolocation: { latitude: 31.82, longitude: 117.23 }, permissions: ['geolocation'] })
+    try {
+      const page = await context.newPage()
+      const complaints = hydrationComplaints(page)
+      await page.addInitScript(() => localStorage.setItem('location_status', '1'))
+      await page.route(`**${routePaths.supplyList}`, async (route) => {
+        const response = await route.fetch()
+        const body = (await response.text()).replace('<article class="card supply-row"', '<article data-from-server="1" class="card supply-row"')
+        const headers = { ...response.headers() }
+        delete headers['content-encoding']
+        delete headers['content-length']
+        await route.fulfill({ response, body, headers })
+      })
+      const positioned = page.waitForRequest((sent) => sent.url().endsWith('/router') && /pub_getSupplyList/.test(sent.postData() ?? '') && /"longitude":117\.23/.test(sent.postData() ?? ''))
+      await page.goto(routePaths.supplyList)
+      const drawn = await page.evaluateHandle(() => document.querySelector('[data-from-server]'))
+      await (await positioned).response()
+      await expect.poll(() => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))).toBe(true)
+      await expect(page.locator('.qhm-page:visible').getByText(row.cate_name!).first()).toBeVisible()
+      expect(await page.evaluate((node) => node !== null && node.isConnected && node === document.querySelector('.supply-row'), drawn)).toBe(true)
+      expect(complaints).toEqual([])
+
+      // the filters are the app's
+      await page.locator('.qhm-page:visible input[type="search"]').first().fill('zz-none')
+      await expect(page.locator('.qhm-page:visible').getByText('暂无数据')).toBeVisible()
+    } finally {
+      await context.close()
+    }
+  })
 })

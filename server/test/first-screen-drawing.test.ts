@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { firstScreenDataId, homeFeedQuery, routePaths, shopOffersQuery, type FirstScreenData } from '@qhm/contract'
+import { firstScreenDataId, homeFeedQuery, routePaths, shopOffersQuery, supplyListForm, supplyListQuery, type FirstScreenData } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstScreenPageOf } from '../src/ssr/first-screen-pages.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
@@ -73,6 +73,20 @@ describe('the first screen of an address', () => {
     expect(shop[3].data).toEqual(shopOffersQuery(1, 'u3', ''))
     // the detail's own call counts a view: the app still makes it
     expect(firstScreenPageOf(`${routePaths.supplyInfo}?_id=a1`).calls[1]).toMatchObject({ data: { _id: 'a1' }, drawOnly: true })
+  })
+})
+
+describe('the supply list’s first screen', () => {
+  it('is drawn from the list’s first page without a position, the call the list makes first', () => {
+    const page = firstScreenPageOf(routePaths.supplyList)
+    expect(page).toMatchObject({ hash: routePaths.supplyList, drawn: true })
+    expect(page.calls.map((call) => call.name)).toEqual(['client/pub.getMchInfo', 'client/supplyDemand.pub_getSupplyList'])
+    expect(page.calls[1].data).toEqual(supplyListQuery(1, supplyListForm({})))
+    expect(page.calls[1].data).toMatchObject({ formData: { longitude: '', latitude: '', keywords: '' } })
+  })
+
+  it.each([[`${routePaths.supplyList}?keywords=%E7%BA%A2`], [`${routePaths.supplyList}?user_id=u1`]])('%s is left to the browser', (url) => {
+    expect(firstScreenPageOf(url)).toMatchObject({ hash: '', drawn: false })
   })
 })
 

@@ -223,7 +223,7 @@ describe('the first screen in the page', () => {
   })
 
   it('puts only the launch’s answer into the page of another route and of an unknown address, never the home page’s', async () => {
-    for (const page of [await pageOf({}, '/pages/list/supply-list'), await pageOf({ accept: 'text/html' }, '/nowhere')]) {
+    for (const page of [await pageOf({}, '/pages/list/demand-list'), await pageOf({ accept: 'text/html' }, '/nowhere')]) {
       expect(dataIn(page).answers.map((answer) => answer.name)).toEqual(['client/pub.getMchInfo'])
       expect(page).not.toContain('rel="preload" as="image"')
     }

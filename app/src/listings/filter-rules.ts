@@ -1,19 +1,11 @@
 // Rules of the supply list's "更多" drawer that need no screen.
-import type { FilterValue } from '@qhm/contract'
+import { supplyRangeKeys, type FilterValue } from '@qhm/contract'
 
 /** The diameter bounds: the crown-width range travels in the rod_diameter keys. */
 export const diameterKeys = ['min_crown_diameter', 'max_crown_diameter', 'min_rod_diameter', 'max_rod_diameter'] as const
 
 /** Every range of the drawer, which "重置" empties. */
-export const rangeKeys = [
-  'min_height_value',
-  'max_height_value',
-  ...diameterKeys,
-  'min_geomeridian',
-  'max_geomeridian',
-  'min_price',
-  'max_price',
-] as const
+export const rangeKeys = supplyRangeKeys
 
 /** A diameter bound as sent: a number, or empty text for a value that is empty, 0 or no number. */
 export function diameterBound(value: FilterValue | undefined): number | '' {

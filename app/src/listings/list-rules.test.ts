@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { supplyListForm, supplyListQuery } from '@qhm/contract'
 import { publishOutcome, specUnits, supplyFormData, supplyQueryForm, wheelChoice } from './list-rules.ts'
 
 describe('supplyQueryForm', () => {
@@ -9,6 +10,10 @@ describe('supplyQueryForm', () => {
     expect(sent.formData).toMatchObject({ min_rod_diameter: '', max_rod_diameter: 120, min_height_value: '0', max_price: '80', keywords: '樱花' })
     expect(sent.formData).not.toHaveProperty('distance')
     expect(sent.columns.find((column) => column.key === 'position_name')?.fieldName).toBe('position.formatted_address')
+  })
+
+  test('the first page before any filter or position is the very query the server draws the list with', () => {
+    expect(supplyQueryForm(supplyFormData({}), 1)).toEqual(supplyListQuery(1, supplyListForm({})))
   })
 })
 

@@ -1,34 +1,11 @@
 // The supply and demand lists' rules that need no screen: their queries, the units of the range
 // inputs, the wheels' choices and where the publish button leads.
-import type { QueryColumn, QueryForm, SeedingSpecRow, UserInfo } from '@qhm/contract'
-import { rangeKeys, withDiameterBounds } from './filter-rules.ts'
+import { listPageSize, supplyListForm, supplyListQuery, type QueryColumn, type QueryForm, type SeedingSpecRow, type UserInfo } from '@qhm/contract'
+import { withDiameterBounds } from './filter-rules.ts'
 
-export const listPageSize = 20
+export { listPageSize }
 
 export type ListFormData = QueryForm['formData']
-
-const rangeColumns: QueryColumn[] = [
-  { key: 'min_height_value', mode: '>=', title: '最低高度' },
-  { key: 'max_height_value', mode: '<=', title: '最高高度' },
-  { key: 'min_rod_diameter', mode: '>=', title: '最低冠幅' },
-  { key: 'max_rod_diameter', mode: '<=', title: '最高冠幅' },
-  { key: 'min_crown_diameter', mode: '>=', title: '最低杆径' },
-  { key: 'max_crown_diameter', mode: '<=', title: '最高杆径' },
-  { key: 'min_geomeridian', mode: '>=', title: '最低地径' },
-  { key: 'max_geomeridian', mode: '<=', title: '最高地径' },
-  { key: 'min_price', mode: '>=', title: '最低价', fieldName: 'price' },
-  { key: 'max_price', mode: '<=', title: '最高价', fieldName: 'price' },
-]
-
-const supplyColumns: QueryColumn[] = [
-  { key: 'status', mode: '=', title: '热门' },
-  { key: 'release_type', mode: '=', title: '类型' },
-  { key: 'release_user_type', mode: '=', title: '信用等级' },
-  { key: 'cate_id', mode: '=', title: '种类' },
-  { key: 'user_id', mode: '=', title: '发布用户' },
-  { key: 'position_name', mode: '%*', title: '位置', fieldName: 'position.formatted_address' },
-  ...rangeColumns,
-]
 
 const demandColumns: QueryColumn[] = [
   { key: 'status', mode: '=', title: '热门' },
@@ -39,21 +16,7 @@ const demandColumns: QueryColumn[] = [
 ]
 
 /** The supply list's filter values at the start; `distance` is absent until the distance filter sets it. */
-export function supplyFormData(launch: { keywords?: string; user_id?: string }): ListFormData {
-  const ranges = Object.fromEntries(rangeKeys.map((key) => [key, '']))
-  return {
-    status: 1,
-    release_type: 1,
-    release_user_type: '',
-    cate_id: '',
-    position_name: '',
-    keywords: launch.keywords ?? '',
-    longitude: '',
-    latitude: '',
-    user_id: launch.user_id ?? '',
-    ...ranges,
-  }
-}
+export const supplyFormData = supplyListForm
 
 export function demandFormData(launch: { keywords?: string }): ListFormData {
   return { status: 1, release_type: 2, release_user_type: '', cate_id: '', position_name: '', keywords: launch.keywords ?? '' }
@@ -61,16 +24,7 @@ export function demandFormData(launch: { keywords?: string }): ListFormData {
 
 /** Page p of the supply list as sent: the diameter bounds converted, the rest as typed. */
 export function supplyQueryForm(formData: ListFormData, pageIndex: number): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: listPageSize },
-    formData: withDiameterBounds(formData),
-    columns: supplyColumns,
-    sortRule: [
-      { name: 'release_user_type', type: 'asc' },
-      { name: 'is_top', type: 'asc' },
-      { name: '_add_time', type: 'desc' },
-    ],
-  }
+  return supplyListQuery(pageIndex, withDiameterBounds(formData))
 }
 
 export function demandQueryForm(formData: ListFormData, pageIndex: number): QueryForm {

@@ -133,6 +133,40 @@ describe('usePagingList', () => {
     expect(list.state.value).toBe('idle')
   })
 
+  test('a quiet refresh of page 1 shows no sign while on its way, holds paging on, and replaces the rows in place', async () => {
+    const answer = deferred<number[]>()
+    const query = vi.fn(async (n: number): Promise<number[]> => page(n * 10, 2))
+    const list = usePagingList(query, 2, [1, 2])
+    query.mockReturnValueOnce(answer.promise)
+    const done = list.refreshFirstPage()
+    expect(list.state.value).toBe('idle')
+    expect(list.rows.value).toEqual([1, 2])
+    await list.loadMore()
+    answer.resolve([5, 6])
+    await done
+    expect(list.rows.value).toEqual([5, 6])
+    expect(list.state.value).toBe('idle')
+    await list.loadMore()
+    expect(query.mock.calls.map(([n]) => n)).toEqual([1, 2])
+  })
+
+  test('a quiet refresh leaves a list the reader has paged on alone, and gives way to a reload', async () => {
+    const query = vi.fn(async (n: number): Promise<number[]> => page(n * 10, 2))
+    const paged = usePagingList(query, 2, [1, 2])
+    await paged.loadMore()
+    await paged.refreshFirstPage()
+    expect(paged.rows.value).toEqual([1, 2, 20, 21])
+    expect(query.mock.calls.map(([n]) => n)).toEqual([2])
+
+    const late = deferred<number[]>()
+    const list = usePagingList(vi.fn(async (): Promise<number[]> => [8, 9]).mockReturnValueOnce(late.promise), 2, [1, 2])
+    const refresh = list.refreshFirstPage()
+    await list.reload()
+    late.resolve([3, 4])
+    await refresh
+    expect(list.rows.value).toEqual([8, 9])
+  })
+
   test('removing rows asks for nothing, and taking the last one leaves the list empty', async () => {
     const query = vi.fn(async () => [1, 2])
     const list = usePagingList(query, 2)

@@ -22,20 +22,25 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number, firs
   let failedPage = 1
   // a reload outdates the pages still on their way
   let generation = 0
+  // page 1 is on its way without a sign: no further page goes out meanwhile
+  let refreshing = false
 
-  async function load(pageIndex: number): Promise<void> {
+  async function load(pageIndex: number, quietly = false): Promise<void> {
     const mine = ++generation
-    state.value = 'loading'
+    refreshing = quietly
+    if (!quietly) state.value = 'loading'
     let page: Row[]
     try {
       page = await query(pageIndex)
     } catch {
       if (mine !== generation) return
+      refreshing = false
       failedPage = pageIndex
       state.value = 'error'
       return
     }
     if (mine !== generation) return
+    refreshing = false
     rows.value = pageIndex === 1 ? page : [...rows.value, ...page]
     nextPage = pageIndex + 1
     state.value = stateAfter(rows.value, page, pageSize)
@@ -49,9 +54,17 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number, firs
     return load(1)
   }
 
+  /**
+   * Page 1 again without a sign of it: its rows replace the shown ones when they come, in place.
+   * Once the reader has paged on it is left alone, as the list would shrink under them.
+   */
+  function refreshFirstPage(): Promise<void> {
+    return nextPage <= 2 ? load(1, true) : Promise.resolve()
+  }
+
   /** The next page, while more may follow and none is on its way. */
   function loadMore(): Promise<void> {
-    return state.value === 'idle' ? load(nextPage) : Promise.resolve()
+    return state.value === 'idle' && !refreshing ? load(nextPage) : Promise.resolve()
   }
 
   /** The page that failed, asked for again. */
@@ -71,5 +84,5 @@ export function usePagingList<Row>(query: PageQuery<Row>, pageSize: number, firs
     if (rows.value.length === 0 && state.value !== 'loading') state.value = 'empty'
   }
 
-  return { rows, state, reload, loadMore, retry, recover, remove }
+  return { rows, state, reload, refreshFirstPage, loadMore, retry, recover, remove }
 }

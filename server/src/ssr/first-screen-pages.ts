@@ -1,6 +1,7 @@
-// Which first screen an address gets: the home page, a supply or demand detail and a shop page
-// are drawn by the server, each from its own answers; any other page carries the launch's answer alone.
-import { routePaths, shopOffersQuery } from '@qhm/contract'
+// Which first screen an address gets: the home page, a supply or demand detail, a shop page and the
+// supply list are drawn by the server, each from its own answers; any other page carries the
+// launch's answer alone.
+import { routePaths, shopOffersQuery, supplyListForm, supplyListQuery } from '@qhm/contract'
 import { firstScreenCalls, type FirstScreenCall } from '../first-screen.ts'
 
 export interface FirstScreenPage {
@@ -36,11 +37,24 @@ const byId: Record<string, (id: string) => FirstScreenCall[]> = {
   [routePaths.shopInfo]: shopCalls,
 }
 
+/**
+ * The supply list as it opens from a plain link: its first page without a position, which the list
+ * shows until it knows one. A query (keywords, a seller) is left to the browser: a signed-in
+ * visitor's search is recorded by the list's own call, and each text would be a page of its own.
+ */
+function supplyListPage(address: URL): FirstScreenPage | null {
+  if (address.pathname !== routePaths.supplyList || address.search !== '') return null
+  const firstPage: FirstScreenCall = { name: 'client/supplyDemand.pub_getSupplyList', data: supplyListQuery(1, supplyListForm({})) }
+  return { hash: routePaths.supplyList, calls: [settingsCall, firstPage], drawn: true }
+}
+
 /** The first screen of a GET of `url` (path and query, as the request names it). */
 export function firstScreenPageOf(url: string): FirstScreenPage {
   const address = new URL(url, 'http://page.invalid')
   const path = address.pathname
   if (path === '/' || path === '/index.html' || path === routePaths.home) return { hash: '', calls: firstScreenCalls, drawn: true }
+  const list = supplyListPage(address)
+  if (list) return list
   const calls = byId[path]
   const id = address.searchParams.get('_id') ?? ''
   if (calls && idPattern.test(id)) return { hash: `${path}${address.search}`, calls: calls(id), drawn: true }

@@ -1,6 +1,6 @@
 // What the listing cards show, stated without a screen. Sizes are design units.
 import dayjs from 'dayjs'
-import type { ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
+import { routePaths, type ReleaseUserInfo, type SupplyDemandRecord } from '@qhm/contract'
 
 export interface Cover {
   /** address of the main picture; null shows the placeholder */
@@ -8,6 +8,14 @@ export interface Cover {
   /** width / height of the picture, when the server knows it */
   ratio?: number
   hasVideo: boolean
+}
+
+/**
+ * The supply detail's path-form address, the card's link: it works before the app has started,
+ * and the server answers it with the drawn detail. '' for a record without an id.
+ */
+export function supplyDetailHref(item: SupplyDemandRecord): string {
+  return item._id ? `${routePaths.supplyInfo}?_id=${encodeURIComponent(item._id)}` : ''
 }
 
 /** The first picture is the cover; a video never is, it only puts the play mark over it. */

@@ -22,9 +22,13 @@ const offer: SupplyDemandRecord = {
 }
 
 describe('home-supply-item', () => {
-  test('should emit toDetail with its record when tapped', async () => {
+  test('is a link to its detail, which a plain tap opens in the app', async () => {
     const wrapper = mount(HomeSupplyItem, { props: { item: offer } })
-    await wrapper.get('button').trigger('click')
+    const detail = wrapper.get('a.card-detail')
+    expect(detail.attributes('href')).toBe('/pages/info/supply-info?_id=s1')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 })
+    detail.element.dispatchEvent(tap)
+    expect(tap.defaultPrevented).toBe(true)
     expect(wrapper.emitted('toDetail')).toEqual([[offer]])
   })
 
@@ -71,7 +75,7 @@ describe('price-supply-item', () => {
 
   test('should emit toDetail with its record when tapped', async () => {
     const wrapper = mount(PriceSupplyItem, { props: { item: offer } })
-    await wrapper.get('button').trigger('click')
+    await wrapper.get('a.card-detail').trigger('click')
     expect(wrapper.emitted('toDetail')).toEqual([[offer]])
   })
 })
