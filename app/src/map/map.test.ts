@@ -455,8 +455,9 @@ describe('a returning visitor, whose device remembers where it was', () => {
     expect(wrapper.text()).not.toContain('加载中...')
     answerList()
     await settle()
+    // the new answer is drawn as new rows in the same place: a changed order moves no old row
     expect(wrapper.findAll('article.map-shop-item')).toHaveLength(3)
-    expect(wrapper.get('article.map-shop-item').element).toBe(firstRow)
+    expect(wrapper.get('article.map-shop-item').element).not.toBe(firstRow)
     expect(wrapper.text()).toContain('0.50公里')
     expect(wrapper.text()).toContain('已加载完毕...')
   })
