@@ -2,10 +2,10 @@
 // a kilometre, see contract/remembered-position.ts): the sheet's first page of shops, asked exactly
 // as the page asks for it around that centre. Without a remembered point the map is the browser's.
 import { mapShopListQuery, routePaths, type RememberedPosition } from '@qhm/contract'
-import { firstScreenCalls } from '../first-screen.ts'
-import type { FirstScreenPage } from './first-screen-pages.ts'
+import { firstScreenCalls, type FirstScreenCall } from '../first-screen.ts'
 
-export function mapFirstScreen(at: RememberedPosition): FirstScreenPage {
+/** The first screen's address, the key of its kept page and its answers (a FirstScreenPage). */
+export function mapFirstScreen(at: RememberedPosition): { hash: string; key: string; calls: FirstScreenCall[]; drawn: true } {
   return {
     hash: routePaths.map,
     // one page per rounded point: a handful of kilometre squares around a market's visitors
