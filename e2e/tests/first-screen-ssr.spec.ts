@@ -196,7 +196,7 @@ test.describe('the map of a returning visitor', () => {
       const answered = page.waitForResponse((response) => response.url().endsWith('/router') && (response.request().postDataJSON() as { $url: string }).$url === 'client/president.pub_getMpShopList')
       answerLiveList()
       await answered
-      await expect.poll(() => page.evaluate((node) => node.isConnected, drawn)).toBe(false)
+      await expect.poll(() => page.evaluate((node) => node !== null && !node.isConnected, drawn)).toBe(true)
       await expect(page.locator(`[data-from-server]${sheet}`)).toHaveCount(1)
       // the nearest shop now may be another, of its own height, where the first row stood
       expect(await firstRow.boundingBox()).toMatchObject({ x: drawnBox!.x, y: drawnBox!.y })
