@@ -1,5 +1,6 @@
 // First screen on a slow phone: Chromium with 4x CPU slowdown and a 150 ms, 1.6 Mbps network.
-// For the home page, a supply detail link, the supply list and the map (position known), prints the
+// For the home page, a supply detail link, the supply list and the map (position known; the map's
+// returning visitor also sends the cookie of its remembered position), prints the
 // time from navigation to the page's first stored picture shown, against a bare page that shows the
 // same picture (runs alternated), their ratio, the cumulative layout shift, the bytes of scripts and
 // styles the browser fetched as transferred, and which of the build's files each page loaded.
@@ -12,7 +13,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { homeFeedQuery, routePaths } from '@qhm/contract'
+import { homeFeedQuery, rememberedPositionCookie, rememberedPositionValue, routePaths } from '@qhm/contract'
+import { wgs84ToGcj02 } from '../app/src/platform/browser/gcj02.ts'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 import { startBarePage } from './bare-page.ts'
 import { throttleLikeASlowPhone } from './slow-phone.ts'
@@ -52,6 +54,8 @@ interface PageCase {
   context?: BrowserContextOptions
   /** what the page finds stored, as a returning visitor who allowed the position */
   stored?: Record<string, string>
+  /** the cookies the visitor's browser sends with the page */
+  cookies?: Record<string, string>
 }
 
 async function firstSupplyId(): Promise<string> {
@@ -67,16 +71,20 @@ async function firstSupplyId(): Promise<string> {
 function pageCases(supplyId: string): PageCase[] {
   const located = { geolocation: here, permissions: ['geolocation'] }
   const allowed = { location_status: '1' }
+  // a returning visitor's device also remembers where it was last located (in GCJ-02, rounded), so
+  // the server draws its map's sheet around that point
+  const remembered = { [rememberedPositionCookie]: rememberedPositionValue(wgs84ToGcj02(here)) }
   return [
     { name: 'home', path: '/', picture: 'img[elementtiming="feed-picture"]' },
     { name: 'detail', path: `${routePaths.supplyInfo}?_id=${supplyId}`, picture: '.si-carousel__media' },
     { name: 'list', path: routePaths.supplyList, picture: '.card-cover__picture', context: located, stored: allowed },
-    { name: 'map', path: routePaths.map, picture: '.map-shop-item img', context: located, stored: allowed },
+    { name: 'map', path: routePaths.map, picture: '.map-shop-item img', context: located, stored: allowed, cookies: remembered },
   ]
 }
 
-// Element timing reports pictures marked before they paint: the page's own marks stay, and every
-// picture the case names is marked as it enters the document.
+// Element timing reports pictures marked before they paint: the page's own marks count (a picture
+// the parser paints before the observer below could mark it has only those), and every picture
+// the case names is marked as it enters the document.
 const observe = (selector: string) => `
   window.__picture = 0; window.__pictureUrl = ''; window.__cls = 0;
   const mark = (node) => {
@@ -86,7 +94,7 @@ const observe = (selector: string) => `
   new MutationObserver((records) => { for (const record of records) record.addedNodes.forEach(mark) }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (!window.__picture && entry.url && new URL(entry.url).pathname.startsWith('/files/') && (entry.identifier === 'bench-picture' || entry.identifier === 'feed-picture' || !${JSON.stringify(selector)})) {
+      if (!window.__picture && entry.url && new URL(entry.url).pathname.startsWith('/files/') && (entry.identifier === 'bench-picture' || entry.identifier === 'feed-picture' || entry.element?.matches(${JSON.stringify(selector || '*')}))) {
         window.__picture = entry.renderTime || entry.loadTime
         window.__pictureUrl = entry.url
       }
@@ -115,6 +123,7 @@ interface Figures {
 async function measure(browser: Browser, url: string, selector: string, settleMs: number, item: Partial<PageCase> = {}): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, ...item.context })
   const page = await context.newPage()
+  if (item.cookies) await context.addCookies(Object.entries(item.cookies).map(([name, value]) => ({ name, value, url: origin })))
   if (item.stored) await page.addInitScript((stored) => Object.entries(stored).forEach(([key, value]) => localStorage.setItem(key, value)), item.stored)
   const cdp = await context.newCDPSession(page)
   const requests = new Map<string, { url: string; type: string; headerBytes: number }>()

@@ -13,7 +13,8 @@ import { dispatch } from '../server/src/router.ts'
 import { developmentRealName } from '../server/src/providers/real-name.ts'
 import { ConsoleSms } from '../server/src/providers/sms.ts'
 import { SeededRandom } from '../server/src/seed/random.ts'
-import { shopListQuery, startCentre } from '../app/src/map/map-queries.ts'
+import { startCentre } from '../app/src/map/map-queries.ts'
+import { mapShopListQuery } from '@qhm/contract'
 
 const shopCount = 20_000
 const rounds = 300
@@ -57,8 +58,8 @@ async function main() {
   const cases: [string, () => Promise<{ rows: unknown[] }>][] = [
     ['map shops, zoom 9.5', () => call('client/president.pub_getShopListByMap', { ...startCentre, name: '', scale: 9.5 })],
     ['map shops, zoom 13', () => call('client/president.pub_getShopListByMap', { ...startCentre, name: '', scale: 13 })],
-    ['shop list page 1 (100), nearest first', () => call('client/president.pub_getMpShopList', shopListQuery(1, '', startCentre))],
-    ['shop list page 5 (100), nearest first', () => call('client/president.pub_getMpShopList', shopListQuery(5, '', startCentre))],
+    ['shop list page 1 (100), nearest first', () => call('client/president.pub_getMpShopList', mapShopListQuery(1, '', startCentre))],
+    ['shop list page 5 (100), nearest first', () => call('client/president.pub_getMpShopList', mapShopListQuery(5, '', startCentre))],
   ]
   console.log(`${shopCount.toLocaleString('en')} shops, ${rounds} calls each`)
   for (const [name, run] of cases) {

@@ -2,7 +2,7 @@
 // route table and pages: the app takes the server's nodes over without a mismatch.
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { homeFeedQuery, routePaths, shopOffersQuery, type FirstScreenAnswer, type FirstScreenData, type ReleaseUserInfo, type SupplyDemandRecord } from '@qhm/contract'
+import { homeFeedQuery, mapShopListQuery, routePaths, shopOffersQuery, type FirstScreenAnswer, type FirstScreenData, type ReleaseUserInfo, type RememberedPosition, type ShopRow, type SupplyDemandRecord } from '@qhm/contract'
 import { startHost } from '@/platform'
 import { setFirstScreen } from '@/platform/first-screen'
 import { browserTabBar } from '@/platform/host/tab-badges'
@@ -42,7 +42,19 @@ const answer = (name: string, data: unknown, result: Record<string, unknown>, dr
 
 const mchInfo = answer('client/pub.getMchInfo', {}, { mchInfo: { grade_list: [{ type: 2, name: '银牌会员', img: '/files/g2.png' }] } })
 
-const cases: Array<{ page: string; hash: string; data: FirstScreenData; shows: string[] }> = [
+// a returning visitor's map, drawn around the point its device remembers
+const near: RememberedPosition = { latitude: 31.82, longitude: 117.23 }
+const nearbyShop = (n: number): ShopRow => ({
+  _id: `shop${n}`,
+  user_id: `u${n}`,
+  name: `绿源苗圃${n}`,
+  distance: 1.2345 + n,
+  main_business: '香樟、桂花',
+  position: { latitude: 31.8, longitude: 117.2 },
+  shop_userInfo: { _id: `u${n}`, avatar: `/files/${String(n).repeat(32)}.png`, user_type: 2, is_real: 1 },
+})
+
+const cases: Array<{ page: string; hash: string; data: FirstScreenData; shows: string[]; position?: RememberedPosition }> = [
   {
     page: 'home',
     hash: '',
@@ -87,6 +99,17 @@ const cases: Array<{ page: string; hash: string; data: FirstScreenData; shows: s
     },
     shows: ['老张苗圃', '银牌会员', '红叶石楠4号', '￥16/株'],
   },
+  {
+    page: 'map',
+    hash: routePaths.map,
+    position: near,
+    data: {
+      madeAt: 0,
+      answers: [mchInfo, answer('client/president.pub_getMpShopList', mapShopListQuery(1, '', near), { rows: Array.from({ length: 12 }, (_, n) => nearbyShop(n)), total: 12, hasMore: true })],
+    },
+    // the first rows with their avatars, the first of them urgent; the rest once the app is in
+    shows: ['绿源苗圃0', '绿源苗圃7', '1.23公里', '银牌会员', `src="/files/${'0'.repeat(32)}.png" alt aria-hidden="true" width="96" height="96" loading="eager" fetchpriority="high"`],
+  },
 ]
 
 let stop: (() => void) | null = null
@@ -99,8 +122,8 @@ afterEach(() => {
 })
 
 describe('the first screen drawn by the server', () => {
-  test.each(cases)("the $page is drawn from its own answers and hydrated in place, without a mismatch", async ({ hash, data, shows }) => {
-    const drawing = await drawFirstScreen(hash, data, settings)
+  test.each(cases)("the $page is drawn from its own answers and hydrated in place, without a mismatch", async ({ hash, data, shows, position }) => {
+    const drawing = await drawFirstScreen(hash, data, settings, position ?? null)
     for (const text of shows) expect(drawing.html).toContain(text)
 
     // the browser: the page as the server sent it, then the app starting over it
@@ -110,7 +133,7 @@ describe('the first screen drawn by the server', () => {
     expect(drawnPage).not.toBeNull()
     const warn = vi.spyOn(console, 'warn')
     const error = vi.spyOn(console, 'error')
-    const platform = createTestPlatform({ settings })
+    const platform = createTestPlatform({ settings, ...(position ? { rememberedPosition: position } : {}) })
     setFirstScreen(data, () => true)
     sessionStore.set('$user.mchInfo', data.answers[0].envelope.result.mchInfo)
     stop = startHost({ routes, tabs, notFoundUrl: appConfig.error.url, onCentreButton: () => {} })
@@ -128,7 +151,7 @@ describe('the first screen drawn by the server', () => {
 
   test("the owner's own buttons fill in once the app has taken the visitor's page over", async () => {
     const { hash, data } = cases[1]
-    const drawing = await drawFirstScreen(hash, data, settings)
+    const drawing = await drawFirstScreen(hash, data, settings, null)
     expect(drawing.html).toContain('电话联系')
     // the publish time is the phone's local time: the server leaves it out
     expect(drawing.html).toContain('发布时间：<')
@@ -147,7 +170,7 @@ describe('the first screen drawn by the server', () => {
 
   test("the tab bar's badges fill in once the app has taken the home page over", async () => {
     const { data } = cases[0]
-    const drawing = await drawFirstScreen('', data, settings)
+    const drawing = await drawFirstScreen('', data, settings, null)
     window.history.replaceState(null, '', '/')
     document.body.innerHTML = `<div id="app" ${drawnAttribute}="${drawing.pages}">${drawing.html}</div>`
     const warn = vi.spyOn(console, 'warn')
@@ -162,7 +185,7 @@ describe('the first screen drawn by the server', () => {
   })
 
   test('a drawing of other pages than the app opens is dropped, not hydrated', async () => {
-    const drawing = await drawFirstScreen('', cases[0].data, settings)
+    const drawing = await drawFirstScreen('', cases[0].data, settings, null)
     // a reload of a page opened later: the server saw "/" and drew the home page
     window.history.replaceState(null, '', `/#${routePaths.supplyInfo}?_id=s7`)
     document.body.innerHTML = `<div id="app" ${drawnAttribute}="${drawing.pages}">${drawing.html}</div>`

@@ -9,7 +9,7 @@ import { attachNavigation } from '@/platform/host/host-navigation'
 import HostRoot from '@/platform/host/HostRoot.vue'
 import { drawnAttribute, pagesOfLink } from '@/platform/host/start-host'
 import { installServerPlatform } from '@/platform/server/install'
-import type { AppSettings } from '@/platform/types'
+import type { AppSettings, Coordinates } from '@/platform/types'
 import { appConfig } from '@/session/app-config'
 import { firstScreenValue } from '@/session/cloud'
 import { resetSessionStore, sessionStore } from '@/session/session-store'
@@ -29,15 +29,18 @@ export { drawnAttribute }
 // the platform and the answers are the process's own: one drawing at a time
 let queue: Promise<unknown> = Promise.resolve()
 
-/** Draws the pages that `hash` (the app's own address of a page, '' for home) opens. */
-export function drawFirstScreen(hash: string, data: FirstScreenData, settings: AppSettings): Promise<Drawing> {
-  const drawing = queue.then(() => draw(hash, data, settings))
+/**
+ * Draws the pages that `hash` (the app's own address of a page, '' for home) opens; `position`: the
+ * one the visitor's device remembers, or null.
+ */
+export function drawFirstScreen(hash: string, data: FirstScreenData, settings: AppSettings, position: Coordinates | null): Promise<Drawing> {
+  const drawing = queue.then(() => draw(hash, data, settings, position))
   queue = drawing.catch(() => {})
   return drawing
 }
 
-async function draw(hash: string, data: FirstScreenData, settings: AppSettings): Promise<Drawing> {
-  installServerPlatform(settings)
+async function draw(hash: string, data: FirstScreenData, settings: AppSettings, position: Coordinates | null): Promise<Drawing> {
+  installServerPlatform(settings, position)
   setFirstScreen(data, () => false)
   setVisitorView(true)
   // a visitor's session, with the settings the launch takes from the same answers

@@ -1,8 +1,10 @@
 // The first screen as the server draws it: each of the four pages shows its content and its links
 // before any script runs, and the app takes the server's nodes over without drawing them again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { routePaths, supplyListForm, supplyListQuery } from '@qhm/contract'
+import { rememberedPositionCookie, rememberedPositionValue, routePaths, supplyListForm, supplyListQuery } from '@qhm/contract'
+import { wgs84ToGcj02 } from '../../app/src/platform/browser/gcj02.ts'
 import { call } from './helpers.ts'
+import { solidPng } from './png.ts'
 
 interface Listing {
   _id: string
@@ -168,6 +170,91 @@ test.describe('the supply list', () => {
       // the filters are the app's
       await page.locator('.qhm-page:visible input[type="search"]').first().fill('zz-none')
       await expect(page.locator('.qhm-page:visible').getByText('暂无数据')).toBeVisible()
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+test.describe('the map of a returning visitor', () => {
+  // WGS-84 near the demo market's nurseries, as the device last gave it; the app keeps it in GCJ-02, rounded
+  const here = { latitude: 31.82, longitude: 117.23 }
+  const remembered = { name: rememberedPositionCookie, value: rememberedPositionValue(wgs84ToGcj02(here)) }
+  const sheet = '.map-sheet__list--shops'
+
+  test('shows its sheet of nearby shops before any script runs', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false })
+    try {
+      await context.addCookies([{ ...remembered, url: baseURL! }])
+      const page = await context.newPage()
+      await page.goto(routePaths.map)
+      const rows = page.locator(`#app ${sheet} article.map-shop-item`)
+      // the sheet stands where the phone's window puts it, its first row on screen
+      await expect(rows.first()).toBeInViewport()
+      await expect(rows.first()).toContainText(/\d+\.\d{2}公里/)
+      // the first avatar is a real picture, asked for first and announced in the head
+      const avatar = rows.first().locator('img.shop-avatar')
+      await expect(avatar).toHaveAttribute('fetchpriority', 'high')
+      await expect(avatar).toHaveAttribute('width', '96')
+      expect(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const announced = await page.locator('head link[rel="preload"][as="image"]').getAttribute('href')
+      expect(announced).toBe(await avatar.getAttribute('src'))
+      // without the remembered point the map is the browser's, as before
+      await context.clearCookies()
+      await page.goto(routePaths.map)
+      await expect(page.locator('#app')).toBeEmpty()
+    } finally {
+      await context.close()
+    }
+  })
+
+  test('keeps the drawn rows in place as the app takes them over, then draws the map’s tiles and the live list in their place', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ geolocation: here, permissions: ['geolocation'] })
+    try {
+      await context.addCookies([{ ...remembered, url: baseURL! }])
+      const page = await context.newPage()
+      const complaints = hydrationComplaints(page)
+      await page.addInitScript(() => localStorage.setItem('location_status', '1'))
+      // the tile host stands in with one plain tile
+      const tile = solidPng('tile.png', 256, 256, [230, 236, 224])
+      await page.route(/appmaptile|tile/, (route) => (route.request().resourceType() === 'image' ? route.fulfill({ contentType: tile.mimeType, body: tile.buffer }) : route.continue()))
+      await page.route(`**${routePaths.map}`, async (route) => {
+        const response = await route.fetch()
+        const body = (await response.text()).replace('class="map-sheet__list map-sheet__list--shops"', 'data-from-server="1" class="map-sheet__list map-sheet__list--shops"')
+        const headers = { ...response.headers() }
+        delete headers['content-encoding']
+        delete headers['content-length']
+        await route.fulfill({ response, body, headers })
+      })
+      // the list asked for the live position waits until the drawn rows have been checked
+      let answerLiveList = () => {}
+      const liveListHeld = new Promise<void>((resolve) => (answerLiveList = resolve))
+      await page.route('**/router', async (route) => {
+        if ((route.request().postDataJSON() as { $url?: string }).$url === 'client/president.pub_getMpShopList') await liveListHeld
+        await route.continue()
+      })
+      await page.goto(routePaths.map)
+      const firstRow = page.locator(`${sheet} article.map-shop-item`).first()
+      const drawn = await page.evaluateHandle(() => document.querySelector('[data-from-server] article.map-shop-item'))
+      const drawnBox = await firstRow.boundingBox()
+      await expect.poll(() => page.evaluate(() => Boolean((document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__))).toBe(true)
+      await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible()
+      await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible()
+      expect(await page.evaluate((node) => node !== null && node.isConnected && node === document.querySelector('[data-from-server] article.map-shop-item'), drawn)).toBe(true)
+      expect(await firstRow.boundingBox()).toEqual(drawnBox)
+      // the sheet lists the rest once the app is in
+      await expect.poll(() => page.locator(`${sheet} article.map-shop-item`).count()).toBeGreaterThan(8)
+
+      // the live list takes the drawn one's place, in the same sheet, with no loading line between
+      const answered = page.waitForResponse((response) => response.url().endsWith('/router') && (response.request().postDataJSON() as { $url: string }).$url === 'client/president.pub_getMpShopList')
+      answerLiveList()
+      await answered
+      await expect.poll(() => page.evaluate((node) => node !== null && !node.isConnected, drawn)).toBe(true)
+      await expect(page.locator(`[data-from-server]${sheet}`)).toHaveCount(1)
+      // the nearest shop now may be another, of its own height, where the first row stood
+      expect(await firstRow.boundingBox()).toMatchObject({ x: drawnBox!.x, y: drawnBox!.y })
+      await expect(page.getByText('加载中...')).toHaveCount(0)
+      expect(complaints).toEqual([])
     } finally {
       await context.close()
     }

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { firstScreenDataId, routePaths, type Envelope, type FirstScreenData } from '@qhm/contract'
+import { firstScreenDataId, rememberedPositionIn, routePaths, type Envelope, type FirstScreenData } from '@qhm/contract'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { drawingCallHeaders } from './drawing-calls.ts'
@@ -200,12 +200,18 @@ export const appRoutes =
       // the home page carries its pictures even from a build that lists no preloads
       const route = routeOfPath(request.url.split('?')[0])
       const known = status === 200 && (route === routePaths.home || preloads.knows(route)) ? route : ''
-      const first = await pageFor(request.url, known).catch((error: unknown) => {
+      // the map of a returning visitor is drawn around the point its device remembers
+      const position = route === routePaths.map ? rememberedPositionIn(request.headers.cookie) : null
+      const first = await pageFor(request.url, known, position).catch((error: unknown) => {
         request.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen unavailable')
         return render('', known)
       })
       const page = status === 200 ? await withPreview(request, first) : first
-      reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+      reply
+        .code(status)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('vary', route === routePaths.map ? 'accept-encoding, cookie' : 'accept-encoding')
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(page.html)
       return reply.header('content-encoding', 'gzip').send(page.gzipped)
     }

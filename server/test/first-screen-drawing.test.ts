@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { firstScreenDataId, homeFeedQuery, routePaths, shopOffersQuery, supplyListForm, supplyListQuery, type FirstScreenData } from '@qhm/contract'
+import { firstScreenDataId, homeFeedQuery, mapShopListQuery, rememberedPositionCookie, routePaths, shopOffersQuery, supplyListForm, supplyListQuery, type FirstScreenData } from '@qhm/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { firstScreenPageOf } from '../src/ssr/first-screen-pages.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
@@ -12,16 +12,16 @@ import { freshApp, type TestApp } from './fresh-app.ts'
 const template =
   '<!doctype html><html><head><!--app-settings--><!--first-screen--><link rel="stylesheet" href="/assets/main-1.css"></head><body><div id="app"></div><script type="module" src="/assets/index-1.js"></script></body></html>'
 
-// draws the page's address, the names of its answers and a record's text as it came
+// draws the page's address, the names of its answers, a record's text as it came and the position
 const entry = `
 let draws = 0
 export const drawnAttribute = 'data-drawn'
-export async function drawFirstScreen(hash, data) {
+export async function drawFirstScreen(hash, data, settings, position) {
   draws++
   if (hash.includes('broken')) throw new Error('cannot draw')
   const names = data.answers.map((answer) => answer.name).join(',')
   const grid = data.answers.find((answer) => answer.name === 'client/pub.getHomeFunList')?.envelope.result.rows
-  return { html: '<p>' + hash + '|' + names + '|' + (grid?.[0]?.name ?? '') + '|' + draws + '</p>', pages: '/pages/index/index ' + hash, modules: ['src/page.vue', 'src/shared.ts'] }
+  return { html: '<p>' + hash + '|' + names + '|' + (grid?.[0]?.name ?? '') + '|' + draws + '|' + JSON.stringify(position) + '</p>', pages: '/pages/index/index ' + hash, modules: ['src/page.vue', 'src/shared.ts'] }
 }
 `
 const manifest = { 'src/page.vue': ['/assets/page-1.js', '/assets/page-1.css'], 'src/shared.ts': ['/assets/main-1.css', '/assets/shared-1.css'] }
@@ -59,11 +59,23 @@ describe('the first screen of an address', () => {
     [`${routePaths.supplyInfo}?_id=${'a'.repeat(65)}`],
     [`${routePaths.shopInfo}?_id=%3Cscript%3E`],
     [`${routePaths.supplyList}?_id=a1`],
+    [routePaths.map],
     ['/nowhere'],
   ])('%s is not drawn and carries the launch’s answer alone', (url) => {
     const page = firstScreenPageOf(url)
     expect(page.drawn).toBe(false)
     expect(page.calls.map((call) => call.name)).toEqual(['client/pub.getMchInfo'])
+  })
+
+  it('draws the map around a remembered point alone, one cached page per point', () => {
+    const near = { latitude: 31.82, longitude: 117.23 }
+    const page = firstScreenPageOf(routePaths.map, near)
+    expect(page).toMatchObject({ drawn: true, hash: routePaths.map })
+    expect(page.calls.map((call) => call.data)).toEqual([{}, mapShopListQuery(1, '', near)])
+    expect(firstScreenPageOf(routePaths.map, { latitude: 31.83, longitude: 117.23 }).key).not.toBe(page.key)
+    expect(firstScreenPageOf(routePaths.map, null).drawn).toBe(false)
+    // the point is the map's alone
+    expect(firstScreenPageOf(`${routePaths.shopInfo}?_id=u3`, near).calls).toEqual(firstScreenPageOf(`${routePaths.shopInfo}?_id=u3`).calls)
   })
 
   it('asks exactly what the pages ask: the feed’s and the shop’s first pages, and the shop without counting a visit', () => {
@@ -157,6 +169,45 @@ describe('a page drawn by the server', () => {
     expect(page).toContain('<div id="app"></div>')
     expect(page).toContain(firstScreenDataId)
     expect(lines.some((line) => line.includes('first screen not drawn'))).toBe(true)
+  })
+
+  describe('the map of a returning visitor', () => {
+    const cookie = (value: string) => ({ accept: 'text/html', cookie: `a=1; ${rememberedPositionCookie}=${value}` })
+    const getMap = (headers: Record<string, string>) => t.app.inject({ method: 'GET', url: routePaths.map, headers })
+
+    it('is drawn around the point its device remembers, from the sheet’s first page as the page asks for it', async () => {
+      const answer = await getMap(cookie('31.82_117.23'))
+      expect(answer.body).toContain(`<p>${routePaths.map}|client/pub.getMchInfo,client/president.pub_getMpShopList|`)
+      expect(answer.body).toContain('|{"latitude":31.82,"longitude":117.23}</p>')
+      const list = dataIn(answer.body).answers[1]
+      expect(list.data).toEqual(mapShopListQuery(1, '', { latitude: 31.82, longitude: 117.23 }))
+      expect(list.envelope.result.rows).not.toHaveLength(0)
+      // the page differs by the cookie
+      expect(answer.headers.vary).toBe('accept-encoding, cookie')
+    })
+
+    it('is kept per rounded point', async () => {
+      const first = (await getMap(cookie('31.82_117.23'))).body
+      expect((await getMap(cookie('31.82_117.23'))).body).toBe(first)
+      const elsewhere = (await getMap(cookie('30.5_114.3'))).body
+      expect(elsewhere).not.toBe(first)
+      expect(elsewhere).toContain('|{"latitude":30.5,"longitude":114.3}</p>')
+    })
+
+    it.each([['no cookie', { accept: 'text/html' }], ['a value out of range', cookie('91_117.23')], ['a precise position', cookie('31.8206_117.2345')], ['text', cookie('%3Cscript%3E')]])(
+      'with %s it is left to the browser and carries the launch’s answer alone',
+      async (_name, headers) => {
+        const page = (await getMap(headers)).body
+        expect(page).toContain('<div id="app"></div>')
+        expect(dataIn(page).answers.map((answer) => answer.name)).toEqual(['client/pub.getMchInfo'])
+      },
+    )
+
+    it('any other page ignores the cookie', async () => {
+      const page = await t.app.inject({ method: 'GET', url: `${routePaths.shopInfo}?_id=u1`, headers: cookie('31.82_117.23') })
+      expect(page.body).toContain('|null</p>')
+      expect(page.headers.vary).toBe('accept-encoding')
+    })
   })
 
   it('never serves the server build itself', async () => {

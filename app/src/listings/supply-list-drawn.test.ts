@@ -48,7 +48,7 @@ afterEach(() => {
 
 /** The drawn list in the page, then the app starting over it on a device as `options` says. */
 async function hydrated(options: TestPlatformOptions, list: () => unknown = () => ({ rows: [] })) {
-  const drawing = await drawFirstScreen(routePaths.supplyList, data, settings)
+  const drawing = await drawFirstScreen(routePaths.supplyList, data, settings, null)
   window.history.replaceState(null, '', `/#${routePaths.supplyList}`)
   document.body.innerHTML = `<div id="app" ${drawnAttribute}="${drawing.pages}">${drawing.html}</div>`
   const firstCard = document.querySelector('.supply-row')

@@ -6,22 +6,6 @@ import type { LatLng } from './marker-grid'
 export const startCentre: LatLng = { latitude: 31.720670981682186, longitude: 117.27003757076206 }
 export const startZoom = 9.5
 
-/** Shops around the stored centre, nearest first. */
-export function shopListQuery(pageIndex: number, keyword: string, centre: LatLng): QueryForm {
-  return {
-    pagination: { pageIndex, pageSize: 100 },
-    formData: { is_shop: 1, name: keyword, longitude: centre.longitude, latitude: centre.latitude },
-    columns: [
-      { key: 'is_shop', mode: '=', title: '店铺状态' },
-      { key: 'name', mode: '%%', title: '名称' },
-    ],
-    sortRule: [
-      { key: 'distance', type: 'asc' },
-      { key: '_add_time', type: 'desc' },
-    ],
-  }
-}
-
 /** The selected shop's published supply offers. */
 export function shopOffersQuery(pageIndex: number, shopId: string): QueryForm {
   return {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
-import type { MapShop, QueryForm, ShopPageInfo, ShopRow, SupplyDemandRecord } from '@qhm/contract'
+import { mapShopListQuery, type MapShop, type QueryForm, type ShopPageInfo, type ShopRow, type SupplyDemandRecord } from '@qhm/contract'
+import { setFirstScreen, setVisitorView } from '@/platform/first-screen'
 import { createTestPlatform, mountPage, type TestPlatform, type TestPlatformOptions } from '@/platform/testing'
 import { resetSessionStore } from '@/session/session-store'
 import type { MapViewHandle } from './map-view-handle'
@@ -407,5 +408,102 @@ describe('the shop list', () => {
     const { wrapper } = mountPage(MapPage, { platform, route: '/pages/home/map' })
     await settle()
     expect(wrapper.text()).toContain('~~无数据~~')
+  })
+})
+
+describe('a returning visitor, whose device remembers where it was', () => {
+  const remembered = { latitude: 31.82, longitude: 117.23 }
+  const drawnRows = (count: number): ShopRow[] => shopRows(9, count).map((row) => ({ ...row, name: `近处${row.name}` }))
+
+  /** The page as the app opens it over the server's drawing of the sheet around the remembered point. */
+  function openDrawn(options: TestPlatformOptions = {}, fresh = true, prepare?: (platform: TestPlatform) => void) {
+    setFirstScreen(
+      { madeAt: 0, answers: [{ name: listName, data: mapShopListQuery(1, '', remembered), envelope: { result: { code: 0, rows: drawnRows(10), total: 10, hasMore: false } }, sameForEveryone: true }] },
+      () => fresh,
+    )
+    setVisitorView(true)
+    const opened = setup({ rememberedPosition: remembered, ...options }, prepare)
+    setVisitorView(false)
+    return opened
+  }
+
+  afterEach(() => setFirstScreen({ madeAt: 0, answers: [] }, () => false))
+
+  test('starts from the drawn rows around that point, then asks again quietly for the live position and replaces them in place', async () => {
+    let locate = (_point: typeof here) => {}
+    const { platform, wrapper } = openDrawn({}, true, (platform) => {
+      platform.location.getLocation = () => new Promise((resolve) => (locate = resolve))
+    })
+    // the server drew eight rows: the rest follow once the page is in
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(8)
+    expect(wrapper.text()).not.toContain('加载中...')
+    await settle()
+    expect(view.centre).toEqual(remembered)
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(10)
+    expect(platform.cloud.callsTo(listName)).toEqual([])
+    const firstRow = wrapper.get('article.map-shop-item').element
+
+    let answerList = () => {}
+    platform.cloud.on(listName, () => new Promise((resolve) => (answerList = () => resolve({ rows: drawnRows(3).map((row) => ({ ...row, distance: 0.5 })), total: 3, hasMore: false }))))
+    locate(here)
+    await settle()
+    expect((platform.cloud.callsTo(listName)[0].data as QueryForm).formData).toMatchObject(here)
+    expect(platform.cloud.callsTo(mapName)[0].data).toMatchObject(here)
+    expect(view.moves).toEqual([here])
+    // while it is asked the drawn rows stay, with no loading line above them
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(10)
+    expect(wrapper.text()).not.toContain('加载中...')
+    answerList()
+    await settle()
+    // the new answer is drawn as new rows in the same place: a changed order moves no old row
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(3)
+    expect(wrapper.get('article.map-shop-item').element).not.toBe(firstRow)
+    expect(wrapper.text()).toContain('0.50公里')
+    expect(wrapper.text()).toContain('已加载完毕...')
+  })
+
+  test('a live position equal to the drawn point asks the markers alone', async () => {
+    const { platform } = openDrawn({ location: remembered })
+    await settle()
+    expect(platform.cloud.callsTo(listName)).toEqual([])
+    expect(platform.cloud.callsTo(mapName)[0].data).toMatchObject(remembered)
+  })
+
+  test.each([
+    ['fresh rows stay as drawn', true, 0, '近处店9-0'],
+    ['rows too old to stand for a call are asked for again around their point', false, 1, '店1-0'],
+  ])('when the position cannot be had, %s', async (_name, fresh, asked, shown) => {
+    const { platform, wrapper } = openDrawn({ location: new Error('定位权限被拒绝') }, fresh)
+    await settle()
+    expect(platform.cloud.callsTo(listName)).toHaveLength(asked)
+    if (asked) expect((platform.cloud.callsTo(listName)[0].data as QueryForm).formData).toMatchObject(remembered)
+    expect(wrapper.text()).toContain(shown)
+  })
+
+  test('the first visit’s question still comes over the drawn rows, and locating follows it', async () => {
+    const { platform, wrapper } = openDrawn({ storage: {}, system: { platform: 'android' } })
+    await settle()
+    expect(wrapper.text()).toContain('近处店9-0')
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(platform.location.requests).toBe(0)
+    await dialog.findAll('button').find((button) => button.text() === '允许')!.trigger('click')
+    await settle()
+    expect(platform.location.requests).toBe(1)
+    expect(platform.cloud.callsTo(listName)).toHaveLength(1)
+  })
+
+  test('opened later in the app, without a drawing, it starts the map at that point and lists as before', async () => {
+    let locate = (_point: typeof here) => {}
+    const { platform, wrapper } = setup({ rememberedPosition: remembered }, (platform) => {
+      platform.location.getLocation = () => new Promise((resolve) => (locate = resolve))
+    })
+    await settle()
+    expect(view.centre).toEqual(remembered)
+    expect(wrapper.text()).toContain('加载中...')
+    expect(platform.cloud.callsTo(listName)).toEqual([])
+    locate(here)
+    await settle()
+    expect((platform.cloud.callsTo(listName)[0].data as QueryForm).formData).toMatchObject(here)
+    expect(wrapper.findAll('article.map-shop-item')).toHaveLength(3)
   })
 })

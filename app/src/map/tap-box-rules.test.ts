@@ -53,12 +53,12 @@ describe('isInGripBand', () => {
 
 describe('designLength', () => {
   test.each([
-    ['50rpx', 0.5, '25px'],
-    ['50rpx 50rpx 0 0', 0.4, '20px 20px 0 0'],
-    ['.5rpx', 2, '1px'],
-    ['12px', 0.5, '12px'],
-    ['0', 0.5, '0'],
-  ])('%s at %s px a unit is %s', (text, pixelsPerUnit, css) => {
-    expect(designLength(text, pixelsPerUnit)).toBe(css)
+    ['50rpx', 'calc(50 * var(--rpx))'],
+    ['50rpx 50rpx 0 0', 'calc(50 * var(--rpx)) calc(50 * var(--rpx)) 0 0'],
+    ['.5rpx', 'calc(0.5 * var(--rpx))'],
+    ['12px', '12px'],
+    ['0', '0'],
+  ])('%s is %s', (text, css) => {
+    expect(designLength(text)).toBe(css)
   })
 })

@@ -35,7 +35,7 @@ export function releaseTop(top: number, positions: SheetPositions): number {
   return positions.low - top <= positions.threshold ? positions.low : positions.high
 }
 
-/** A CSS length whose design units (rpx) become pixels; other units pass as they are. */
-export function designLength(text: string, pixelsPerUnit: number): string {
-  return text.replace(/(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_match, units: string) => `${Number(units) * pixelsPerUnit}px`)
+/** A CSS length whose design units (rpx) become the app's unit, as the build writes them in styles; other units pass as they are. */
+export function designLength(text: string): string {
+  return text.replace(/(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_match, units: string) => `calc(${Number(units)} * var(--rpx))`)
 }

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import TapBox from './tap-box.vue'
 
 // the map page's sheet on a window 800 px high: it rests with its top at 560 or at 240
-const mapSheet = { windowHeight: 800, pixelsPerUnit: 0.5, minHeight: 0.3, maxHeight: 0.7, touchHeight: 163 }
+const mapSheet = { windowHeight: 800, minHeight: 0.3, maxHeight: 0.7, touchHeight: 163 }
 
 function mountSheet(props: Record<string, unknown> = {}) {
   return mount(TapBox, { props: { ...mapSheet, ...props }, slots: { default: '<p class="content">店铺列表</p>' } })
@@ -33,7 +33,8 @@ function steps(from: number, to: number): number[] {
   return path
 }
 
-const topOf = (wrapper: VueWrapper) => Number(/translateY\((.+)px\)/.exec(wrapper.attributes('style') ?? '')?.[1])
+/** the top in pixels of the window, which the sheet writes as a share of its height (the window's) */
+const topOf = (wrapper: VueWrapper) => (Number(/translateY\((.+)%\)/.exec(wrapper.attributes('style') ?? '')?.[1]) * mapSheet.windowHeight) / 100
 const heights = (wrapper: VueWrapper) => wrapper.emitted<[number]>('currentHeight')?.map(([height]) => height)
 
 describe('tap-box', () => {
@@ -47,15 +48,15 @@ describe('tap-box', () => {
   test('should draw its content under the grip line, with its radius and colour', () => {
     const wrapper = mountSheet({ radius: '40rpx', bgColor: 'var(--qhm-white)' })
     expect(wrapper.find('.tap-box__line + .content').text()).toBe('店铺列表')
-    expect(wrapper.attributes('style')).toContain('border-radius: 20px 20px 0px 0px')
-    expect(wrapper.attributes('style')).toContain('height: 800px')
+    expect(wrapper.attributes('style')).toContain('--tap-box-radius: calc(40 * var(--rpx))')
+    expect(wrapper.attributes('style')).toContain('--tap-box-reach: 70cqh')
     expect(wrapper.attributes('style')).toContain('background: var(--qhm-white)')
   })
 
   test('should round its corners by 50 design units, fill them grey and leave out the line when told', () => {
     const wrapper = mountSheet({ showLine: false })
     expect(wrapper.attributes('style')).toContain('background: var(--qhm-grey-50)')
-    expect(wrapper.attributes('style')).toContain('border-radius: 25px 25px 0px 0px')
+    expect(wrapper.attributes('style')).toContain('--tap-box-radius: calc(50 * var(--rpx))')
     expect(wrapper.find('.tap-box__line').exists()).toBe(false)
   })
 

@@ -142,6 +142,10 @@ export interface Coordinates {
 export interface Location {
   /** the device's position in GCJ-02; rejects when denied or unavailable */
   getLocation(): Promise<Coordinates>
+  /** the last position obtained, as the device keeps it (rounded to about a kilometre); null when none is kept */
+  remembered(): Coordinates | null
+  /** forgets the kept position: the user refused to give it */
+  forget(): void
 }
 
 export type PermissionKind = 'location' | 'camera' | 'phone'

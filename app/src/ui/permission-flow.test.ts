@@ -10,6 +10,7 @@ import {
   permissionFlagKeys,
   readPermissionFlag,
   recheckOnShow,
+  writePermissionFlag,
   type PermissionFlowOptions,
 } from './permission-flow'
 
@@ -43,6 +44,22 @@ describe('the flag', () => {
   ])('stored %j reads as %j', (stored, flag) => {
     setup(stored)
     expect(readPermissionFlag('phone')).toBe(flag)
+  })
+
+  test.each<['location' | 'camera', 1 | 2, boolean]>([
+    ['location', 2, false],
+    ['location', 1, true],
+    ['camera', 2, true],
+  ])('writing %s %j keeps the remembered position: %j', (kind, flag, kept) => {
+    platform = createTestPlatform({ rememberedPosition: { latitude: 31.82, longitude: 117.23 } })
+    writePermissionFlag(kind, flag)
+    expect(platform.location.remembered() !== null).toBe(kept)
+  })
+
+  test('a position that fails while allowed stores the refusal and forgets the remembered position', async () => {
+    platform = createTestPlatform({ location: new Error('定位权限被拒绝'), storage: { location_status: 1 }, rememberedPosition: { latitude: 31.82, longitude: 117.23 } })
+    expect(await fetchPosition()).toBeNull()
+    expect(platform.location.remembered()).toBeNull()
   })
 
   test('each kind has its own key', () => {

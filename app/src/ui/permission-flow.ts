@@ -20,7 +20,10 @@ export function readPermissionFlag(kind: PermissionKind): PermissionFlag {
 }
 
 export function writePermissionFlag(kind: PermissionKind, flag: 1 | 2): void {
-  usePlatform().storage.set(permissionFlagKeys[kind], flag)
+  const { storage, location } = usePlatform()
+  storage.set(permissionFlagKeys[kind], flag)
+  // a refused position is not kept for the server either
+  if (kind === 'location' && flag === 2) location.forget()
 }
 
 /** What the page says when the answer is no: a modal dialog's text or a toast. */

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { FirstScreenData } from '@qhm/contract'
+import type { FirstScreenData, RememberedPosition } from '@qhm/contract'
 
 /** the server's build, in the app's build; never served */
 export const serverBuildFolder = 'server'
@@ -34,14 +34,15 @@ export interface Drawing {
   styles: string[]
 }
 
-type DrawFirstScreen = (hash: string, data: FirstScreenData, settings: AppSettingsForDrawing) => Promise<EntryDrawing>
+/** `position`: the one the visitor's device remembers, around which the map is drawn */
+type DrawFirstScreen = (hash: string, data: FirstScreenData, settings: AppSettingsForDrawing, position: RememberedPosition | null) => Promise<EntryDrawing>
 
 interface ServerEntry {
   drawFirstScreen: DrawFirstScreen
   drawnAttribute: string
 }
 
-export type Drawer = (hash: string, data: FirstScreenData, settings: AppSettingsForDrawing) => Promise<Drawing>
+export type Drawer = (hash: string, data: FirstScreenData, settings: AppSettingsForDrawing, position: RememberedPosition | null) => Promise<Drawing>
 
 /** The style sheets of each source module, from the browser build's ssr-manifest.json. */
 function stylesOf(manifest: Record<string, string[]>, modules: string[]): string[] {
@@ -61,8 +62,8 @@ export function lazyDrawer(appDist: string, warn: (message: string, error?: unkn
       try {
         const entry = (await import(pathToFileURL(file).href)) as ServerEntry
         const manifest = JSON.parse(await readFile(join(appDist, '.vite', 'ssr-manifest.json'), 'utf8')) as Record<string, string[]>
-        const draw: Drawer = async (hash, data, settings) => {
-          const { html, pages, modules } = await entry.drawFirstScreen(hash, data, settings)
+        const draw: Drawer = async (hash, data, settings, position) => {
+          const { html, pages, modules } = await entry.drawFirstScreen(hash, data, settings, position)
           return { html, pages, attribute: entry.drawnAttribute, styles: stylesOf(manifest, modules) }
         }
         return draw

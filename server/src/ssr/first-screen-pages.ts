@@ -1,12 +1,15 @@
-// Which first screen an address gets: the home page, a supply or demand detail, a shop page and the
-// supply list are drawn by the server, each from its own answers; any other page carries the
-// launch's answer alone.
-import { routePaths, shopOffersQuery, supplyListForm, supplyListQuery } from '@qhm/contract'
+// Which first screen an address gets: the home page, a supply or demand detail, a shop page, the
+// supply list and a returning visitor's map are drawn by the server, each from its own answers;
+// any other page carries the launch's answer alone.
+import { routePaths, shopOffersQuery, supplyListForm, supplyListQuery, type RememberedPosition } from '@qhm/contract'
 import { firstScreenCalls, type FirstScreenCall } from '../first-screen.ts'
+import { mapFirstScreen } from './map-first-screen.ts'
 
 export interface FirstScreenPage {
   /** the page's address as the app names it ('' for home), and the key of its cached page */
   hash: string
+  /** the key of its cached page when more than the address decides it */
+  key?: string
   calls: readonly FirstScreenCall[]
   /** the server draws this page's markup */
   drawn: boolean
@@ -48,13 +51,14 @@ function supplyListPage(address: URL): FirstScreenPage | null {
   return { hash: routePaths.supplyList, calls: [settingsCall, firstPage], drawn: true }
 }
 
-/** The first screen of a GET of `url` (path and query, as the request names it). */
-export function firstScreenPageOf(url: string): FirstScreenPage {
+/** The first screen of a GET of `url` (path and query, as the request names it); `position`: the one the visitor's device remembers. */
+export function firstScreenPageOf(url: string, position: RememberedPosition | null = null): FirstScreenPage {
   const address = new URL(url, 'http://page.invalid')
   const path = address.pathname
   if (path === '/' || path === '/index.html' || path === routePaths.home) return { hash: '', calls: firstScreenCalls, drawn: true }
   const list = supplyListPage(address)
   if (list) return list
+  if (path === routePaths.map && position) return mapFirstScreen(position)
   const calls = byId[path]
   const id = address.searchParams.get('_id') ?? ''
   if (calls && idPattern.test(id)) return { hash: `${path}${address.search}`, calls: calls(id), drawn: true }

@@ -10,7 +10,7 @@ import { createFetchTransport } from './cloud-transport'
 import { createIndexedDraftStore } from './draft-store'
 import { uploadResumable } from './resumable-upload'
 import { createJsonStorage, createMemoryStore, type StringStore } from './json-storage'
-import { createBrowserLocation } from './location'
+import { createBrowserLocation, documentCookies } from './location'
 import { createBrowserNetwork } from './network'
 import { createBrowserPermissions } from './permissions'
 import { createSystemInfo } from './system-info'
@@ -49,7 +49,7 @@ export function installBrowserPlatform(): Platform {
     bus: createEventBus(),
     storage: createJsonStorage(deviceStore()),
     feedback,
-    location: createBrowserLocation(navigator.geolocation),
+    location: createBrowserLocation(navigator.geolocation, documentCookies(document)),
     permissions: createBrowserPermissions(navigator.permissions),
     network: createBrowserNetwork(window),
     system: createSystemInfo(window),

@@ -6,14 +6,15 @@ import { hostNavigation } from '../host/host-navigation'
 import { browserTabBar } from '../host/tab-badges'
 import { createJsonStorage, createMemoryStore } from '../browser/json-storage'
 import { designWidth } from '../browser/system-info'
-import type { AppSettings, Platform, SystemInfo } from '../types'
+import type { AppSettings, Coordinates, Platform, SystemInfo } from '../types'
 
 const unavailable = () => Promise.reject(new Error('服务端绘制页面时不可用'))
 
 // the column as the app's CSS lays it out before it knows the phone: the design width, no status bar
 const serverSystem: SystemInfo = { platform: 'web', statusBarHeight: 0, windowWidth: designWidth / 2, windowHeight: 667, pixelsPerUnit: 0.5 }
 
-export function installServerPlatform(settings: AppSettings): Platform {
+/** `remembered`: the position the visitor's request remembers (its cookie), which the map is drawn around */
+export function installServerPlatform(settings: AppSettings, remembered: Coordinates | null): Platform {
   const platform: Platform = {
     nav: hostNavigation,
     bus: createEventBus(),
@@ -25,7 +26,7 @@ export function installServerPlatform(settings: AppSettings): Platform {
       showLoading: () => {},
       hideLoading: () => {},
     },
-    location: { getLocation: unavailable },
+    location: { getLocation: unavailable, remembered: () => remembered, forget: () => {} },
     permissions: { query: () => Promise.resolve('denied'), request: () => Promise.resolve('denied') },
     network: { current: () => ({ isConnected: true }), onStatusChange: () => () => {} },
     system: () => ({ ...serverSystem }),

@@ -142,16 +142,23 @@ export interface FakeLocation extends Location {
   /** the position getLocation() gives, or the error it rejects with */
   result: Coordinates | Error
   requests: number
+  /** the position the device keeps (the browser's cookie), which getLocation() does not change here */
+  kept: Coordinates | null
 }
 
-export function createFakeLocation(result: Coordinates | Error): FakeLocation {
+export function createFakeLocation(result: Coordinates | Error, kept: Coordinates | null = null): FakeLocation {
   const location: FakeLocation = {
     result,
     requests: 0,
+    kept,
     async getLocation() {
       location.requests++
       if (location.result instanceof Error) throw location.result
       return { ...location.result }
+    },
+    remembered: () => (location.kept ? { ...location.kept } : null),
+    forget: () => {
+      location.kept = null
     },
   }
   return location

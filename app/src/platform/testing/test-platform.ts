@@ -58,6 +58,8 @@ export interface TestPlatformOptions {
   permissions?: Partial<Record<PermissionKind, PermissionState>>
   /** the position, or the error getLocation() rejects with */
   location?: Coordinates | Error
+  /** the position the device remembers from an earlier visit */
+  rememberedPosition?: Coordinates
   settings?: Partial<AppSettings>
   routes?: RouteDef[]
   tabs?: TabDef[]
@@ -114,7 +116,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     bus: createEventBus(),
     storage: createFakeStorage(options.storage),
     feedback: createFakeFeedback(),
-    location: createFakeLocation(options.location ?? new Error('无法获取当前位置')),
+    location: createFakeLocation(options.location ?? new Error('无法获取当前位置'), options.rememberedPosition ?? null),
     permissions: createFakePermissions(options.permissions ?? {}),
     network: createFakeNetwork(options.connected ?? true),
     system: () => ({ ...system }),
