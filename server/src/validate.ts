@@ -81,8 +81,12 @@ const forbidden: readonly [RegExp, string][] = [
   [/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/, '无效字符'],
 ]
 
+// any of them, or a whole surrogate pair: one test for nearly every text, the ones above only for those it finds
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const suspect = /[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\ud800-\udfff]/
+
 function problemOf(text: string): string | undefined {
-  return forbidden.find(([pattern]) => pattern.test(text))?.[1]
+  return suspect.test(text) ? forbidden.find(([pattern]) => pattern.test(text))?.[1] : undefined
 }
 
 export interface ForbiddenText {

@@ -9,6 +9,7 @@ import { recordCustomers } from '../../db/detail-store.ts'
 import { boxAround, countInBox, holdsWords, distanceKm, keywordCondition, keywordTerms, keywordWords, idsInTermOrder, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
 import { boundedTotal, countUpTo, listedByIds, namesOneSeller, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
+import { whereOf } from '../../db/source-conditions.ts'
 import { insertSearchRecord, recordListingFinds } from '../../db/search-records.ts'
 import { userNameSuggestions } from '../../db/users.ts'
 import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields, type ListPlan } from '../../query-form.ts'
@@ -114,10 +115,9 @@ function orderText(sortRule: QueryForm['sortRule']): string {
 type Listings = ListingSource['query']
 
 /** The ids of the first `count` listings from `offset`, as the plan orders them. */
-async function orderedIds(query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
-  let keys = query.select('listings._id')
-  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const rows = await keys.limit(count).offset(offset).execute()
+async function orderedIds(db: Db, query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
+  const order = sql.join(plan.orderBy.map((item) => item.term))
+  const { rows } = await sql<{ _id: string }>`select "listings"."_id" from "listings"${whereOf(query)} order by ${order} limit ${count} offset ${offset}`.execute(db)
   return rows.map((row) => row._id)
 }
 
@@ -150,7 +150,7 @@ async function nearestIds(
   keyword: { words: readonly string[]; entries: number; releaseType: ReleaseType } | undefined,
 ): Promise<string[]> {
   const want = plan.offset + plan.limit + 1
-  const whole = async () => (await orderedIds(sources.found ? (radius === undefined ? sources.found : sources.found.where(nearCondition(point, radius))) : sources.ofKind, plan, want, 0)).slice(plan.offset)
+  const whole = async () => (await orderedIds(db, sources.found ? (radius === undefined ? sources.found : sources.found.where(nearCondition(point, radius))) : sources.ofKind, plan, want, 0)).slice(plan.offset)
   // the ring's own tests first, the keyword's entries last, for the listings they leave
   const ringOf = (km: number, past: number) => {
     let ring = sources.placed.where(withinCondition(point, km, dialect))
@@ -161,7 +161,7 @@ async function nearestIds(
   for (let ring = Math.min(firstRingKm, radius ?? firstRingKm), past = 0; ; ) {
     if (radius === undefined && ring > widestRingKm) return whole()
     if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return whole()
-    found = [...found, ...(await orderedIds(ringOf(ring, past), plan, want - found.length, 0))]
+    found = [...found, ...(await orderedIds(db, ringOf(ring, past), plan, want - found.length, 0))]
     if (found.length === want || ring === radius) return found.slice(plan.offset)
     // a ring that finds too few costs another, so the next is drawn a little wider than needed
     const wider = found.length > 0 ? ring * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : ring * 4
@@ -207,9 +207,9 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
     // where the circle holds many listings, the order's own index finds the page among the first
     // of them; where it holds few, the spatial index finds them all and they are sorted
     const crowded = (await countInBox(db, boxAround(point, radius), entriesCountedUpTo, dialect)) >= entriesCountedUpTo
-    ids = await orderedIds(crowded ? matching : sources.placed.where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
+    ids = await orderedIds(db, crowded ? matching : sources.placed.where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
   } else {
-    ids = await orderedIds(matching, plan, plan.limit + 1, plan.offset)
+    ids = await orderedIds(db, matching, plan, plan.limit + 1, plan.offset)
   }
   const total = namesOneSeller(form)
     ? Number((await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
