@@ -233,19 +233,23 @@ function columnText(column: string): string {
 // every call, and building them with the query builder cost more than the database spent on the page.
 const listedFrom = sql.raw(`select ${[...listingColumns, ...publisherColumns].map(columnText).join(', ')} from "listings" inner join "users" on "users"."_id" = "listings"."user_id"`)
 
+const and = sql` and `
+const nothing = sql``
+
 /**
- * The list rows of `source` by the plan, the publisher by one indexed join: the same statement the
- * builder would write for the source narrowed by the plan's conditions, in the plan's order.
+ * The list rows of `source` narrowed by the plan's conditions (and `more`), in the plan's order;
+ * the publisher comes by one indexed join.
  */
 function listedPage(source: ListingSource, plan: Pick<ListPlan, 'where' | 'orderBy'>, more: readonly Expression<SqlBool>[] = [], page?: { limit: number; offset: number }): RawBuilder<ListedRow> {
   const own = conditionsOf(source.query)
   const narrowed = [...more, ...plan.where]
-  const conditions = [...(own ? [own] : []), ...(narrowed.length > 0 ? [sql`(${sql.join(narrowed, sql` and `)})`] : [])]
-  const where = conditions.length > 0 ? sql` where ${sql.join(conditions, sql` and `)}` : sql``
-  const order = plan.orderBy.length > 0 ? sql` order by ${sql.join(plan.orderBy.map((item) => item.term), sql`, `)}` : sql``
-  const range = page ? sql` limit ${page.limit} offset ${page.offset}` : sql``
+  const conditions = [...(own ? [own] : []), ...(narrowed.length > 0 ? [sql`(${sql.join(narrowed, and)})`] : [])]
+  const where = conditions.length > 0 ? sql` where ${sql.join(conditions, and)}` : nothing
+  const order = plan.orderBy.length > 0 ? sql` order by ${sql.join(plan.orderBy.map((item) => item.term))}` : nothing
+  const range = page ? sql` limit ${page.limit} offset ${page.offset}` : nothing
   return sql<ListedRow>`${listedFrom}${where}${order}${range}`
 }
+
 
 /** One page of `source` by the plan, with the exact total; the publisher comes by one indexed join. */
 export async function listListings(db: Db, source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
