@@ -202,10 +202,14 @@ function stats(samples: number[]): Timing {
 
 /**
  * The two sides in turns, so that a busy machine slows both alike: at most `rounds` rounds or
- * about `budgetMs` of both together, whichever ends first, after a few rounds of warming up.
+ * about `budgetMs` of both together, whichever ends first, after about `warmMs` of warming up.
+ * The function runs far more code than the hand query, code the compiler keeps optimizing over
+ * its first few thousand calls: timed after a few rounds only, it looks slower than a running
+ * server ever is.
  */
-export async function alternate(mine: () => unknown, hand: () => unknown, rounds = 500, budgetMs = 4000): Promise<{ mine: Timing; hand: Timing; rounds: number }> {
-  for (let i = 0; i < 20; i++) {
+export async function alternate(mine: () => unknown, hand: () => unknown, rounds = 500, budgetMs = 4000, warmMs = 1500): Promise<{ mine: Timing; hand: Timing; rounds: number }> {
+  const warm = performance.now() + warmMs
+  for (let i = 0; i < 20 || performance.now() < warm; i++) {
     await mine()
     await hand()
   }

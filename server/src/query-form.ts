@@ -45,6 +45,8 @@ export interface OrderItem {
   expression: RawBuilder<unknown>
   /** Kysely's own modifiers, picked from a fixed table: the request's text never reaches the SQL */
   modifiers: OrderByModifiersCallbackExpression
+  /** the same order as one term of an `order by`, for a statement written without the builder */
+  term: RawBuilder<unknown>
 }
 
 export interface ListPlan {
@@ -63,9 +65,18 @@ export function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (char) => `\\${char}`)
 }
 
+// the whitelists name few columns, and a reference is never changed once made: each is made once
+const columnRefs = new Map<string, RawBuilder<unknown>>()
+
+function columnRef(name: string): RawBuilder<unknown> {
+  let ref = columnRefs.get(name)
+  if (!ref) columnRefs.set(name, (ref = sql.ref(name)))
+  return ref
+}
+
 function fieldExpression<C extends string>(spec: FieldSpec<C>, fields: ListFields<C>, dialect: DialectName): RawBuilder<unknown> {
   if ('expression' in spec) return spec.expression
-  if ('column' in spec) return sql.ref(`${fields.table}.${spec.column}`)
+  if ('column' in spec) return columnRef(`${fields.table}.${spec.column}`)
   const record = sql.ref(`${fields.table}.${fields.recordColumn}`)
   if (dialect === 'sqlite') return sql`json_extract(${record}, ${`$.${spec.json.join('.')}`})`
   const extracted = sql`(${record}::jsonb #>> ${[...spec.json]}::text[])`
@@ -131,9 +142,20 @@ function condition<C extends string>(
   return sql<SqlBool>`${target} ${comparisons[column.mode]} ${value}`
 }
 
-const directions: Record<SortDirection, { plain: OrderByModifiersCallbackExpression; nullsLast: OrderByModifiersCallbackExpression }> = {
-  asc: { plain: (order) => order.asc(), nullsLast: (order) => order.asc().nullsLast() },
-  desc: { plain: (order) => order.desc(), nullsLast: (order) => order.desc().nullsLast() },
+interface Direction {
+  plain: OrderByModifiersCallbackExpression
+  nullsLast: OrderByModifiersCallbackExpression
+  words: { plain: RawBuilder<unknown>; nullsLast: RawBuilder<unknown> }
+}
+
+const directions: Record<SortDirection, Direction> = {
+  asc: { plain: (order) => order.asc(), nullsLast: (order) => order.asc().nullsLast(), words: { plain: sql.raw('asc'), nullsLast: sql.raw('asc nulls last') } },
+  desc: { plain: (order) => order.desc(), nullsLast: (order) => order.desc().nullsLast(), words: { plain: sql.raw('desc'), nullsLast: sql.raw('desc nulls last') } },
+}
+
+function orderItem(expression: RawBuilder<unknown>, direction: Direction, nullsLast: boolean): OrderItem {
+  const form = nullsLast ? 'nullsLast' : 'plain'
+  return { expression, modifiers: direction[form], term: sql`${expression} ${direction.words[form]}` }
 }
 
 /** Checks a QueryForm against the whitelist and turns it into conditions, order and page. */
@@ -151,9 +173,9 @@ export function planList<C extends string>(form: QueryForm, fields: ListFields<C
     if (!spec) throw new InvalidData(`不支持按 ${field} 排序`)
     const direction = Object.hasOwn(directions, type) ? directions[type] : undefined
     if (!direction) throw new InvalidData('排序方向应为 asc 或 desc')
-    return { expression: fieldExpression(spec, fields, dialect), modifiers: spec.nullable ? direction.nullsLast : direction.plain }
+    return orderItem(fieldExpression(spec, fields, dialect), direction, spec.nullable === true)
   })
-  orderBy.push({ expression: sql.ref(`${fields.table}.${fields.tieBreaker}`), modifiers: directions.asc.plain })
+  orderBy.push(orderItem(columnRef(`${fields.table}.${fields.tieBreaker}`), directions.asc, false))
 
   const { pageIndex, pageSize } = form.pagination
   return { where, orderBy, limit: pageSize, offset: (pageIndex - 1) * pageSize }

@@ -81,8 +81,12 @@ const forbidden: readonly [RegExp, string][] = [
   [/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/, '无效字符'],
 ]
 
+// any of them, or a whole surrogate pair: one test for nearly every text, the ones above only for those it finds
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const suspect = /[\0-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\ud800-\udfff]/
+
 function problemOf(text: string): string | undefined {
-  return forbidden.find(([pattern]) => pattern.test(text))?.[1]
+  return suspect.test(text) ? forbidden.find(([pattern]) => pattern.test(text))?.[1] : undefined
 }
 
 export interface ForbiddenText {
@@ -92,12 +96,32 @@ export interface ForbiddenText {
   problem: string
 }
 
+/** Whether a text or a field name in `data` is suspect: a quicker walk, keeping no paths, for the data nearly every call sends. */
+function maySuspect(data: unknown): boolean {
+  const pending: unknown[] = [data]
+  while (pending.length > 0) {
+    const value = pending.pop()
+    if (typeof value === 'string') {
+      if (suspect.test(value)) return true
+    } else if (Array.isArray(value)) {
+      for (const entry of value) pending.push(entry)
+    } else if (typeof value === 'object' && value !== null) {
+      for (const key of Object.keys(value)) {
+        if (suspect.test(key)) return true
+        pending.push((value as Record<string, unknown>)[key])
+      }
+    }
+  }
+  return false
+}
+
 /**
  * Where the first text that holds a forbidden character is: a text, or a field name of the record
  * at `path`. Walks without recursion and keeps each step's parent instead of its whole path, so
  * deep data costs little.
  */
 export function findForbiddenText(data: unknown): ForbiddenText | undefined {
+  if (!maySuspect(data)) return undefined
   const pending: Step[] = [{ value: data }]
   while (pending.length > 0) {
     const step = pending.pop()!

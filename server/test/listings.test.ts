@@ -76,9 +76,20 @@ describe('what an open list shows', () => {
 
   it('starts closed lists of one user from all of that user’s listings', async () => {
     const everything = { where: [], orderBy: [], limit: 100, offset: 0 }
-    const own = await listListings(ownListings(t.db, 'seller'), everything)
+    const own = await listListings(t.db, ownListings(t.db, 'seller'), everything)
     expect(own.rows.map((row) => row._id).sort()).toEqual(['S1', 'S2', 'S3', 'S4'])
-    expect((await listListings(visibleListings(t.db), everything)).total).toBe(3)
+    expect((await listListings(t.db, visibleListings(t.db), everything)).total).toBe(3)
+  })
+
+  it('refuses a source that does more than narrow the listings, whose page would leave that out', async () => {
+    const everything = { where: [], orderBy: [], limit: 100, offset: 0 }
+    const visible = visibleListings(t.db)
+    const sources = [
+      visible.query.innerJoin('users', 'users._id', 'listings.user_id'),
+      visible.query.orderBy('listings._id'),
+      visible.query.limit(1),
+    ]
+    for (const query of sources) await expect(listListings(t.db, { ...visible, query: query as typeof visible.query }, everything)).rejects.toThrow('may only narrow one table')
   })
 })
 

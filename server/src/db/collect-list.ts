@@ -32,7 +32,7 @@ export async function listCollects(db: Db, userId: string, plan: ListPlan): Prom
   const listings = new Map<string, SupplyDemandRecord>()
   if (ids.length > 0) {
     const visible = visibleListings(db)
-    const { rows } = await listListings({ query: visible.query.where('listings._id', 'in', ids), fixed: visible.fixed }, { where: [], orderBy: [], limit: ids.length, offset: 0 })
+    const { rows } = await listListings(db, { query: visible.query.where('listings._id', 'in', ids), fixed: visible.fixed }, { where: [], orderBy: [], limit: ids.length, offset: 0 })
     for (const row of rows) listings.set(String(row._id), row)
     const missing = ids.filter((id) => !listings.has(id))
     if (missing.length > 0) {

@@ -92,22 +92,28 @@ class ImmediateSqliteDialect extends SqliteDialect {
 }
 
 // Preparing a statement costs more than running most of ours, and the same few hundred texts come
-// again and again: the prepared ones are kept, the least used going first.
-const keptStatements = 500
+// again and again: the prepared ones are kept in two rounds of this many. A statement is found in
+// the current round by one look-up; one of the last round moves up when it is used again, and
+// what the last round still holds when the current one is full is let go.
+const statementsPerRound = 250
 
 function keepingStatements(sqlite: SqliteDatabase.Database): KyselySqlite {
-  const kept = new Map<string, SqliteStatement>()
+  let current = new Map<string, SqliteStatement>()
+  let last = new Map<string, SqliteStatement>()
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction
     },
     prepare(text: string): SqliteStatement {
-      let statement = kept.get(text)
-      if (statement) kept.delete(text)
-      else statement = sqlite.prepare(text)
-      kept.set(text, statement)
-      if (kept.size > keptStatements) kept.delete(kept.keys().next().value!)
+      const kept = current.get(text)
+      if (kept) return kept
+      const statement = last.get(text) ?? sqlite.prepare(text)
+      if (current.size >= statementsPerRound) {
+        last = current
+        current = new Map()
+      }
+      current.set(text, statement)
       return statement
     },
   }

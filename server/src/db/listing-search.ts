@@ -4,6 +4,7 @@ import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type Sq
 import { escapeLike, type ListPlan } from '../query-form.ts'
 import type { DialectName } from './connect.ts'
 import type { Database, Db } from './schema.ts'
+import { conditionsOf } from './source-conditions.ts'
 
 /** Text as it is indexed and searched: one form of each character, latin letters in lower case. */
 export function normalizedText(text: string): string {
@@ -186,15 +187,16 @@ export function termCondition(term: string, words: readonly string[], releaseTyp
  * list order, are walked until the page is full; each is looked up once for what else it must hold.
  */
 export async function idsInTermOrder(db: Db, releaseType: 1 | 2, term: string, holds: SelectQueryBuilder<Database, 'listings', object>, plan: Pick<ListPlan, 'limit' | 'offset'>): Promise<string[]> {
-  const keys = releaseType === 1 ? (['t.release_user_type', 't.is_top'] as const) : (['t.is_top'] as const)
-  let query = db
-    .selectFrom('listing_terms as t')
-    .select('t.listing_id')
-    .where('t.term', '=', term)
-    // as a literal, so that each kind's own index of entries serves the order
-    .where('t.release_type', '=', sql.lit(releaseType))
-    .where((eb) => eb.exists(holds.select(sql.lit(1).as('one')).where(sql<SqlBool>`${sql.ref('listings._id')} = ${sql.ref('t.listing_id')}`)))
-  for (const key of keys) query = query.orderBy(key, 'asc')
-  const rows = await query.orderBy('t._add_time', 'desc').orderBy('t.listing_id', 'asc').limit(plan.limit + 1).offset(plan.offset).execute()
+  const own = conditionsOf(holds)
+  const held = sql`select 1 as "one" from "listings" where ${own ? sql`${own} and ` : sql``}"listings"."_id" = "t"."listing_id"`
+  // the kind as a literal, so that each kind's own index of entries serves the order
+  const { rows } = await sql<{ listing_id: string }>`select "t"."listing_id" from "listing_terms" as "t" where "t"."term" = ${term} and "t"."release_type" = ${sql.lit(releaseType)}
+    and exists (${held}) order by ${termOrders[releaseType]} limit ${plan.limit + 1} offset ${plan.offset}`.execute(db)
   return rows.map((row) => row.listing_id)
+}
+
+/** Each kind's list order, as the keyword index keeps its entries. */
+const termOrders: Record<1 | 2, RawBuilder<unknown>> = {
+  1: sql.raw('"t"."release_user_type" asc, "t"."is_top" asc, "t"."_add_time" desc, "t"."listing_id" asc'),
+  2: sql.raw('"t"."is_top" asc, "t"."_add_time" desc, "t"."listing_id" asc'),
 }

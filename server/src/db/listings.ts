@@ -1,9 +1,10 @@
 import type { AuthStatus, QueryForm, ReleaseType, ReleaseUserInfo, SupplyDemandRecord } from '@qhm/contract'
-import { sql, type Insertable, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type Insertable, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { ListPlan } from '../query-form.ts'
 import { indexTerms, searchTextOf } from './listing-search.ts'
 import { listingSizes } from './listing-sizes.ts'
 import type { Database, Db, ListingsTable, ListingTermsTable } from './schema.ts'
+import { conditionsOf } from './source-conditions.ts'
 import { contains } from './text-match.ts'
 
 /** A listing as written: the fields that make it a listing are always present; the publisher is `user_id`. */
@@ -25,9 +26,14 @@ export interface ListingSource {
   fixed: Readonly<Record<string, string | number>>
 }
 
+const visibleOf = new WeakMap<Db, ListingSource>()
+
 /** Published listings only: every open list starts here, whatever its filters say. */
 export function visibleListings(db: Db): ListingSource {
-  return { query: db.selectFrom('listings').where('listings.status', '=', published), fixed: { status: published } }
+  // a query is never changed, only extended into a new one, so each database's is built once
+  let visible = visibleOf.get(db)
+  if (!visible) visibleOf.set(db, (visible = { query: db.selectFrom('listings').where('listings.status', '=', published), fixed: { status: published } }))
+  return visible
 }
 
 /** The user's own listings, in any status: for closed functions of the signed-in user. */
@@ -177,15 +183,15 @@ function publisherOf(row: ListedRow): ReleaseUserInfo {
 
 /** A listing as a list row: its record, its live columns and its publisher; no phone numbers. */
 function toListRecord(row: ListedRow): SupplyDemandRecord {
-  return {
-    ...(JSON.parse(row.record) as SupplyDemandRecord),
-    status: row.status,
-    is_top: row.is_top,
-    _add_time: row._add_time,
-    release_user_type: row.release_user_type,
-    real_view_count: Number(row.real_view_count),
-    release_userInfo: publisherOf(row),
-  }
+  // set on the parsed record itself, not on a copy of it: the fields keep the places a copy gives them
+  const record = JSON.parse(row.record) as SupplyDemandRecord
+  record.status = row.status
+  record.is_top = row.is_top
+  record._add_time = row._add_time
+  record.release_user_type = row.release_user_type
+  record.real_view_count = Number(row.real_view_count)
+  record.release_userInfo = publisherOf(row)
+  return record
 }
 
 /** The query narrows to one publisher's listings, whose number a screen shows (the shop page's "供应"). */
@@ -214,17 +220,42 @@ export function boundedTotal(found: number, plan: ListPlan, countUpToStart: (cap
   return countUpToStart(plan.offset)
 }
 
-function listedPage(source: ListingSource, plan: ListPlan) {
-  let page = source.query.where((eb) => eb.and(plan.where)).innerJoin('users', 'users._id', 'listings.user_id').select([...listingColumns, ...publisherColumns])
-  for (const item of plan.orderBy) page = page.orderBy(item.expression, item.modifiers)
-  return page
+const quoted = (name: string) => `"${name}"`
+
+/** `users._id as publisher_id` as SQL: `"users"."_id" as "publisher_id"`. */
+function columnText(column: string): string {
+  const [reference, alias] = column.split(' as ')
+  const text = reference.split('.').map(quoted).join('.')
+  return alias ? `${text} as ${quoted(alias)}` : text
 }
 
+// The list rows' columns and their publishers' join as fixed text. The lists ask for the same ones on
+// every call, and building them with the query builder cost more than the database spent on the page.
+const listedFrom = sql.raw(`select ${[...listingColumns, ...publisherColumns].map(columnText).join(', ')} from "listings" inner join "users" on "users"."_id" = "listings"."user_id"`)
+
+const and = sql` and `
+const nothing = sql``
+
+/**
+ * The list rows of `source` narrowed by the plan's conditions (and `more`), in the plan's order;
+ * the publisher comes by one indexed join.
+ */
+function listedPage(source: ListingSource, plan: Pick<ListPlan, 'where' | 'orderBy'>, more: readonly Expression<SqlBool>[] = [], page?: { limit: number; offset: number }): RawBuilder<ListedRow> {
+  const own = conditionsOf(source.query)
+  const narrowed = [...more, ...plan.where]
+  const conditions = [...(own ? [own] : []), ...(narrowed.length > 0 ? [sql`(${sql.join(narrowed, and)})`] : [])]
+  const where = conditions.length > 0 ? sql` where ${sql.join(conditions, and)}` : nothing
+  const order = plan.orderBy.length > 0 ? sql` order by ${sql.join(plan.orderBy.map((item) => item.term))}` : nothing
+  const range = page ? sql` limit ${page.limit} offset ${page.offset}` : nothing
+  return sql<ListedRow>`${listedFrom}${where}${order}${range}`
+}
+
+
 /** One page of `source` by the plan, with the exact total; the publisher comes by one indexed join. */
-export async function listListings(source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
+export async function listListings(db: Db, source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
   const filtered = source.query.where((eb) => eb.and(plan.where))
-  const [rows, count] = await Promise.all([
-    listedPage(source, plan).limit(plan.limit).offset(plan.offset).execute(),
+  const [{ rows }, count] = await Promise.all([
+    listedPage(source, plan, [], plan).execute(db),
     filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
   ])
   return { rows: rows.map(toListRecord), total: Number(count.total) }
@@ -232,16 +263,15 @@ export async function listListings(source: ListingSource, plan: ListPlan): Promi
 
 /** One page of `source` by the plan, with the total by the bounded rule (`boundedTotal`). */
 export async function listListingsBounded(db: Db, source: ListingSource, plan: ListPlan): Promise<{ rows: SupplyDemandRecord[]; total: number }> {
-  const rows = await listedPage(source, plan).limit(plan.limit + 1).offset(plan.offset).execute()
+  const { rows } = await listedPage(source, plan, [], { limit: plan.limit + 1, offset: plan.offset }).execute(db)
   const total = await boundedTotal(rows.length, plan, (cap) => countUpTo(db, source.query.where((eb) => eb.and(plan.where)), cap))
   return { rows: rows.slice(0, plan.limit).map(toListRecord), total }
 }
 
 /** Published listings by their ids, as list rows, in the plan's order. */
-export async function listedByIds(db: Db, ids: readonly string[], plan: ListPlan): Promise<SupplyDemandRecord[]> {
+export async function listedByIds(db: Db, ids: readonly string[], plan: Pick<ListPlan, 'orderBy'>): Promise<SupplyDemandRecord[]> {
   if (ids.length === 0) return []
-  const visible = visibleListings(db)
-  const rows = await listedPage({ ...visible, query: visible.query.where('listings._id', 'in', ids) }, { ...plan, where: [] }).execute()
+  const { rows } = await listedPage(visibleListings(db), { where: [], orderBy: plan.orderBy }, [sql<SqlBool>`"listings"."_id" in (${sql.join(ids)})`]).execute(db)
   return rows.map(toListRecord)
 }
 

@@ -120,7 +120,7 @@ export const clientSupplyPrices = defineFunctions({
     const source = spec ? withSpecValue(supplies, dialect, spec.label, spec.value) : supplies
     const plan = planList(form, priceListFields, dialect, source.fixed)
     const [{ rows, total }, summary] = await Promise.all([
-      listListings(source, plan),
+      listListings(db, source, plan),
       form.pagination.pageIndex === 1 ? priceSummary(source, plan) : Promise.resolve(undefined),
     ])
     return { ...pageResult(rows, total, plan), ...(summary ? { summary } : {}) }

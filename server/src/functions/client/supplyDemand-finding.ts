@@ -9,6 +9,7 @@ import { recordCustomers } from '../../db/detail-store.ts'
 import { boxAround, countInBox, holdsWords, distanceKm, keywordCondition, keywordTerms, keywordWords, idsInTermOrder, nearCondition, rarestTerm, squaredDistance, termCondition, withinCondition, type Point } from '../../db/listing-search.ts'
 import { boundedTotal, countUpTo, listedByIds, namesOneSeller, visibleListings, type ListingSource } from '../../db/listings.ts'
 import type { Db, ListingsTable } from '../../db/schema.ts'
+import { whereOf } from '../../db/source-conditions.ts'
 import { insertSearchRecord, recordListingFinds } from '../../db/search-records.ts'
 import { userNameSuggestions } from '../../db/users.ts'
 import { escapeLike, pageResult, planList, type FieldKind, type FieldSpec, type ListFields, type ListPlan } from '../../query-form.ts'
@@ -114,10 +115,9 @@ function orderText(sortRule: QueryForm['sortRule']): string {
 type Listings = ListingSource['query']
 
 /** The ids of the first `count` listings from `offset`, as the plan orders them. */
-async function orderedIds(query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
-  let keys = query.select('listings._id')
-  for (const item of plan.orderBy) keys = keys.orderBy(item.expression, item.modifiers)
-  const rows = await keys.limit(count).offset(offset).execute()
+async function orderedIds(db: Db, query: Listings, plan: ListPlan, count: number, offset: number): Promise<string[]> {
+  const order = sql.join(plan.orderBy.map((item) => item.term))
+  const { rows } = await sql<{ _id: string }>`select "listings"."_id" from "listings"${whereOf(query)} order by ${order} limit ${count} offset ${offset}`.execute(db)
   return rows.map((row) => row._id)
 }
 
@@ -127,11 +127,17 @@ const widestRingKm = 20_000
 /** Where a list's listings come from, each already narrowed by the filters. */
 interface Sources {
   /** by the kind's own indexes, for an order they serve */
-  ofKind: Listings
+  ofKind: () => Listings
   /** by the spatial index: the kind is tested on each listing it finds, never used to start from */
-  placed: Listings
+  placed: () => Listings
   /** by a keyword's entries, which name the kind themselves */
-  found?: Listings
+  found?: () => Listings
+}
+
+/** Made when first asked for, then kept: a list uses one or two of its sources, and each costs a query to build. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined
+  return () => (made ??= { value: make() }).value
 }
 
 /**
@@ -150,10 +156,10 @@ async function nearestIds(
   keyword: { words: readonly string[]; entries: number; releaseType: ReleaseType } | undefined,
 ): Promise<string[]> {
   const want = plan.offset + plan.limit + 1
-  const whole = async () => (await orderedIds(sources.found ? (radius === undefined ? sources.found : sources.found.where(nearCondition(point, radius))) : sources.ofKind, plan, want, 0)).slice(plan.offset)
+  const whole = async () => (await orderedIds(db, sources.found ? (radius === undefined ? sources.found() : sources.found().where(nearCondition(point, radius))) : sources.ofKind(), plan, want, 0)).slice(plan.offset)
   // the ring's own tests first, the keyword's entries last, for the listings they leave
   const ringOf = (km: number, past: number) => {
-    let ring = sources.placed.where(withinCondition(point, km, dialect))
+    let ring = sources.placed().where(withinCondition(point, km, dialect))
     if (past > 0) ring = ring.where(sql<SqlBool>`${squaredDistance(point)} > ${past * past}`)
     return keyword ? ring.where((eb) => eb.and(holdsWords(keyword.words, keyword.releaseType))) : ring
   }
@@ -161,7 +167,7 @@ async function nearestIds(
   for (let ring = Math.min(firstRingKm, radius ?? firstRingKm), past = 0; ; ) {
     if (radius === undefined && ring > widestRingKm) return whole()
     if (keyword && (await countInBox(db, boxAround(point, ring), keyword.entries, dialect)) >= keyword.entries) return whole()
-    found = [...found, ...(await orderedIds(ringOf(ring, past), plan, want - found.length, 0))]
+    found = [...found, ...(await orderedIds(db, ringOf(ring, past), plan, want - found.length, 0))]
     if (found.length === want || ring === radius) return found.slice(plan.offset)
     // a ring that finds too few costs another, so the next is drawn a little wider than needed
     const wider = found.length > 0 ? ring * Math.max(1.2, 1.1 * Math.sqrt(want / found.length)) : ring * 4
@@ -188,13 +194,16 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
   const narrowed = (query: Listings) => (plan.where.length > 0 ? query.where((eb) => eb.and(plan.where)) : query)
   const visible = visibleListings(db).query
   const sources: Sources = {
-    ofKind: narrowed(source.query),
+    ofKind: once(() => narrowed(source.query)),
     // the unary plus keeps the kind's indexes from being taken to start from
-    placed: narrowed(visible.where(sql<SqlBool>`+${sql.ref('listings.release_type')} = ${releaseType}`)),
-    ...(rarest ? { found: narrowed(visible.where(termCondition(rarest.term, words, releaseType, dialect))) } : {}),
+    placed: once(() => narrowed(visible.where(sql<SqlBool>`+${sql.ref('listings.release_type')} = ${releaseType}`))),
+    ...(rarest ? { found: once(() => narrowed(visible.where(termCondition(rarest.term, words, releaseType, dialect)))) } : {}),
   }
   const near = point && radius ? [nearCondition(point, radius)] : []
-  const matching = point && radius ? (sources.found ?? sources.ofKind).where(nearCondition(point, radius)) : (sources.found ?? sources.ofKind)
+  const matching = once(() => {
+    const all = (sources.found ?? sources.ofKind)()
+    return point && radius ? all.where(nearCondition(point, radius)) : all
+  })
 
   let ids: string[]
   if (nearest) {
@@ -207,21 +216,23 @@ async function findListings(form: QueryForm, db: Db, dialect: DialectName, relea
     // where the circle holds many listings, the order's own index finds the page among the first
     // of them; where it holds few, the spatial index finds them all and they are sorted
     const crowded = (await countInBox(db, boxAround(point, radius), entriesCountedUpTo, dialect)) >= entriesCountedUpTo
-    ids = await orderedIds(crowded ? matching : sources.placed.where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
+    ids = await orderedIds(db, crowded ? matching() : sources.placed().where(withinCondition(point, radius, dialect)), plan, plan.limit + 1, plan.offset)
   } else {
-    ids = await orderedIds(matching, plan, plan.limit + 1, plan.offset)
+    ids = await orderedIds(db, matching(), plan, plan.limit + 1, plan.offset)
   }
   const total = namesOneSeller(form)
-    ? Number((await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
-    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, matching, cap))
+    ? Number((await matching().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
+    : await boundedTotal(ids.length, plan, (cap) => countUpTo(db, matching(), cap))
   const rows = await listedByIds(db, ids.slice(0, plan.limit), plan)
   const placed = point ? rows.map((row) => withDistance(row, point)) : rows
   return pageResult(placed, total, plan)
 }
 
+/** The row, just read, with its distance from the point, when it has a place. */
 function withDistance(row: SupplyDemandRecord, point: Point): SupplyDemandRecord {
   const { latitude, longitude } = row.position ?? {}
-  return typeof latitude === 'number' && typeof longitude === 'number' ? { ...row, distance: distanceKm(point, { latitude, longitude }) } : row
+  if (typeof latitude === 'number' && typeof longitude === 'number') row.distance = distanceKm(point, { latitude, longitude })
+  return row
 }
 
 /** The day of a moment in China's time (UTC+8, no daylight saving), so a day's searches count once. */

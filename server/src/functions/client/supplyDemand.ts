@@ -64,7 +64,7 @@ export const clientSupplyDemand = defineFunctions({
   'client/supplyDemand.pub_getList': replicaFunction(async (form, { db, dialect }) => {
     const source = visibleListings(db)
     const plan = planList(newestAmongEquals(form), listingFields, dialect, source.fixed)
-    const { rows, total } = namesOneSeller(form) ? await listListings(source, plan) : await listListingsBounded(db, source, plan)
+    const { rows, total } = namesOneSeller(form) ? await listListings(db, source, plan) : await listListingsBounded(db, source, plan)
     return pageResult(rows, total, plan)
   }),
 })
