@@ -8,8 +8,8 @@
 // (~/.cache/qhm-lighthouse) with npm and imports it, and the puppeteer-core it brings, from there.
 // Needs a built app (`npm run build`); starts its own server on a fresh database on BENCH_PORT
 // (8193), its map tiles from a stand-in on the next port (the default tile host is out of reach
-// here, and its failures would be counted as the page's console errors). Chromium from CHROMIUM_PATH or PATH, headless without sandbox; PAGES (home,detail,list,map)
-// chooses the pages.
+// here, and its failures would be counted as the page's console errors). Chromium from
+// CHROMIUM_PATH or PATH, headless without sandbox; PAGES (home,detail,list,map) chooses the pages.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { homedir } from 'node:os'
@@ -54,7 +54,7 @@ async function fromCache<T>(file: string): Promise<T> {
   const path = join(cacheDir, 'node_modules', file)
   if (!existsSync(path)) {
     console.log(`installing lighthouse@${version} into ${cacheDir}`)
-    execFileSync('npm', ['install', '--prefix', cacheDir, '--no-save', '--no-audit', '--no-fund', '-E', `lighthouse@${version}`], { stdio: 'inherit' })
+    execFileSync('npm', ['install', '--prefix', cacheDir, '--no-save', '--no-audit', '--no-fund', `lighthouse@${version}`], { stdio: 'inherit' })
   }
   return (await import(pathToFileURL(path).href)) as T
 }
