@@ -1,11 +1,13 @@
 // The four pages the first-screen benches measure, and the app's server they measure them on: the
 // built app (`npm run build`) on a fresh database, started and removed by the bench.
 import { spawn } from 'node:child_process'
+import { get } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { homeFeedQuery, routePaths } from '@qhm/contract'
+import { maxWorkers } from '../server/src/settings.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -31,6 +33,19 @@ export async function startAppServer(port: number, settings: Record<string, stri
   }
   close()
   throw new Error('server did not start')
+}
+
+function fetchOnNewConnection(url: string): Promise<void> {
+  return new Promise((resolve, reject) => get(url, { agent: false }, (response) => response.resume().on('end', resolve)).on('error', reject))
+}
+
+/**
+ * Has every server process draw each page once: a process loads its server renderer on its first
+ * drawn page, which a visitor meets once per process and a steady measure should not. The processes
+ * take connections in turn, so each request comes on a connection of its own.
+ */
+export async function warmUp(origin: string, pages: readonly BenchPage[]): Promise<void> {
+  for (const page of pages) for (let i = 0; i < 2 * maxWorkers; i++) await fetchOnNewConnection(`${origin}${page.path}`)
 }
 
 // near the demo market's nurseries

@@ -8,7 +8,8 @@
 // (~/.cache/qhm-lighthouse) with npm and imports it, and the puppeteer-core it brings, from there.
 // Needs a built app (`npm run build`); starts its own server on a fresh database on BENCH_PORT
 // (8193), its map tiles from a stand-in on the next port (the default tile host is out of reach
-// here, and its failures would be counted as the page's console errors). Chromium from
+// here, and its failures would be counted as the page's console errors). Every server process has
+// drawn each page once before the first run (see `warmUp`). Chromium from
 // CHROMIUM_PATH or PATH, headless without sandbox; PAGES (home,detail,list,map) chooses the pages.
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -16,7 +17,7 @@ import { homedir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromiumPath } from '../e2e/chromium-path.ts'
-import { allowedPosition, benchPages, here, startAppServer, type BenchPage } from './four-pages.ts'
+import { allowedPosition, benchPages, here, startAppServer, warmUp, type BenchPage } from './four-pages.ts'
 import { startTileStandIn } from './tile-stand-in.ts'
 
 const runs = Number(process.env.RUNS ?? 3)
@@ -112,6 +113,7 @@ const tiles = await startTileStandIn(port + 1)
 const { origin, close } = await startAppServer(port, { MAP_TILE_URL: tiles.template })
 try {
   const pages = await benchPages(origin)
+  await warmUp(origin, pages)
   console.log(`Lighthouse ${version}, mobile preset, simulated throttling; medians over ${runs} runs`)
   for (const item of pages) {
     const reports: Report[] = []
