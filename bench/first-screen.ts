@@ -1,6 +1,5 @@
 // First screen on a slow phone: Chromium with 4x CPU slowdown and a 150 ms, 1.6 Mbps network.
-// For the home page, a supply detail link, the supply list and the map (position known; the map's
-// returning visitor also sends the cookie of its remembered position), prints the
+// For the home page, a supply detail link, the supply list and the map (position known), prints the
 // time from navigation to the page's first stored picture shown, against a bare page that shows the
 // same picture (runs alternated), their ratio, the cumulative layout shift, the bytes of scripts and
 // styles the browser fetched as transferred, and which of the build's files each page loaded.
@@ -8,78 +7,25 @@
 // server on the next port. RUNS (5), BENCH_PORT (8191), APP_DIST (the server's default) and
 // PAGES (home,detail,list,map) choose what runs.
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { homeFeedQuery, rememberedPositionCookie, rememberedPositionValue, routePaths } from '@qhm/contract'
-import { wgs84ToGcj02 } from '../app/src/platform/browser/gcj02.ts'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 import { startBarePage } from './bare-page.ts'
+import { allowedPosition, benchPages, here, rememberedPosition, startAppServer, type BenchPage } from './four-pages.ts'
 import { throttleLikeASlowPhone } from './slow-phone.ts'
 
 const runs = Number(process.env.RUNS ?? 5)
 const port = Number(process.env.BENCH_PORT ?? 8191)
 const barePort = port + 1
-const origin = `http://127.0.0.1:${port}`
-const root = fileURLToPath(new URL('..', import.meta.url))
-const dataDir = mkdtempSync(join(tmpdir(), 'qhm-bench-'))
-
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-  stdio: 'ignore',
-})
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error('server did not start')
-}
-
-// near the demo market's nurseries
-const here = { latitude: 31.82, longitude: 117.23 }
 
 interface PageCase {
-  name: string
-  path: string
-  /** the pictures that count as the page's first picture */
-  picture: string
   context?: BrowserContextOptions
-  /** what the page finds stored, as a returning visitor who allowed the position */
+  /** what the page finds stored */
   stored?: Record<string, string>
   /** the cookies the visitor's browser sends with the page */
   cookies?: Record<string, string>
 }
 
-async function firstSupplyId(): Promise<string> {
-  const response = await fetch(`${origin}/router`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ $url: 'client/supplyDemand.pub_getList', data: homeFeedQuery(1, '') }),
-  })
-  const { result } = (await response.json()) as { result: { rows: Array<{ _id: string }> } }
-  return result.rows[0]._id
-}
-
-function pageCases(supplyId: string): PageCase[] {
-  const located = { geolocation: here, permissions: ['geolocation'] }
-  const allowed = { location_status: '1' }
-  // a returning visitor's device also remembers where it was last located (in GCJ-02, rounded), so
-  // the server draws its map's sheet around that point
-  const remembered = { [rememberedPositionCookie]: rememberedPositionValue(wgs84ToGcj02(here)) }
-  return [
-    { name: 'home', path: '/', picture: 'img[elementtiming="feed-picture"]' },
-    { name: 'detail', path: `${routePaths.supplyInfo}?_id=${supplyId}`, picture: '.si-carousel__media' },
-    { name: 'list', path: routePaths.supplyList, picture: '.card-cover__picture', context: located, stored: allowed },
-    { name: 'map', path: routePaths.map, picture: '.map-shop-item img', context: located, stored: allowed, cookies: remembered },
-  ]
+function pageCase(page: BenchPage): PageCase {
+  return page.located ? { context: { geolocation: here, permissions: ['geolocation'] }, stored: allowedPosition, cookies: rememberedPosition } : {}
 }
 
 // Element timing reports pictures marked before they paint: the page's own marks count (a picture
@@ -120,10 +66,10 @@ interface Figures {
 }
 
 /** Opens `url` in a fresh throttled phone and reads the figures once the first picture has shown. */
-async function measure(browser: Browser, url: string, selector: string, settleMs: number, item: Partial<PageCase> = {}): Promise<Figures> {
+async function measure(browser: Browser, url: string, selector: string, settleMs: number, item: PageCase = {}): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, ...item.context })
   const page = await context.newPage()
-  if (item.cookies) await context.addCookies(Object.entries(item.cookies).map(([name, value]) => ({ name, value, url: origin })))
+  if (item.cookies) await context.addCookies(Object.entries(item.cookies).map(([name, value]) => ({ name, value, url: new URL(url).origin })))
   if (item.stored) await page.addInitScript((stored) => Object.entries(stored).forEach(([key, value]) => localStorage.setItem(key, value)), item.stored)
   const cdp = await context.newCDPSession(page)
   const requests = new Map<string, { url: string; type: string; headerBytes: number }>()
@@ -166,24 +112,24 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ')
-const chosen = (process.env.PAGES ?? 'home,detail,list,map').split(',')
 // after the picture: later shifts, and what the app loads once it is idle (the feedback layer, 2 s
 // after start), count too
 const settleMs = 3000
 
+const { origin, close } = await startAppServer(port)
 try {
-  await waitForServer()
-  const cases = pageCases(await firstSupplyId()).filter((item) => chosen.includes(item.name))
+  const cases = await benchPages(origin)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const bare = await startBarePage(barePort, 'width="179" height="179" elementtiming="feed-picture"')
   console.log(`medians over ${runs} alternated runs; throttled phone: 150 ms, 1.6 Mbps down, 750 kbps up, 4x CPU`)
   for (const item of cases) {
-    const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item)]
+    const options = pageCase(item)
+    const app: Figures[] = [await measure(browser, `${origin}${item.path}`, item.picture, settleMs, options)]
     const size = await bare.show(app[0].pictureUrl)
     const bareRuns: Figures[] = []
     for (let run = 0; run < runs; run++) {
       bareRuns.push(await measure(browser, `http://127.0.0.1:${barePort}/`, '', 0))
-      if (run > 0) app.push(await measure(browser, `${origin}${item.path}`, item.picture, settleMs, item))
+      if (run > 0) app.push(await measure(browser, `${origin}${item.path}`, item.picture, settleMs, options))
     }
     const appPicture = median(app.map((f) => f.picture))
     const barePicture = median(bareRuns.map((f) => f.picture))
@@ -198,6 +144,5 @@ try {
   bare.close()
   await browser.close()
 } finally {
-  server.kill()
-  rmSync(dataDir, { recursive: true, force: true })
+  close()
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible } from './helpers.ts'
+import { expectAccessible, expectTargetsApart } from './helpers.ts'
 
 // WGS-84 near the map's start centre; the app turns it into GCJ-02
 const here = { latitude: 31.7228, longitude: 117.2645 }
@@ -33,6 +33,8 @@ test('the map from the home grid lists nearby shops, and a marker leads to a sho
   const nearest = (await rows.first().locator('h3').textContent())?.trim() ?? ''
   const marker = page.locator(`.leaflet-marker-icon[title="${nearest}"]`)
   await expect(marker).toHaveCount(1)
+  // no pin covers another's
+  await expectTargetsApart(page)
   const offersAnswer = page.waitForResponse(
     (response) => response.url().endsWith('/router') && (response.request().postDataJSON() as { $url: string }).$url === 'client/supplyDemand.pub_getList',
   )
