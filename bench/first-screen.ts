@@ -1,5 +1,5 @@
 // First screen on a slow phone: Chromium with 4x CPU slowdown and a 150 ms, 1.6 Mbps network.
-// For the home page, a supply detail link, the supply list and the map (position known), prints the
+// For the home page, a supply detail link, the supply list and the map (position known, and its cookie sent, as by a returning visitor), prints the
 // time from navigation to the page's first stored picture shown, against a bare page that shows the
 // same picture (runs alternated), their ratio, the cumulative layout shift, the bytes of scripts and
 // styles the browser fetched as transferred, and which of the build's files each page loaded.

@@ -1,6 +1,6 @@
 // Lighthouse, mobile preset with its default (simulated) throttling, on the home page, a supply
 // detail link, the supply list and the map; for the list and the map as a returning visitor who
-// allowed the position (granted, near the demo market, `location_status` stored). Prints each
+// allowed the position (granted, near the demo market, `location_status` stored, the remembered position's cookie sent). Prints each
 // category's median score over RUNS runs (3), the performance metrics' medians, and every audit that
 // failed in a run, with the runs it failed in.
 // Lighthouse is large and only this bench needs it, so it is not one of the project's packages: on
