@@ -152,9 +152,12 @@ export const appRoutes =
     const preloads = readRoutePreloads(appDist)
     const sheets = builtSheets(appDist)
     const emptyApp = '<div id="app"></div>'
+    // a drawn page shows its content and links with scripts off: the notice is for the others
+    const drawnTemplate = template.replace(/<noscript>[\s\S]*?<\/noscript>\s*/, '')
     const render = (head: string, route: string, appElement = emptyApp, styles: string[] = []): Page => {
+      const page = appElement === emptyApp ? template : drawnTemplate
       // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
-      const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
+      const withStyles = styles.length ? page.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : page
       const html = inlineStyles(
         withStyles
           .replace('<!--first-screen-->', () => head)
@@ -185,6 +188,20 @@ export const appRoutes =
         const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
         return render(picture ? `${picture}\n    ${head}` : head, route, element, styles)
       },
+    })
+
+    // A process's first drawing loads the server build and runs its code cold: about half a second
+    // the page would wait for. The first request for the app's page or files, usually one of the
+    // many a visit makes, starts it; a process no one visits never holds the build.
+    let warming = false
+    app.addHook('onRequest', async () => {
+      if (warming) return
+      warming = true
+      setImmediate(() => {
+        pageFor('/', routePaths.home).catch((error: unknown) =>
+          app.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen not drawn ahead'),
+        )
+      })
     })
 
     // a shared detail link carries its listing's preview card in the head
