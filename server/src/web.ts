@@ -81,9 +81,9 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c')
 }
 
-// the first two cards' pictures are the largest paint; the next two are just below them
-const preloadedCovers = 4
-const urgentCovers = 2
+// the first two cards' pictures are the largest paint: announced, they come first; the next cards'
+// are asked for as the markup arrives, so that they do not share the link with these two
+const preloadedCovers = 2
 
 /**
  * The first screen in the page's head: its answers as inert JSON data, and on the home page the
@@ -92,7 +92,7 @@ const urgentCovers = 2
 function firstScreenHead(data: FirstScreenData, homePage: boolean): string {
   // the cards of the first screen show a stored picture's largest copy, never its original
   const links = (homePage ? firstScreenCovers(data, preloadedCovers) : []).map(
-    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+    (src) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}" fetchpriority="high">`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
 }
