@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { rpx } from './src/platform/build/rpx.ts'
+import { assetsInlineLimit } from './src/platform/build/inline-assets.ts'
 import { localFonts } from './src/platform/build/local-fonts.ts'
 import { homeRouteSize } from './src/platform/build/home-size.ts'
 import { routePreloads } from './src/platform/build/route-preloads.ts'
@@ -79,6 +80,7 @@ export default defineConfig({
     postcss: { plugins: [rpx(), localFonts({ fontDir: fileURLToPath(new URL('./node_modules/.cache/qhm-fonts', import.meta.url)) })] },
   },
   build: {
+    assetsInlineLimit,
     rolldownOptions: {
       output: {
         // ECharts and the renderer it draws with, zrender, load with the chart page alone; as two

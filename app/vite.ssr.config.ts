@@ -5,11 +5,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './src/platform/build/rpx.ts'
+import { assetsInlineLimit } from './src/platform/build/inline-assets.ts'
 
 export default defineConfig({
   plugins: [vue()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
+    assetsInlineLimit,
     ssr: 'src/entry-server.ts',
     emptyOutDir: true,
     copyPublicDir: false,

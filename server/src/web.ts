@@ -82,9 +82,9 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c')
 }
 
-// the first two cards' pictures are the largest paint; the next two are just below them
-const preloadedCovers = 4
-const urgentCovers = 2
+// the first two cards' pictures are the largest paint: announced, they come first; the next cards'
+// are asked for as the markup arrives, so that they do not share the link with these two
+const preloadedCovers = 2
 
 /**
  * The first screen in the page's head: its answers as inert JSON data, and on the home page the
@@ -93,7 +93,7 @@ const urgentCovers = 2
 function firstScreenHead(data: FirstScreenData, homePage: boolean): string {
   // the cards of the first screen show a stored picture's largest copy, never its original
   const links = (homePage ? firstScreenCovers(data, preloadedCovers) : []).map(
-    (src, index) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}"${index < urgentCovers ? ' fetchpriority="high"' : ''}>`,
+    (src) => `<link rel="preload" as="image" href="${escapeAttribute(largestCopyUrl(src))}" fetchpriority="high">`,
   )
   return [...links, `<script type="application/json" id="${firstScreenDataId}">${jsonForScript(data)}</script>`].join('\n    ')
 }
@@ -153,9 +153,12 @@ export const appRoutes =
     const preloads = readRoutePreloads(appDist)
     const sheets = builtSheets(appDist)
     const emptyApp = '<div id="app"></div>'
+    // a drawn page shows its content and links with scripts off: the notice is for the others
+    const drawnTemplate = template.replace(/<noscript>[\s\S]*?<\/noscript>\s*/, '')
     const render = (head: string, route: string, appElement = emptyApp, styles: string[] = []): Page => {
+      const page = appElement === emptyApp ? template : drawnTemplate
       // replaced by functions: a record's text may hold "$&" or "$'", which a replacement string would expand
-      const withStyles = styles.length ? template.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : template
+      const withStyles = styles.length ? page.replace('</head>', () => `  ${styles.join('\n    ')}\n  </head>`) : page
       const html = inlineStyles(
         withStyles
           .replace('<!--first-screen-->', () => head)
@@ -186,6 +189,20 @@ export const appRoutes =
         const element = `<div id="app" ${drawing.attribute}="${escapeAttribute(drawing.pages)}">${drawing.html}</div>`
         return render(picture ? `${picture}\n    ${head}` : head, route, element, styles)
       },
+    })
+
+    // A process's first drawing loads the server build and runs its code cold: about half a second
+    // the page would wait for. The first request for the app's page or files, usually one of the
+    // many a visit makes, starts it; a process no one visits never holds the build.
+    let warming = false
+    app.addHook('onRequest', async () => {
+      if (warming) return
+      warming = true
+      setImmediate(() => {
+        pageFor('/', routePaths.home).catch((error: unknown) =>
+          app.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen not drawn ahead'),
+        )
+      })
     })
 
     // a shared detail link carries its listing's preview card in the head

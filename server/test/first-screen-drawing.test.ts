@@ -10,7 +10,7 @@ import { firstScreenPageOf } from '../src/ssr/first-screen-pages.ts'
 import { freshApp, type TestApp } from './fresh-app.ts'
 
 const template =
-  '<!doctype html><html><head><!--app-settings--><!--first-screen--><link rel="stylesheet" href="/assets/main-1.css"></head><body><div id="app"></div><script type="module" src="/assets/index-1.js"></script></body></html>'
+  '<!doctype html><html><head><!--app-settings--><!--first-screen--><link rel="stylesheet" href="/assets/main-1.css"></head><body><noscript>需要 JavaScript</noscript><div id="app"></div><script type="module" src="/assets/index-1.js"></script></body></html>'
 
 // draws the page's address, the names of its answers, a record's text as it came and the position
 const entry = `
@@ -18,6 +18,7 @@ let draws = 0
 export const drawnAttribute = 'data-drawn'
 export async function drawFirstScreen(hash, data, settings, position) {
   draws++
+  ;(globalThis.drawnAddresses ??= []).push(hash)
   if (hash.includes('broken')) throw new Error('cannot draw')
   const names = data.answers.map((answer) => answer.name).join(',')
   const grid = data.answers.find((answer) => answer.name === 'client/pub.getHomeFunList')?.envelope.result.rows
@@ -110,6 +111,8 @@ describe('a page drawn by the server', () => {
   beforeAll(async () => {
     dist = builtApp(true)
     t = await freshApp({ appDist: dist, seed: true, logStream: { write: (line) => void lines.push(line) } })
+    // before any page: the first request of the app draws the home page ahead
+    await t.db.updateTable('home_functions').set({ name: "$' $& $` $$" }).where('sort', '=', 1).execute()
     const feed = await t.call('client/supplyDemand.pub_getList', homeFeedQuery(1, ''))
     offerId = (feed.rows as Array<{ _id: string }>)[0]._id
   })
@@ -132,6 +135,8 @@ describe('a page drawn by the server', () => {
     // the detail carries its own answers, never the home feed's pictures
     expect(dataIn(page).answers.map((answer) => answer.name)).toEqual(['client/pub.getMchInfo', 'client/supplyDemand.pub_getSupplyInfo'])
     expect(page).not.toContain('rel="preload" as="image"')
+    // with scripts off it shows its content, so it tells no one to turn them on
+    expect(page).not.toContain('<noscript>')
   })
 
   it('reads a listing for its drawing without counting a view, which a caller cannot claim for itself', async () => {
@@ -157,7 +162,6 @@ describe('a page drawn by the server', () => {
   })
 
   it('shows a record’s text as it is, even one that looks like a replacement pattern', async () => {
-    await t.db.updateTable('home_functions').set({ name: "$' $& $` $$" }).where('sort', '=', 1).execute()
     const page = await get('/')
     expect(page).toContain("|$' $& $` $$|")
     expect(page.match(/<!doctype html>/g)).toHaveLength(1)
@@ -167,6 +171,7 @@ describe('a page drawn by the server', () => {
   it('falls back to the page the browser draws when the drawing fails, and says so in the log', async () => {
     const page = await get(`${routePaths.supplyInfo}?_id=broken`)
     expect(page).toContain('<div id="app"></div>')
+    expect(page).toContain('<noscript>需要 JavaScript</noscript>')
     expect(page).toContain(firstScreenDataId)
     expect(lines.some((line) => line.includes('first screen not drawn'))).toBe(true)
   })
@@ -214,6 +219,29 @@ describe('a page drawn by the server', () => {
     for (const url of ['/server/entry-server.js', '/.vite/ssr-manifest.json']) {
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('a process before its first page', () => {
+  let t: TestApp
+  let dist: string
+  const drawn = () => ((globalThis as { drawnAddresses?: string[] }).drawnAddresses ??= [])
+  beforeAll(async () => {
+    dist = builtApp(true)
+    t = await freshApp({ appDist: dist, seed: true })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('draws the home page once it is asked for anything of the app, so the first visitor of the page does not wait for it', async () => {
+    drawn().length = 0
+    await t.app.inject({ method: 'GET', url: '/favicon.svg' })
+    await expect.poll(() => drawn()).toEqual([''])
+    const page = (await t.app.inject({ method: 'GET', url: '/' })).body
+    expect(page).toContain('data-drawn=')
+    expect(drawn()).toEqual([''])
   })
 })
 

@@ -174,14 +174,14 @@ describe('the first screen in the page', () => {
     expect(dataIn(await pageOf()).madeAt).toBe(Date.now())
   })
 
-  it('announces the covers of the first cards by their largest copies, the first two as urgent, before the script', async () => {
+  it('announces the covers of the first two cards by their largest copies, as urgent, before the script', async () => {
     const page = await pageOf()
     const rows = dataIn(page).answers[2].envelope.result.rows as Array<{ banner_img: Array<{ type: number; value: string }> }>
     // each stored picture by its largest copy
-    const covers = rows.slice(0, 4).map((row) => row.banner_img.find((entry) => entry.type === 2)!.value.replace(/\.(png|jpg|webp)$/, '.w750.webp'))
+    const covers = rows.slice(0, 2).map((row) => row.banner_img.find((entry) => entry.type === 2)!.value.replace(/\.(png|jpg|webp)$/, '.w750.webp'))
     const links = [...page.matchAll(/<link rel="preload" as="image" href="([^"]+)"( fetchpriority="high")?>/g)]
     expect(links.map((link) => link[1])).toEqual(covers)
-    expect(links.map((link) => Boolean(link[2]))).toEqual([true, true, false, false])
+    expect(links.map((link) => Boolean(link[2]))).toEqual([true, true])
     expect(page.indexOf(covers[0])).toBeLessThan(page.indexOf('<script type="module"'))
   })
 
@@ -196,7 +196,7 @@ describe('the first screen in the page', () => {
       'stylesheet /assets/pages-index-index-h3.css',
     ])
     expect(preloadsIn(await pageOf({}, '/pages/index/index'))).toEqual(preloadsIn(home))
-    expect(coversIn(home)).toBe(4)
+    expect(coversIn(home)).toBe(2)
     const detail = await pageOf({}, '/pages/info/supply-info?_id=x')
     expect(preloadsIn(detail)).toEqual(['modulepreload /assets/pages-info-supply-info-h4.js', 'modulepreload /assets/shared~cards-h2.js'])
     expect(coversIn(detail)).toBe(0)
@@ -214,7 +214,7 @@ describe('the first screen in the page', () => {
     const other = await freshApp({ appDist: bare, seed: true })
     try {
       const page = (await other.app.inject({ method: 'GET', url: '/' })).body
-      expect(coversIn(page)).toBe(4)
+      expect(coversIn(page)).toBe(2)
       expect(preloadsIn(page)).toEqual([])
     } finally {
       await other.close()

@@ -12,16 +12,16 @@ export function createAppControl(win: Window): AppControl {
   const updateHandlers: Array<(apply: () => void) => void> = []
   let registering: Promise<void> | null = null
 
-  // The update check has no hurry: it waits until the first screen's data and pictures are in
-  // (the document's load comes before the feed asks for its pictures), then for an idle moment.
-  // A first visit has no worker yet and registers at once, so that the app's files are on the
-  // device before the user can tap on into a page whose chunk the network may no longer bring.
+  // The worker's first install fetches every file of the app, over the link the first screen
+  // comes by: it waits for the document's load (the first screen's pictures are in by then) and an
+  // idle moment. A first visit registers then, so that the app's files are on the device before
+  // the user can tap on into a page whose chunk the network may no longer bring; a returning
+  // visitor's update check has no hurry and waits a few seconds more.
   const firstVisit = !win.navigator.serviceWorker?.controller
   const settleMs = 4000
   const pageLoaded = new Promise<void>((resolve) => {
-    if (firstVisit) return resolve()
     const idle = () => (win.requestIdleCallback ? win.requestIdleCallback(() => resolve(), { timeout: 3000 }) : resolve())
-    const settle = () => win.setTimeout(idle, settleMs)
+    const settle = () => (firstVisit ? idle() : win.setTimeout(idle, settleMs))
     if (win.document.readyState === 'complete') settle()
     else win.addEventListener('load', settle, { once: true })
   })
