@@ -199,7 +199,7 @@ export const appRoutes =
       if (warming) return
       warming = true
       setImmediate(() => {
-        pageFor('/', routePaths.home).catch((error: unknown) =>
+        pageFor('/', routePaths.home, null).catch((error: unknown) =>
           app.log.warn({ error: error instanceof Error ? error.message : String(error) }, 'first screen not drawn ahead'),
         )
       })
