@@ -4,12 +4,13 @@
 // same picture (runs alternated), their ratio, the cumulative layout shift, the bytes of scripts and
 // styles the browser fetched as transferred, and which of the build's files each page loaded.
 // Needs a built app (`npm run build`); starts its own server on a fresh database and the bare page's
-// server on the next port. RUNS (5), BENCH_PORT (8191), APP_DIST (the server's default) and
+// server on the next port. Every server process draws each page before the measure (their first
+// drawings' times are printed first). RUNS (5), BENCH_PORT (8191), APP_DIST (the server's default) and
 // PAGES (home,detail,list,map) choose what runs.
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
 import { chromiumPath } from '../e2e/chromium-path.ts'
 import { startBarePage } from './bare-page.ts'
-import { allowedPosition, benchPages, here, rememberedPosition, startAppServer, type BenchPage } from './four-pages.ts'
+import { allowedPosition, benchPages, here, rememberedPosition, startAppServer, warmUp, type BenchPage } from './four-pages.ts'
 import { throttleLikeASlowPhone } from './slow-phone.ts'
 
 const runs = Number(process.env.RUNS ?? 5)
@@ -119,6 +120,10 @@ const settleMs = 3000
 const { origin, close } = await startAppServer(port)
 try {
   const cases = await benchPages(origin)
+  // the measure is of processes that have drawn before; what a process's first drawing costs is printed apart
+  for (const { page, first, second } of await warmUp(origin, cases)) {
+    console.log(`${page.name}: page answered in ${median(first).toFixed(0)} ms (median) by each process the first time, ${median(second).toFixed(0)} ms the second (slowest ${Math.max(...first).toFixed(0)} / ${Math.max(...second).toFixed(0)} ms)`)
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const bare = await startBarePage(barePort, 'width="179" height="179" elementtiming="feed-picture"')
   console.log(`medians over ${runs} alternated runs; throttled phone: 150 ms, 1.6 Mbps down, 750 kbps up, 4x CPU`)

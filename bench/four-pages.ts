@@ -36,17 +36,28 @@ export async function startAppServer(port: number, settings: Record<string, stri
   throw new Error('server did not start')
 }
 
-function fetchOnNewConnection(url: string): Promise<void> {
-  return new Promise((resolve, reject) => get(url, { agent: false }, (response) => response.resume().on('end', resolve)).on('error', reject))
+function fetchOnNewConnection(url: string, headers: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => get(url, { agent: false, headers }, (response) => response.resume().on('end', resolve)).on('error', reject))
 }
 
 /**
  * Has every server process draw each page once: a process loads its server renderer on its first
  * drawn page, which a visitor meets once per process and a steady measure should not. The processes
- * take connections in turn, so each request comes on a connection of its own.
+ * take connections in turn, so each request comes on a connection of its own. Gives each page's
+ * answer times in ms: the first round's (each process's first ask for it) and the second's.
  */
-export async function warmUp(origin: string, pages: readonly BenchPage[]): Promise<void> {
-  for (const page of pages) for (let i = 0; i < 2 * maxWorkers; i++) await fetchOnNewConnection(`${origin}${page.path}`)
+export async function warmUp(origin: string, pages: readonly BenchPage[]): Promise<Array<{ page: BenchPage; first: number[]; second: number[] }>> {
+  const times = []
+  for (const page of pages) {
+    const took: number[] = []
+    for (let i = 0; i < 2 * maxWorkers; i++) {
+      const started = performance.now()
+      await fetchOnNewConnection(`${origin}${page.path}`, page.located ? { cookie: cookieHeader } : {})
+      took.push(performance.now() - started)
+    }
+    times.push({ page, first: took.slice(0, maxWorkers), second: took.slice(maxWorkers) })
+  }
+  return times
 }
 
 // near the demo market's nurseries
@@ -57,6 +68,7 @@ export const allowedPosition = { location_status: '1' }
 
 /** The cookie that visitor's browser keeps: where the device was last located, in GCJ-02, rounded. */
 export const rememberedPosition = { [rememberedPositionCookie]: rememberedPositionValue(wgs84ToGcj02(here)) }
+const cookieHeader = Object.entries(rememberedPosition).map(([name, value]) => `${name}=${value}`).join('; ')
 
 export interface BenchPage {
   name: 'home' | 'detail' | 'list' | 'map'
