@@ -115,9 +115,10 @@ describe.skipIf(!canRunPostgres)('the connections to PostgreSQL', () => {
         expect(childrenOf(server.pid!)).toEqual(workers)
         expect(output).not.toContain('A server process ended')
         expect(answers.filter((answer) => answer.code !== 0 && answer.msg !== busy)).toEqual([])
-        // failures only for calls under way at the termination, and while the database was away (and a
-        // moment for the first new connection)
-        const atTermination = (answer: (typeof answers)[number]) => answer.at <= terminatedBy && answer.at + answer.ms >= terminatedAt
+        // failures only for calls under way at the termination (or just after it, on an idle connection
+        // whose end the pool has not yet heard of), and while the database was away (and a moment for
+        // the first new connection)
+        const atTermination = (answer: (typeof answers)[number]) => answer.at <= terminatedBy + 250 && answer.at + answer.ms >= terminatedAt
         expect(answers.filter((answer) => answer.code !== 0 && !atTermination(answer) && (answer.at < stoppedAt - 100 || answer.at > backAt + 2000))).toEqual([])
         expect(answers.filter((answer) => answer.at > stoppedAt && answer.at < backAt - 200 && answer.code !== 0).length).toBeGreaterThan(0)
         expect(Math.max(...answers.map((answer) => answer.ms))).toBeLessThan(2500)
