@@ -140,6 +140,22 @@ describe('opening the map', () => {
     expect(view.markers.map((marker) => marker.shop_id)).toEqual(['u2', 'u1'])
   })
 
+  test('shows a long list’s first rows at once and the others a few a frame, never all in one task', async () => {
+    const { platform, wrapper } = setup({}, (platform) => platform.cloud.on(listName, () => ({ rows: shopRows(1, 40), total: 40, hasMore: false })))
+    const rows = () => wrapper.findAll('article.map-shop-item').length
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(platform.cloud.callsTo(listName)).toHaveLength(1)
+    const seen = [rows()]
+    for (let frame = 0; frame < 6; frame++) {
+      await vi.advanceTimersByTimeAsync(20)
+      seen.push(rows())
+    }
+    expect(seen[0]).toBe(8)
+    expect(Math.max(...seen.slice(1).map((count, i) => count - seen[i]))).toBeLessThanOrEqual(12)
+    expect(seen.at(-1)).toBe(40)
+  })
+
   test('asks for the position and both lists before the map is there, and lays the markers once it is', async () => {
     const release = holdMap()
     const { platform, wrapper } = setup()
