@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { designLength, dragTop, isInGripBand, releaseTop, sheetPositions } from './tap-box-rules'
+import { designLength, dragTop, isInGripBand, releaseTop, sheetPositions, sheetTopPercent } from './tap-box-rules'
 
 // the map page's sheet on a window 800 px high
 const mapSheet = sheetPositions(800, 0.3, 0.7)
@@ -60,5 +60,21 @@ describe('designLength', () => {
     ['0', '0'],
   ])('%s is %s', (text, css) => {
     expect(designLength(text)).toBe(css)
+  })
+})
+
+describe('sheetTopPercent', () => {
+  // the server supposes one window, the phone has its own: a sheet at rest must read the same
+  test.each([
+    ['the supposed window', 800, 70],
+    ['a window whose sum leaves a float tail', 844, 70],
+    ['a short window', 667, 70],
+  ])('%s', (_case, windowHeight, expected) => {
+    const { low } = sheetPositions(windowHeight, 0.3, 0.7)
+    expect(sheetTopPercent(low, windowHeight)).toBe(expected)
+  })
+
+  test('keeps a dragged sheet’s place to a thousandth', () => {
+    expect(sheetTopPercent(300, 844)).toBe(35.545)
   })
 })

@@ -17,6 +17,15 @@ export function sheetPositions(windowHeight: number, minHeight: number, maxHeigh
   return { low: windowHeight - lowVisible, high: windowHeight - highVisible, threshold: (highVisible - lowVisible) / 2 }
 }
 
+/**
+ * The sheet's top as a share of the window, in percent, to a thousandth: the server draws it for a
+ * window it has to suppose, and the phone's own must write the same text for a sheet at rest
+ * (844 − 844 × 0.3 is 590.8, which is 69.99999999999999 %).
+ */
+export function sheetTopPercent(top: number, windowHeight: number): number {
+  return Math.round((top * 100000) / windowHeight) / 1000
+}
+
 /** A finger moves the sheet only within `touchHeight` pixels of its top edge; 0 lets the whole sheet move. */
 export function isInGripBand(y: number, top: number, touchHeight: number): boolean {
   return touchHeight === 0 || y - top <= touchHeight
